@@ -1,0 +1,106 @@
+/** What one request needs; the body is a form or a JSON text. */
+export interface HttpRequest {
+  readonly url: string;
+  readonly headers: Readonly<Record<string, string>>;
+  readonly body: FormData | string;
+}
+
+/** The reply as the transport gives it: status, declared type and body text. */
+export interface HttpResponse {
+  readonly status: number;
+  readonly contentType: string;
+  readonly text: string;
+}
+
+export interface HttpClient {
+  post(request: HttpRequest): Promise<HttpResponse>;
+}
+
+/** An error of the HTTP client itself: no connection, time-out, cancelled. */
+export class HttpClientError extends Error {
+  constructor(
+    readonly kind: "connection error" | "time-out" | "cancelled",
+    detail: string,
+  ) {
+    super(`${kind[0]?.toUpperCase()}${kind.slice(1)}: ${detail}`);
+    this.name = "HttpClientError";
+  }
+}
+
+function settingNumber(text: string | undefined, fallback: number): number {
+  const value = Number(text);
+  return Number.isFinite(value) && value > 0 ? value : fallback;
+}
+
+/** Time-out of one request, from the build setting VITE_KORVEL_TIMEOUT_MS (30 s by default). */
+export const requestTimeoutMs = settingNumber(import.meta.env.VITE_KORVEL_TIMEOUT_MS, 30_000);
+
+/** A fresh client per request over fetch: no cookies, no cache, no retries, a time-out. */
+class FetchClient implements HttpClient {
+  constructor(private readonly timeoutMs: number) {}
+
+  async post(request: HttpRequest): Promise<HttpResponse> {
+    const timeout = AbortSignal.timeout(this.timeoutMs);
+    let response: Response;
+    try {
+      response = await fetch(request.url, {
+        method: "POST",
+        headers: request.headers,
+        body: request.body,
+        cache: "no-store",
+        credentials: "omit",
+        signal: timeout,
+      });
+    } catch (error) {
+      throw this.describe(error, timeout);
+    }
+    try {
+      const text = await response.text();
+      return {
+        status: response.status,
+        contentType: response.headers.get("content-type") ?? "",
+        text,
+      };
+    } catch (error) {
+      throw this.describe(error, timeout);
+    }
+  }
+
+  private describe(error: unknown, timeout: AbortSignal): HttpClientError {
+    if (timeout.aborted) {
+      return new HttpClientError("time-out", `no reply within ${this.timeoutMs / 1000} s`);
+    }
+    const detail = error instanceof Error ? error.message : String(error);
+    if (error instanceof DOMException && error.name === "AbortError") {
+      return new HttpClientError("cancelled", detail);
+    }
+    return new HttpClientError("connection error", detail);
+  }
+}
+
+/** The process-wide factory through which every HTTP client of the app is made. */
+export abstract class HttpOverrides {
+  private static current: HttpOverrides | null = null;
+
+  abstract createHttpClient(): HttpClient;
+
+  static get global(): HttpOverrides {
+    if (!HttpOverrides.current) HttpOverrides.current = new MyHttpOverrides();
+    return HttpOverrides.current;
+  }
+
+  static set global(overrides: HttpOverrides) {
+    HttpOverrides.current = overrides;
+  }
+}
+
+/** The platform's standard client; certificates are validated by the browser. */
+export class MyHttpOverrides extends HttpOverrides {
+  constructor(private readonly timeoutMs = requestTimeoutMs) {
+    super();
+  }
+
+  override createHttpClient(): HttpClient {
+    return new FetchClient(this.timeoutMs);
+  }
+}

@@ -1,0 +1,113 @@
+import { createStore, del, get, set, type UseStore } from "idb-keyval";
+
+/** A key–value store of text values. */
+export interface PreferencesStore {
+  getString(key: string): Promise<string | null>;
+  setString(key: string, value: string): Promise<void>;
+  remove(key: string): Promise<void>;
+}
+
+interface SealedValue {
+  readonly iv: Uint8Array<ArrayBuffer>;
+  readonly data: ArrayBuffer;
+}
+
+const KEY_RECORD = "sealing-key";
+const encoder = new TextEncoder();
+const decoder = new TextDecoder();
+
+function isSealed(value: unknown): value is SealedValue {
+  return (
+    typeof value === "object" &&
+    value !== null &&
+    (value as SealedValue).iv instanceof Uint8Array &&
+    (value as SealedValue).data instanceof ArrayBuffer
+  );
+}
+
+/**
+ * Text values in IndexedDB, sealed with AES-GCM under a non-extractable key kept in the same
+ * database: a fresh 96-bit IV per write and the record's key as additional data, so a value
+ * copied to another key does not open. Operations run one after another in the order they
+ * are started, so a read sees every write started before it.
+ */
+export class SealedPreferences implements PreferencesStore {
+  private readonly store: UseStore;
+  private queue: Promise<unknown> = Promise.resolve();
+  private key: Promise<CryptoKey> | null = null;
+
+  constructor(dbName = "korvel", storeName = "preferences") {
+    this.store = createStore(dbName, storeName);
+  }
+
+  private enqueue<T>(operation: () => Promise<T>): Promise<T> {
+    const result = this.queue.then(operation, operation);
+    this.queue = result.catch(() => undefined);
+    return result;
+  }
+
+  private sealingKey(): Promise<CryptoKey> {
+    if (!this.key) {
+      this.key = (async () => {
+        const stored = await get<CryptoKey>(KEY_RECORD, this.store);
+        if (stored instanceof CryptoKey) return stored;
+        const fresh = await crypto.subtle.generateKey({ name: "AES-GCM", length: 256 }, false, [
+          "encrypt",
+          "decrypt",
+        ]);
+        await set(KEY_RECORD, fresh, this.store);
+        return fresh;
+      })();
+      this.key.catch(() => {
+        this.key = null;
+      });
+    }
+    return this.key;
+  }
+
+  getString(key: string): Promise<string | null> {
+    return this.enqueue(async () => {
+      const sealed = await get<unknown>(key, this.store);
+      if (!isSealed(sealed)) return null;
+      try {
+        const plain = await crypto.subtle.decrypt(
+          { name: "AES-GCM", iv: sealed.iv, additionalData: encoder.encode(key) },
+          await this.sealingKey(),
+          sealed.data,
+        );
+        return decoder.decode(plain);
+      } catch {
+        // Sealed under a lost key or tampered with: as good as absent.
+        return null;
+      }
+    });
+  }
+
+  setString(key: string, value: string): Promise<void> {
+    return this.enqueue(async () => {
+      const iv = crypto.getRandomValues(new Uint8Array(12));
+      const data = await crypto.subtle.encrypt(
+        { name: "AES-GCM", iv, additionalData: encoder.encode(key) },
+        await this.sealingKey(),
+        encoder.encode(value),
+      );
+      await set(key, { iv, data } satisfies SealedValue, this.store);
+    });
+  }
+
+  remove(key: string): Promise<void> {
+    return this.enqueue(() => del(key, this.store));
+  }
+}
+
+let shared: PreferencesStore | null = null;
+
+export function sharedPreferences(): PreferencesStore {
+  if (!shared) shared = new SealedPreferences();
+  return shared;
+}
+
+/** Tests only: use another store. */
+export function setSharedPreferencesForTests(store: PreferencesStore | null): void {
+  shared = store;
+}

@@ -1,0 +1,185 @@
+import type { ReactNode } from "react";
+import { Notifier } from "./notifier";
+
+/** A page the navigator can show: its route name and how to build it. */
+export interface PageSpec {
+  readonly name: string;
+  readonly build: () => ReactNode;
+}
+
+export interface Route extends PageSpec {
+  readonly key: number;
+}
+
+interface Overlay {
+  readonly id: number;
+  readonly close: () => void;
+}
+
+interface HistoryLike {
+  readonly state: unknown;
+  pushState(data: unknown, unused: string): void;
+  replaceState(data: unknown, unused: string): void;
+  go(delta: number): void;
+}
+
+const STATE_KEY = "korvelDepth";
+
+function depthOf(state: unknown): number {
+  if (typeof state === "object" && state !== null && STATE_KEY in state) {
+    const depth = (state as Record<string, unknown>)[STATE_KEY];
+    if (typeof depth === "number" && Number.isInteger(depth) && depth >= 0) return depth;
+  }
+  return 0;
+}
+
+/**
+ * A stack of pages over the History API. Each page above the first and each open dialog
+ * owns one history entry, so the system back action (browser or Android) closes the top
+ * dialog or pops the top page. On every popstate the stack is reconciled with the depth
+ * stored in the entry, so a back past the first page leaves the stack as it was.
+ */
+export class StackNavigator extends Notifier {
+  private stack: Route[] = [];
+  private overlays: Overlay[] = [];
+  private nextKey = 1;
+  private readonly history: HistoryLike | null;
+  private readonly onPopState = (event: PopStateEvent) => this.reconcile(depthOf(event.state));
+
+  constructor(
+    initial: PageSpec,
+    target: { history: HistoryLike; addEventListener: Window["addEventListener"] } | null = null,
+    private readonly namedRoutes: () => readonly PageSpec[] = () => [],
+  ) {
+    super();
+    this.stack = [this.route(initial)];
+    this.history = target?.history ?? null;
+    if (target) {
+      this.history?.replaceState({ [STATE_KEY]: 0 }, "");
+      target.addEventListener("popstate", this.onPopState);
+    }
+  }
+
+  get routes(): readonly Route[] {
+    return this.stack;
+  }
+
+  get top(): Route {
+    const top = this.stack[this.stack.length - 1];
+    if (!top) throw new Error("navigator stack is empty");
+    return top;
+  }
+
+  get depth(): number {
+    return this.stack.length - 1 + this.overlays.length;
+  }
+
+  get dialogCount(): number {
+    return this.overlays.length;
+  }
+
+  private route(page: PageSpec): Route {
+    return { name: page.name, build: page.build, key: this.nextKey++ };
+  }
+
+  private pushEntry(): void {
+    this.history?.pushState({ [STATE_KEY]: this.depth }, "");
+  }
+
+  /** Replaces the top page by the named route; nothing happens when the top has that name. */
+  replaceNamed(name: string): void {
+    const page = this.namedRoutes().find((route) => route.name === name);
+    if (!page) throw new Error(`no route named ${name}`);
+    this.replace(page);
+  }
+
+  /** Replaces the top page; nothing happens when the top already has that page's name. */
+  replace(page: PageSpec): void {
+    if (this.top.name === page.name) return;
+    this.stack = [...this.stack.slice(0, -1), this.route(page)];
+    this.notify();
+  }
+
+  /** Opens `page` on top; nothing happens when the top already has that page's name. */
+  push(page: PageSpec): void {
+    if (this.top.name === page.name) return;
+    this.pushBuilder(page);
+  }
+
+  /** Opens a page built on demand on top, without the duplicate check. */
+  pushBuilder(page: PageSpec): void {
+    this.stack = [...this.stack, this.route(page)];
+    this.pushEntry();
+    this.notify();
+  }
+
+  /** Removes every page and dialog and opens `page` as the only one. */
+  clearAndOpen(page: PageSpec): void {
+    const depth = this.depth;
+    for (const overlay of this.overlays.splice(0).reverse()) overlay.close();
+    this.stack = [this.route(page)];
+    // Step the browser back to the first entry; the resulting popstate finds nothing to do.
+    if (depth > 0) this.history?.go(-depth);
+    this.notify();
+  }
+
+  /** Closes the top dialog, else the top page. The first page is never popped. */
+  back(): void {
+    if (this.depth === 0) return;
+    this.popOne();
+    this.history?.go(-1);
+  }
+
+  /**
+   * Registers an open modal dialog so that the back action closes it first. Returns the
+   * function the dialog calls when it closes by itself (button, Escape, tap outside).
+   */
+  openDialog(close: () => void): () => void {
+    const overlay: Overlay = { id: this.nextKey++, close };
+    this.overlays.push(overlay);
+    this.pushEntry();
+    return () => {
+      const index = this.overlays.indexOf(overlay);
+      if (index < 0) return; // already closed by the navigator
+      this.overlays.splice(index, 1);
+      // Drop one entry; the popstate that follows finds the stack already at its depth.
+      this.history?.go(-1);
+    };
+  }
+
+  private popOne(): void {
+    const overlay = this.overlays.pop();
+    if (overlay) {
+      overlay.close();
+      return;
+    }
+    if (this.stack.length > 1) {
+      this.stack = this.stack.slice(0, -1);
+      this.notify();
+    }
+  }
+
+  /** Brings the stack to `target` depth after the browser moved through its history. */
+  private reconcile(target: number): void {
+    while (this.depth > target) this.popOne();
+    // A forward step (or an entry left from before a reload) has no page to show again:
+    // relabel it, so the next back steps towards leaving the app.
+    if (target > this.depth) this.history?.replaceState({ [STATE_KEY]: this.depth }, "");
+  }
+
+  dispose(target: { removeEventListener: Window["removeEventListener"] }): void {
+    target.removeEventListener("popstate", this.onPopState);
+  }
+}
+
+let shared: StackNavigator | null = null;
+
+/** The app's navigator, made by the root of the app. */
+export function appNavigator(): StackNavigator {
+  if (!shared) throw new Error("the app's navigator is not made yet");
+  return shared;
+}
+
+export function setAppNavigator(navigator: StackNavigator | null): void {
+  shared = navigator;
+}

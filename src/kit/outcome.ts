@@ -1,0 +1,26 @@
+/** The result of every data-source operation: a failure with a message, or a success with a value. */
+export type Outcome<T> = Failure<T> | Success<T>;
+
+class Failure<T> {
+  readonly ok = false;
+  constructor(readonly message: string) {}
+  resolve<R>(onFailure: (message: string) => R, _onSuccess: (value: T) => R): R {
+    return onFailure(this.message);
+  }
+}
+
+class Success<T> {
+  readonly ok = true;
+  constructor(readonly value: T) {}
+  resolve<R>(_onFailure: (message: string) => R, onSuccess: (value: T) => R): R {
+    return onSuccess(this.value);
+  }
+}
+
+export function failure<T = never>(message: string): Outcome<T> {
+  return new Failure<T>(message);
+}
+
+export function success<T>(value: T): Outcome<T> {
+  return new Success<T>(value);
+}

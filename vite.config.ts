@@ -1,0 +1,70 @@
+import tailwindcss from "@tailwindcss/vite";
+import react from "@vitejs/plugin-react";
+import { VitePWA } from "vite-plugin-pwa";
+import { defineConfig } from "vitest/config";
+
+export default defineConfig({
+  plugins: [
+    react(),
+    tailwindcss(),
+    VitePWA({
+      registerType: "autoUpdate",
+      injectRegister: "script-defer",
+      includeAssets: ["assets/icons/app_icon.svg"],
+      manifest: {
+        name: "KORVEL",
+        short_name: "KORVEL",
+        description: "Laporan kinerja pegawai Velmora",
+        lang: "id",
+        start_url: "/",
+        scope: "/",
+        display: "standalone",
+        orientation: "any",
+        background_color: "#ffffff",
+        theme_color: "#1976d2",
+        icons: [
+          { src: "/assets/icons/app_icon_192.png", sizes: "192x192", type: "image/png" },
+          { src: "/assets/icons/app_icon_512.png", sizes: "512x512", type: "image/png" },
+          {
+            src: "/assets/icons/app_icon_512.png",
+            sizes: "512x512",
+            type: "image/png",
+            purpose: "maskable",
+          },
+        ],
+      },
+      workbox: {
+        // The app shell only; web-service replies under /app are never cached.
+        globPatterns: ["**/*.{js,css,html,woff2,svg,png,json}"],
+        navigateFallback: "/index.html",
+        navigateFallbackDenylist: [/^\/app(\/|$)/],
+        runtimeCaching: [],
+      },
+    }),
+  ],
+  build: {
+    target: "es2022",
+    sourcemap: false,
+  },
+  test: {
+    projects: [
+      {
+        extends: true,
+        test: {
+          name: "app",
+          environment: "jsdom",
+          include: ["src/**/*.test.{ts,tsx}"],
+          setupFiles: ["src/test_setup.ts"],
+        },
+      },
+      {
+        extends: true,
+        test: {
+          name: "server",
+          environment: "node",
+          include: ["server/**/*.test.ts"],
+        },
+      },
+    ],
+  },
+});
