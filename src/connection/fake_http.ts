@@ -1,0 +1,83 @@
+/** Test helper: a scripted transport installed through the app's one client factory. */
+import { HttpClientError, HttpOverrides, type HttpResponse } from "./http_overrides";
+
+export interface RecordedRequest {
+  readonly url: string;
+  readonly headers: Readonly<Record<string, string>>;
+  /** The form fields in the order sent, or null for a JSON body. */
+  readonly form: ReadonlyArray<readonly [string, string | File]> | null;
+  /** The decoded JSON body, or undefined for a form. */
+  readonly json: unknown;
+  /** The raw JSON text, or null for a form. */
+  readonly text: string | null;
+}
+
+type Handler = (request: RecordedRequest) => HttpResponse | Promise<HttpResponse>;
+
+export class FakeHttp extends HttpOverrides {
+  readonly requests: RecordedRequest[] = [];
+
+  constructor(private handler: Handler = () => jsonReply({})) {
+    super();
+  }
+
+  /** Changes what later requests get. */
+  reply(handler: Handler): this {
+    this.handler = handler;
+    return this;
+  }
+
+  override createHttpClient() {
+    return {
+      post: async (request: {
+        url: string;
+        headers: Readonly<Record<string, string>>;
+        body: FormData | string;
+      }) => {
+        const recorded: RecordedRequest =
+          typeof request.body === "string"
+            ? {
+                url: request.url,
+                headers: request.headers,
+                form: null,
+                json: JSON.parse(request.body),
+                text: request.body,
+              }
+            : {
+                url: request.url,
+                headers: request.headers,
+                form: [...request.body.entries()].map(([k, v]) => [k, v] as const),
+                json: undefined,
+                text: null,
+              };
+        this.requests.push(recorded);
+        return this.handler(recorded);
+      },
+    };
+  }
+
+  get last(): RecordedRequest | undefined {
+    return this.requests[this.requests.length - 1];
+  }
+}
+
+export function jsonReply(body: unknown, status = 200): HttpResponse {
+  return { status, contentType: "application/json; charset=utf-8", text: JSON.stringify(body) };
+}
+
+export function textReply(text: string, status = 200, contentType = "text/html"): HttpResponse {
+  return { status, contentType, text };
+}
+
+export function connectionError(detail = "Failed to fetch"): never {
+  throw new HttpClientError("connection error", detail);
+}
+
+/** A promise with its resolve handle, to hold a reply back until a test lets it go. */
+export function deferred<T>(): { promise: Promise<T>; resolve: (value: T) => void } {
+  let resolve: (value: T) => void = () => undefined;
+  const promise = new Promise<T>((r) => {
+    resolve = r;
+  });
+  return { promise, resolve };
+}
