@@ -1,0 +1,118 @@
+import { accessSync, constants, mkdirSync } from "node:fs";
+import { resolve } from "node:path";
+import AxeBuilder from "@axe-core/playwright";
+import { type Browser, type BrowserContext, chromium, type Page } from "playwright-core";
+import { inject } from "vitest";
+
+/** The system Chromium: CHROME_PATH, else the first chromium found on PATH. */
+export function chromiumPath(): string {
+  if (process.env.CHROME_PATH) return process.env.CHROME_PATH;
+  const dirs = (process.env.PATH ?? "").split(":");
+  for (const name of ["chromium", "chromium-browser", "google-chrome"]) {
+    for (const dir of dirs) {
+      const candidate = resolve(dir, name);
+      try {
+        accessSync(candidate, constants.X_OK);
+        return candidate;
+      } catch {
+        // not here
+      }
+    }
+  }
+  throw new Error("Chromium not found: install it (apt-get install chromium) or set CHROME_PATH");
+}
+
+export function launchChromium(): Promise<Browser> {
+  return chromium.launch({
+    executablePath: chromiumPath(),
+    headless: true,
+    args: [
+      "--disable-gpu",
+      "--disable-quic",
+      "--no-first-run",
+      "--disable-background-networking",
+      "--disable-component-update",
+      "--disable-sync",
+    ],
+  });
+}
+
+export const SIZES = {
+  phone: { width: 412, height: 823, deviceScaleFactor: 1.75, isMobile: true, hasTouch: true },
+  wide: { width: 1280, height: 800, deviceScaleFactor: 1, isMobile: false, hasTouch: false },
+} as const;
+
+export type SizeName = keyof typeof SIZES;
+
+export interface AppSession {
+  readonly page: Page;
+  readonly context: BrowserContext;
+  readonly appUrl: string;
+  /** Console errors and uncaught page errors seen so far. */
+  readonly consoleErrors: string[];
+  /** Requests to any host other than the app's own. */
+  readonly foreignRequests: string[];
+}
+
+/** A fresh context (empty storage) at a phone or wide size, the app opened at its root. */
+export async function openApp(browser: Browser, size: SizeName, path = "/"): Promise<AppSession> {
+  const appUrl = inject("appUrl");
+  const { width, height, deviceScaleFactor, isMobile, hasTouch } = SIZES[size];
+  const context = await browser.newContext({
+    viewport: { width, height },
+    deviceScaleFactor,
+    isMobile,
+    hasTouch,
+    serviceWorkers: "block",
+    locale: "id-ID",
+    timezoneId: "Asia/Jakarta",
+  });
+  const page = await context.newPage();
+  const consoleErrors: string[] = [];
+  const foreignRequests: string[] = [];
+  const origin = new URL(appUrl).origin;
+  page.on("console", (message) => {
+    if (message.type() === "error") consoleErrors.push(message.text());
+  });
+  page.on("pageerror", (error) => consoleErrors.push(`pageerror: ${error.message}`));
+  page.on("request", (request) => {
+    const url = request.url();
+    if (!url.startsWith(origin) && !url.startsWith("data:") && !url.startsWith("blob:")) {
+      foreignRequests.push(url);
+    }
+  });
+  await page.goto(new URL(path, appUrl).toString());
+  return { page, context, appUrl, consoleErrors, foreignRequests };
+}
+
+export const DEMO_PASSWORD = process.env.KORVEL_DEMO_PASSWORD ?? "korvel2026";
+
+/** Signs in through the login form and waits for the main screen. */
+export async function signIn(page: Page, username: string, password = DEMO_PASSWORD) {
+  await page.getByLabel("Username").fill(username);
+  await page.getByLabel("Kata Sandi", { exact: true }).fill(password);
+  await page.getByRole("button", { name: "Masuk" }).click();
+  await page
+    .locator('[data-route="/mainscreen"]:not([hidden]), [data-route="/MainScreen"]:not([hidden])')
+    .waitFor();
+}
+
+/** Saves a screenshot under test-results/screens/ (kept as an artifact, never committed). */
+export async function screenshot(page: Page, name: string): Promise<string> {
+  const dir = resolve(import.meta.dirname, "../test-results/screens");
+  mkdirSync(dir, { recursive: true });
+  const path = resolve(dir, `${name}.png`);
+  await page.screenshot({ path, fullPage: true });
+  return path;
+}
+
+/** Accessibility violations (axe, WCAG 2 A/AA) of what the page shows now. */
+export async function checkA11y(page: Page): Promise<string[]> {
+  const result = await new AxeBuilder({ page })
+    .withTags(["wcag2a", "wcag2aa", "wcag21a", "wcag21aa"])
+    .analyze();
+  return result.violations.map(
+    (violation) =>
+      `${violation.id}: ${violation.help} (${violation.nodes.map((n) => n.target.join(" ")).join(", ")})`,
+  );
+}
