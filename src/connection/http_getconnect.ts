@@ -15,7 +15,7 @@ export interface HttpReply {
   readonly body: unknown;
 }
 
-function defaultBaseUrl(): string {
+export function defaultBaseUrl(): string {
   const setting = import.meta.env.VITE_KORVEL_BASE_URL;
   if (setting) return setting.replace(/\/+$/, "");
   const origin = typeof location === "undefined" ? "http://localhost" : location.origin;

@@ -17,11 +17,12 @@ const encoder = new TextEncoder();
 const decoder = new TextDecoder();
 
 function isSealed(value: unknown): value is SealedValue {
+  if (typeof value !== "object" || value === null) return false;
+  const { iv, data } = value as Partial<SealedValue>;
+  // Tag checks rather than instanceof: values may come from another realm (workers, tests).
   return (
-    typeof value === "object" &&
-    value !== null &&
-    (value as SealedValue).iv instanceof Uint8Array &&
-    (value as SealedValue).data instanceof ArrayBuffer
+    Object.prototype.toString.call(iv) === "[object Uint8Array]" &&
+    Object.prototype.toString.call(data) === "[object ArrayBuffer]"
   );
 }
 

@@ -1,0 +1,184 @@
+import { describe, expect, it, vi } from "vitest";
+import { type PageSpec, StackNavigator } from "./navigator";
+
+const page = (name: string): PageSpec => ({ name, build: () => name });
+
+/** A browser history with entries, a cursor and popstate after each traversal. */
+class FakeBrowser {
+  entries: unknown[] = [null];
+  index = 0;
+  private listener: ((event: PopStateEvent) => void) | null = null;
+  left = false;
+
+  readonly history = {
+    state: null as unknown,
+    pushState: (data: unknown) => {
+      this.entries = [...this.entries.slice(0, this.index + 1), data];
+      this.index++;
+    },
+    replaceState: (data: unknown) => {
+      this.entries[this.index] = data;
+    },
+    go: (delta: number) => {
+      const target = this.index + delta;
+      if (target < 0) {
+        this.left = true;
+        return;
+      }
+      this.index = Math.min(target, this.entries.length - 1);
+      this.listener?.({ state: this.entries[this.index] } as PopStateEvent);
+    },
+  };
+
+  addEventListener = ((_: string, listener: (event: PopStateEvent) => void) => {
+    this.listener = listener;
+  }) as Window["addEventListener"];
+
+  /** The system back action: the browser moves and the app hears popstate. */
+  pressBack() {
+    this.history.go(-1);
+  }
+
+  pressForward() {
+    this.history.go(1);
+  }
+}
+
+function setup(named: PageSpec[] = [page("/login"), page("/mainscreen")]) {
+  const browser = new FakeBrowser();
+  const nav = new StackNavigator(page("/LoginScreen"), browser, () => named);
+  return { browser, nav, names: () => nav.routes.map((r) => r.name) };
+}
+
+describe("StackNavigator operations", () => {
+  it("replaces by named route once; a second replace to the same name does nothing", () => {
+    const { nav, names } = setup();
+    const listener = vi.fn();
+    nav.subscribe(listener);
+    nav.replaceNamed("/mainscreen");
+    const key = nav.top.key;
+    nav.replaceNamed("/mainscreen");
+    expect(names()).toEqual(["/mainscreen"]);
+    expect(nav.top.key).toBe(key);
+    expect(listener).toHaveBeenCalledTimes(1);
+  });
+
+  it("refuses an unknown route name", () => {
+    expect(() => setup().nav.replaceNamed("/nowhere")).toThrow("no route named /nowhere");
+  });
+
+  it.each([
+    ["replace", (nav: StackNavigator) => nav.replace(page("/LoginScreen")), ["/LoginScreen"]],
+    ["push", (nav: StackNavigator) => nav.push(page("/LoginScreen")), ["/LoginScreen"]],
+    [
+      "push another",
+      (nav: StackNavigator) => nav.push(page("/TablePage")),
+      ["/LoginScreen", "/TablePage"],
+    ],
+    [
+      "push by builder, twice",
+      (nav: StackNavigator) => {
+        nav.pushBuilder(page("/LoginScreen"));
+        nav.pushBuilder(page("/LoginScreen"));
+      },
+      ["/LoginScreen", "/LoginScreen", "/LoginScreen"],
+    ],
+  ])("%s", (_label, operate, expected) => {
+    const { nav, names } = setup();
+    operate(nav);
+    expect(names()).toEqual(expected);
+  });
+
+  it("clears every page and dialog and opens one page", () => {
+    const { nav, browser, names } = setup();
+    nav.replace(page("/MainScreen"));
+    nav.pushBuilder(page("/LaporanIkiPage"));
+    const closeDialog = vi.fn();
+    nav.openDialog(closeDialog);
+    nav.clearAndOpen(page("/LoginScreen"));
+    expect(names()).toEqual(["/LoginScreen"]);
+    expect(closeDialog).toHaveBeenCalledOnce();
+    expect(browser.index).toBe(0);
+    expect(nav.depth).toBe(0);
+  });
+});
+
+describe("the system back action", () => {
+  it("pops the top page", () => {
+    const { nav, browser, names } = setup();
+    nav.replace(page("/MainScreen"));
+    nav.push(page("/TablePage"));
+    browser.pressBack();
+    expect(names()).toEqual(["/MainScreen"]);
+  });
+
+  it("closes the top dialog before any page", () => {
+    const { nav, browser, names } = setup();
+    nav.push(page("/TablePage"));
+    const closeDialog = vi.fn();
+    nav.openDialog(closeDialog);
+    browser.pressBack();
+    expect(closeDialog).toHaveBeenCalledOnce();
+    expect(names()).toEqual(["/LoginScreen", "/TablePage"]);
+    browser.pressBack();
+    expect(names()).toEqual(["/LoginScreen"]);
+  });
+
+  it("a dialog that closes itself gives its history entry back", () => {
+    const { nav, browser, names } = setup();
+    nav.push(page("/TablePage"));
+    const closeDialog = vi.fn();
+    const dismissed = nav.openDialog(closeDialog);
+    dismissed();
+    expect(browser.index).toBe(1);
+    expect(closeDialog).not.toHaveBeenCalled();
+    browser.pressBack();
+    expect(names()).toEqual(["/LoginScreen"]);
+  });
+
+  it("a back past the first page leaves the app and the stack as it was", () => {
+    const { nav, browser, names } = setup();
+    nav.replace(page("/MainScreen"));
+    browser.pressBack();
+    expect(browser.left).toBe(true);
+    expect(names()).toEqual(["/MainScreen"]);
+    nav.back();
+    expect(names()).toEqual(["/MainScreen"]);
+  });
+
+  it("after a logout the old pages cannot be reached with forward or back", () => {
+    const { nav, browser, names } = setup();
+    nav.replace(page("/MainScreen"));
+    nav.push(page("/TablePage"));
+    nav.clearAndOpen(page("/LoginScreen"));
+    browser.pressForward();
+    expect(names()).toEqual(["/LoginScreen"]);
+    browser.pressBack();
+    expect(names()).toEqual(["/LoginScreen"]);
+  });
+
+  it("the header's back closes the top page and keeps history in step", () => {
+    const { nav, browser, names } = setup();
+    nav.push(page("/TablePage"));
+    nav.push(page("/Other"));
+    nav.back();
+    expect(names()).toEqual(["/LoginScreen", "/TablePage"]);
+    expect(browser.index).toBe(1);
+    browser.pressBack();
+    expect(names()).toEqual(["/LoginScreen"]);
+  });
+});
+
+describe("in a real browser history", () => {
+  it("pops the top page on popstate", async () => {
+    const nav = new StackNavigator(page("/MainScreen"), window);
+    nav.push(page("/TablePage"));
+    const popped = new Promise((resolve) =>
+      window.addEventListener("popstate", resolve, { once: true }),
+    );
+    window.history.back();
+    await popped;
+    expect(nav.routes.map((r) => r.name)).toEqual(["/MainScreen"]);
+    nav.dispose(window);
+  });
+});
