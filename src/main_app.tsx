@@ -1,0 +1,30 @@
+import { Toaster } from "sonner";
+import { AppRoute, loginPage } from "./app_route";
+import { GlobalController } from "./global/global_controller";
+import { StackNavigator, setAppNavigator } from "./kit/navigator";
+import { NavigatorView } from "./kit/navigator_view";
+import { registry } from "./kit/registry";
+
+/**
+ * Makes the root of the app: registers the one GlobalController of the run, whose
+ * registration starts the session restore in the background, and the navigator whose first
+ * page is the login screen.
+ */
+export function createMainApp(target: Window | null = window): StackNavigator {
+  if (!registry.isRegistered(GlobalController)) {
+    const controller = registry.put(GlobalController, new GlobalController(), { permanent: true });
+    void controller.onInit();
+  }
+  const navigator = new StackNavigator(loginPage, target, () => AppRoute.pages);
+  setAppNavigator(navigator);
+  return navigator;
+}
+
+export function MainApp({ navigator }: { navigator: StackNavigator }) {
+  return (
+    <>
+      <NavigatorView navigator={navigator} />
+      <Toaster position="bottom-center" closeButton toastOptions={{ duration: 4000 }} />
+    </>
+  );
+}
