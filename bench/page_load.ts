@@ -1,0 +1,88 @@
+import type { Browser, CDPSession, Page } from "playwright-core";
+
+/** The common mobile lab preset: 412 × 823 at 1.75, 4× CPU, 150 ms RTT, 1.6 / 0.75 Mbit/s. */
+export const PHONE = { width: 412, height: 823, deviceScaleFactor: 1.75 };
+
+export interface LoadFigures {
+  transferredBytes: number;
+  lcpMs: number;
+  cls: number;
+  longestTaskAfterPaintMs: number;
+  requests: number;
+  bytesNotFromServiceWorker: number;
+}
+
+const OBSERVERS = `
+  window.__bench = { lcp: 0, cls: 0, fcp: 0, tasks: [] };
+  new PerformanceObserver((l) => { for (const e of l.getEntries()) window.__bench.lcp = e.startTime; })
+    .observe({ type: "largest-contentful-paint", buffered: true });
+  new PerformanceObserver((l) => { for (const e of l.getEntries()) if (!e.hadRecentInput) window.__bench.cls += e.value; })
+    .observe({ type: "layout-shift", buffered: true });
+  new PerformanceObserver((l) => { for (const e of l.getEntries()) if (e.name === "first-contentful-paint") window.__bench.fcp = e.startTime; })
+    .observe({ type: "paint", buffered: true });
+  new PerformanceObserver((l) => { for (const e of l.getEntries()) window.__bench.tasks.push([e.startTime, e.duration]); })
+    .observe({ type: "longtask", buffered: true });
+`;
+
+export async function throttle(page: Page): Promise<CDPSession> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send("Network.enable");
+  await cdp.send("Network.emulateNetworkConditions", {
+    offline: false,
+    latency: 150,
+    downloadThroughput: (1.6 * 1024 * 1024) / 8,
+    uploadThroughput: (750 * 1024) / 8,
+  });
+  await cdp.send("Emulation.setCPUThrottlingRate", { rate: 4 });
+  return cdp;
+}
+
+/** Loads `url` in `page` under the phone profile until `ready` shows, and reads the figures. */
+export async function measureLoad(page: Page, url: string, ready: string): Promise<LoadFigures> {
+  await page.addInitScript(OBSERVERS);
+  const cdp = await throttle(page);
+  let transferredBytes = 0;
+  let bytesNotFromServiceWorker = 0;
+  let requests = 0;
+  const fromSw = new Set<string>();
+  cdp.on("Network.responseReceived", (event) => {
+    if (event.response.fromServiceWorker) fromSw.add(event.requestId);
+  });
+  cdp.on("Network.loadingFinished", (event) => {
+    requests++;
+    transferredBytes += event.encodedDataLength;
+    if (!fromSw.has(event.requestId)) bytesNotFromServiceWorker += event.encodedDataLength;
+  });
+  await page.goto(url, { waitUntil: "load" });
+  await page.locator(ready).first().waitFor({ timeout: 30_000 });
+  await page.waitForTimeout(1500);
+  const bench = (await page.evaluate("window.__bench")) as {
+    lcp: number;
+    cls: number;
+    fcp: number;
+    tasks: [number, number][];
+  };
+  const afterPaint = bench.tasks
+    .filter(([start]) => start >= bench.fcp)
+    .map(([, duration]) => duration);
+  await cdp.detach();
+  return {
+    transferredBytes,
+    lcpMs: bench.lcp,
+    cls: bench.cls,
+    longestTaskAfterPaintMs: Math.max(0, ...afterPaint),
+    requests,
+    bytesNotFromServiceWorker,
+  };
+}
+
+export async function freshPage(browser: Browser, serviceWorkers: "allow" | "block") {
+  const context = await browser.newContext({
+    viewport: { width: PHONE.width, height: PHONE.height },
+    deviceScaleFactor: PHONE.deviceScaleFactor,
+    isMobile: true,
+    hasTouch: true,
+    serviceWorkers,
+  });
+  return { context, page: await context.newPage() };
+}
