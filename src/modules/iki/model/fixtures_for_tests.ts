@@ -1,0 +1,335 @@
+/** Test support: small replies shaped like the service's, and a mutation arbitrary over them. */
+import fc from "fast-check";
+
+export function perkinReply() {
+  return {
+    message: true,
+    data: {
+      sasaran: [
+        {
+          id_sasaran: "41",
+          tahun: "2025",
+          id_jabatan_bidang: "2",
+          nama_jabatan_bidang: "Bidang Perumahan",
+          nama_sasaran: "Meningkatnya kualitas rumah layak huni",
+          tahun_sasaran: "2025",
+          id_jabatan: "21",
+          nama_jabatan: "Seksi Rumah Swadaya",
+          parentid_jabatan: "2",
+          idmaster_sasaran: "7",
+          iduser_sasaran: "15",
+          total_indikator: 1,
+          indikator_sasaran: [
+            {
+              id_capaian: "901",
+              idindikator_capaian: "55",
+              triwulan: [
+                {
+                  capaian_nilai: "5",
+                  capaian_satuan: "unit",
+                  target_nilai: "10",
+                  target_satuan: "unit",
+                  total_target_nilai: "10",
+                  total_capaian_nilai: "5",
+                  permasalahan: "Cuaca",
+                  alternatif: null,
+                  persentase_capaian: "50",
+                },
+              ],
+              formula: [
+                { label: "A", nama_indikator: "Rumah diperbaiki", nilai_indikator: "5" },
+                { label: "B", nama_indikator: "Rumah tidak layak", nilai_indikator: "10" },
+                { label: "C", nama_indikator: "100", nilai_indikator: "100" },
+              ],
+              daftar_dokumen: ["berita_acara.pdf"],
+              total_capaian_nilai: "5",
+              target_alt_nilai: null,
+              target_alt_satuan: null,
+              keterangan_capaian: "Sesuai jadwal",
+              status_capaian: "0",
+              id_sasaran: "41",
+              idsasaran_indikator: "88",
+              tahun: "2025",
+              nama_sasaran: "Meningkatnya kualitas rumah layak huni",
+              id_indikator: "301",
+              persentase_capaian: 50,
+              tiperumus_indikator: "1",
+              nama_capaian_indikator: "Rumah diperbaiki",
+              nama_indikator: "Persentase rumah layak huni",
+              satuan_indikator: "%",
+              sumberdata_indikator: "Laporan seksi",
+              id_jabatan_coverage: "21",
+              nama_jabatan_coverage: "Seksi Rumah Swadaya",
+              parentid_jabatan_coverage: "2",
+              id_jabatan: "21",
+              nama_jabatan: "Seksi Rumah Swadaya",
+              file_capaian: null,
+            },
+          ],
+          id_tujuan_restra: "3",
+          tahun_restra: "2021",
+          nama_tujuan_restra: "Permukiman layak",
+          uraian_tujuan_restra: "Mewujudkan permukiman yang layak",
+        },
+      ],
+      anggaran: [
+        {
+          id_capaian: "901",
+          keterangan_capaian: null,
+          validasi_capaian: "1",
+          kegiatan_anggaran: "Bantuan stimulan perumahan",
+          dana_anggaran: "150000000",
+          validasi_anggaran: "0",
+          persentase_anggaran: 40.5,
+          tahun: "2025",
+          id_jabatan: "21",
+          id_anggaran: "12",
+          nama_jabatan: "Seksi Rumah Swadaya",
+          kode_rekening: "5.1.02",
+          triwulan: [
+            { capaian_nilai: "2500000", mslh_capaian: null, alt_capaian: "Percepat", triwulan: 1 },
+            { capaian_nilai: "", mslh_capaian: "", alt_capaian: null, triwulan: 2 },
+          ],
+        },
+      ],
+    },
+  };
+}
+
+export function renaksiReply() {
+  return {
+    message: "ok",
+    data: {
+      sasaran: [
+        {
+          id_sasaran: "41",
+          nama_sasaran: "Meningkatnya kualitas rumah layak huni",
+          tahun_sasaran: "2025",
+          total_indikator: 1,
+          indikator_sasaran: [
+            {
+              id_capaian: "901",
+              status_capaian: "0",
+              total_target: 10,
+              tahun: "2025",
+              id_indikator: "301",
+              nama_indikator: "Persentase rumah layak huni",
+              satuan_indikator: "%",
+              target_triwulan: [{ target_nilai: "2", target_satuan: "unit" }],
+              rencana_aksi: [
+                {
+                  id_rencana_aksi_iki: "5001",
+                  nama_rencana_aksi_iki: "Verifikasi calon penerima bantuan",
+                  anggaran_rencana_aksi_iki: "2500000",
+                  kode_program: "1.04.02",
+                  nama_program: "Program Pengembangan Perumahan",
+                  id_program: "14",
+                  keterangan_rencana_aksi_iki: null,
+                  validasi_rencana_aksi_iki: "0",
+                  triwulan: [
+                    {
+                      pelaksanaan: "1",
+                      target: "10",
+                      realisasi: "8",
+                      evaluasi: null,
+                      rekomendasi: "Tambah petugas",
+                      tindaklanjut: "",
+                    },
+                  ],
+                  rencana_kegiatan: [
+                    {
+                      id_kegiatan_rencana_aksi_iki: "71",
+                      id_rencana_aksi_iki: "5001",
+                      nama_rencana_aksi_iki: "Verifikasi calon penerima bantuan",
+                      id_kegiatan: "9",
+                      kode_kegiatan: "1.04.02.2.01",
+                      nama_kegiatan: "Pendataan rumah tidak layak huni",
+                    },
+                  ],
+                  rencana_output: [
+                    {
+                      id_output_rencana_aksi_iki: "81",
+                      nama_output_rencana_aksi_iki: "Daftar penerima terverifikasi",
+                      id_rencana_aksi_iki: "5001",
+                      nama_rencana_aksi_iki: "Verifikasi calon penerima bantuan",
+                    },
+                  ],
+                },
+              ],
+              total_rencana_aksi: 1,
+            },
+          ],
+        },
+      ],
+    },
+  };
+}
+
+export function staffReply() {
+  return {
+    data: [
+      { id: "15", nama: "Rina Pertiwi" },
+      { id: "16", nama: "Bagus Santoso" },
+    ],
+  };
+}
+
+export function positionTree() {
+  return [
+    { id_jabatan: 99, nama_jabatan: "Kepala Dinas", parentid_jabatan: 0, level_jabatan: 1 },
+    { id_jabatan: 2, nama_jabatan: "Bidang Perumahan", parentid_jabatan: 0, level_jabatan: 2 },
+    { id_jabatan: 3, nama_jabatan: "Bidang Permukiman", parentid_jabatan: 0, level_jabatan: 2 },
+    { id_jabatan: 21, nama_jabatan: "Seksi Rumah Swadaya", parentid_jabatan: 3, level_jabatan: 3 },
+    { id_jabatan: 22, nama_jabatan: "Seksi Rumah Umum", parentid_jabatan: 3, level_jabatan: 3 },
+    { id_jabatan: 211, nama_jabatan: "Analis Perumahan", parentid_jabatan: 21, level_jabatan: 4 },
+    { id_jabatan: 212, nama_jabatan: "Pengelola Data", parentid_jabatan: 21, level_jabatan: 4 },
+  ];
+}
+
+type Path = ReadonlyArray<string | number>;
+
+function pathsOf(value: unknown, prefix: Path = []): Path[] {
+  const here = prefix.length > 0 ? [prefix] : [];
+  if (Array.isArray(value)) {
+    return [...here, ...value.flatMap((element, index) => pathsOf(element, [...prefix, index]))];
+  }
+  if (typeof value === "object" && value !== null) {
+    return [
+      ...here,
+      ...Object.entries(value).flatMap(([key, element]) => pathsOf(element, [...prefix, key])),
+    ];
+  }
+  return here;
+}
+
+type Mutation = { path: Path; change: { kind: "delete" } | { kind: "set"; value: unknown } };
+
+function applyMutation(root: unknown, { path, change }: Mutation): unknown {
+  if (path.length === 0) return change.kind === "set" ? change.value : root;
+  let parent = root as Record<string | number, unknown>;
+  for (const step of path.slice(0, -1)) {
+    const next = parent?.[step];
+    if (typeof next !== "object" || next === null) return root;
+    parent = next as Record<string | number, unknown>;
+  }
+  const last = path[path.length - 1] as string | number;
+  if (typeof parent !== "object" || parent === null) return root;
+  if (change.kind === "delete") {
+    if (Array.isArray(parent) && typeof last === "number") parent.splice(last, 1);
+    else delete parent[last];
+  } else {
+    parent[last] = change.value;
+  }
+  return root;
+}
+
+/** A real reply with a few of its values replaced by any JSON value, or removed. */
+export function mutatedReply(make: () => unknown): fc.Arbitrary<unknown> {
+  const paths = pathsOf(make());
+  const mutation = fc.record({
+    path: fc.constantFrom(...paths),
+    change: fc.oneof(
+      fc.constant({ kind: "delete" as const }),
+      fc.jsonValue().map((value) => ({ kind: "set" as const, value })),
+      // Near misses are the likeliest faults of a real service: a number as text and so on.
+      fc
+        .constantFrom<unknown>("", "3", "87,5", 3, 2.5, true, null, [], {})
+        .map((value) => ({ kind: "set" as const, value })),
+    ),
+  });
+  return fc
+    .array(mutation, { minLength: 1, maxLength: 4 })
+    .map((mutations) => mutations.reduce<unknown>(applyMutation, make()));
+}
+
+/** What a record accepts under one key, for generating well-typed replies. */
+export type Field =
+  | "text"
+  | "int"
+  | "bool"
+  | "number"
+  | "array"
+  | { readonly list: Schema }
+  | { readonly object: Schema }
+  | { readonly oneOf: readonly unknown[] };
+export type Schema = Readonly<Record<string, Field>>;
+
+const texts = fc.oneof(fc.string(), fc.constantFrom("", " ", "Rp 2.500.000", "12,5", "\u00e9"));
+
+function fieldArb(field: Field, depth: number): fc.Arbitrary<unknown> {
+  if (field === "text") return texts;
+  if (field === "int") return fc.integer();
+  if (field === "bool") return fc.boolean();
+  if (field === "number") {
+    return fc.oneof(
+      fc.double({ noNaN: true, noDefaultInfinity: true }),
+      fc.double({ noNaN: true, noDefaultInfinity: true, min: -1e6, max: 1e6 }).map(String),
+    );
+  }
+  if (field === "array") return fc.array(fc.string(), { maxLength: 3 });
+  if ("oneOf" in field) return fc.constantFrom(...field.oneOf);
+  if ("list" in field)
+    return fc.array(schemaArb(field.list, depth + 1), { maxLength: depth > 1 ? 1 : 2 });
+  return schemaArb(field.object, depth + 1);
+}
+
+/** Objects that follow `schema`: each key absent, null or a value of its type. */
+export function schemaArb(schema: Schema, depth = 0): fc.Arbitrary<Record<string, unknown>> {
+  const entries = Object.entries(schema).map(
+    ([key, field]) => [key, fc.option(fieldArb(field, depth), { nil: null, freq: 4 })] as const,
+  );
+  const model = Object.fromEntries(entries) as Record<string, fc.Arbitrary<unknown>>;
+  return fc.record(model, { requiredKeys: [] });
+}
+
+/** The agreement records, for generating readable replies. */
+const triwulanSchema: Schema = {
+  capaian_nilai: "text",
+  capaian_satuan: "text",
+  target_nilai: "text",
+  target_satuan: "text",
+  total_target_nilai: "text",
+  total_capaian_nilai: "text",
+  permasalahan: "text",
+  alternatif: "text",
+  persentase_capaian: "number",
+};
+const formulaSchema: Schema = { label: "text", nama_indikator: "text", nilai_indikator: "text" };
+const indikatorSchema: Schema = {
+  id_capaian: "text",
+  idindikator_capaian: "text",
+  triwulan: { list: triwulanSchema },
+  formula: { list: formulaSchema },
+  daftar_dokumen: "array",
+  keterangan_capaian: "text",
+  status_capaian: "text",
+  persentase_capaian: "number",
+  nama_indikator: "text",
+  file_capaian: "text",
+};
+export const sasaranSchema: Schema = {
+  id_sasaran: "text",
+  nama_sasaran: "text",
+  total_indikator: "int",
+  indikator_sasaran: { list: indikatorSchema },
+  uraian_tujuan_restra: "text",
+};
+// A written budget amount is display text ("Rp 2.500.000"), covered above; here it is blank.
+const anggaranTriwulanSchema: Schema = {
+  capaian_nilai: { oneOf: ["", null] },
+  mslh_capaian: "text",
+  alt_capaian: "text",
+  triwulan: "int",
+};
+export const anggaranSchema: Schema = {
+  id_capaian: "text",
+  kegiatan_anggaran: "text",
+  dana_anggaran: "text",
+  persentase_anggaran: "number",
+  kode_rekening: "text",
+  triwulan: { list: anggaranTriwulanSchema },
+};
+export const laporanSchema: Schema = {
+  message: "bool",
+  data: { object: { sasaran: { list: sasaranSchema }, anggaran: { list: anggaranSchema } } },
+};
