@@ -58,15 +58,18 @@ export class IkiDatasource implements IikiDatasource {
   }
 
   uploadFile(idCapaian: string, files: readonly File[]): Promise<Outcome<FileCapaianResponse>> {
-    return guarded({ logTransport: false, errorPrefix: "got except on upload image: " }, async () => {
-      const fields: FormFields = [
-        ["id_capaian", idCapaian],
-        ...FILE_CAPAIAN_FIELDS.map((name, index) => [name, files[index]] as const),
-      ];
-      const reply = await HttpGetConnect.shared.postForm(ApiPath.perkinDokumenSave, fields);
-      const text = typeof reply.body === "string" ? reply.body : jsonText(reply.body);
-      debugLog(`[RESPONSE UPLOAD FILE]: ${text}`);
-      return success(FileCapaianResponse.fromJson(reply.body));
-    });
+    return guarded(
+      { logTransport: false, errorPrefix: "got except on upload image: " },
+      async () => {
+        const fields: FormFields = [
+          ["id_capaian", idCapaian],
+          ...FILE_CAPAIAN_FIELDS.map((name, index) => [name, files[index]] as const),
+        ];
+        const reply = await HttpGetConnect.shared.postForm(ApiPath.perkinDokumenSave, fields);
+        const text = typeof reply.body === "string" ? reply.body : jsonText(reply.body);
+        debugLog(`[RESPONSE UPLOAD FILE]: ${text}`);
+        return success(FileCapaianResponse.fromJson(reply.body));
+      },
+    );
   }
 }

@@ -93,7 +93,9 @@ export class JabatanDatasourceImpl implements IJabatanDatasource {
         throw new ReadError("data", `expected list, found ${describeJson(data)}`);
       }
       return success(
-        data.map((element, index) => within(`data[${index}]`, () => StaffDropdown.fromJson(element))),
+        data.map((element, index) =>
+          within(`data[${index}]`, () => StaffDropdown.fromJson(element)),
+        ),
       );
     });
   }

@@ -2,7 +2,7 @@ import { ApiPath } from "../../../connection/contract";
 import { guarded, HttpGetConnect } from "../../../connection/http_getconnect";
 import { debugLog, jsonText, mapText } from "../../../kit/debug_log";
 import { type Outcome, success } from "../../../kit/outcome";
-import { type RencanaAksi, RenaksiResponse } from "../model/renaksi_response";
+import { RenaksiResponse, type RencanaAksi } from "../model/renaksi_response";
 import type { RequestDataStaff } from "../model/request_data_staff";
 
 export interface IRenaksiDatasource {

@@ -1,5 +1,7 @@
 /** Test support: small replies shaped like the service's, and a mutation arbitrary over them. */
 import fc from "fast-check";
+import { jsonReply, textReply } from "../../../connection/fake_http";
+import type { HttpResponse } from "../../../connection/http_overrides";
 
 export function perkinReply() {
   return {
@@ -333,3 +335,21 @@ export const laporanSchema: Schema = {
   message: "bool",
   data: { object: { sasaran: { list: sasaranSchema }, anggaran: { list: anggaranSchema } } },
 };
+
+/** Any reply a service could send: JSON or text of any declared type, under any status. */
+export function anyReply(): fc.Arbitrary<HttpResponse> {
+  const status = fc.integer({ min: 100, max: 599 });
+  return fc.oneof(
+    fc.tuple(fc.jsonValue(), status).map(([body, code]) => jsonReply(body, code)),
+    fc.tuple(mutatedReply(perkinReply), status).map(([body, code]) => jsonReply(body, code)),
+    fc.tuple(mutatedReply(renaksiReply), status).map(([body, code]) => jsonReply(body, code)),
+    fc.tuple(mutatedReply(staffReply), status).map(([body, code]) => jsonReply(body, code)),
+    fc
+      .tuple(
+        fc.string(),
+        status,
+        fc.constantFrom("text/html", "application/json", "text/plain", ""),
+      )
+      .map(([text, code, type]) => textReply(text, code, type)),
+  );
+}

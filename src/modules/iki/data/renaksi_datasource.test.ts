@@ -1,0 +1,169 @@
+import fc from "fast-check";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { apiToken } from "../../../connection/api_token";
+import { connectionError, FakeHttp, jsonReply, textReply } from "../../../connection/fake_http";
+import { HttpGetConnect } from "../../../connection/http_getconnect";
+import { HttpOverrides } from "../../../connection/http_overrides";
+import { captureDebugLog } from "../../../kit/debug_log";
+import type { Outcome } from "../../../kit/outcome";
+import { anyReply, renaksiReply } from "../model/fixtures_for_tests";
+import { RencanaAksi } from "../model/renaksi_response";
+import { RequestDataStaff } from "../model/request_data_staff";
+import { RenaksiDatasource } from "./renaksi_datasource";
+
+const BASE = "https://layanan.example/app";
+let fake: FakeHttp;
+let log: ReturnType<typeof captureDebugLog>;
+const datasource = RenaksiDatasource._singleton;
+
+beforeEach(() => {
+  fake = new FakeHttp(() => jsonReply(renaksiReply()));
+  HttpOverrides.global = fake;
+  HttpGetConnect.configure(BASE);
+  apiToken.set("tok-renaksi");
+  log = captureDebugLog();
+});
+
+afterEach(() => {
+  log.stop();
+  apiToken.set(null);
+});
+
+const failureText = <T>(outcome: Outcome<T>) =>
+  outcome.resolve(
+    (m) => m,
+    () => null,
+  );
+
+function plan(): RencanaAksi {
+  const json = renaksiReply().data.sasaran[0]?.indikator_sasaran[0]?.rencana_aksi[0];
+  return RencanaAksi.fromJson(json);
+}
+
+describe("report fetch", () => {
+  it.each([
+    [
+      "a staff member under a position",
+      { tahun: "2025", idBidang: 3, idSeksi: 21, idJabatan: 211, idAnggota: "15" },
+      [
+        ["id_seksi", "21"],
+        ["id_jabatan", "211"],
+        ["id_bidang", "3"],
+        ["id_anggota", "15"],
+        ["tahun", "2025"],
+      ],
+      "{id_seksi: 21, id_jabatan: 211, id_bidang: 3, id_anggota: 15, tahun: 2025}",
+    ],
+    [
+      "a staff member without a position",
+      { tahun: "2025", idBidang: 3, idAnggota: "15" },
+      [
+        ["id_bidang", "3"],
+        ["tahun", "2025"],
+      ],
+      "{id_seksi: null, id_jabatan: null, id_bidang: 3, id_anggota: null, tahun: 2025}",
+    ],
+  ])("%s sends its fields in order and logs them", async (_label, fields, form, listing) => {
+    const outcome = await datasource.getRenaksi(new RequestDataStaff(fields));
+    expect(outcome.ok).toBe(true);
+    expect(fake.last?.url).toBe(`${BASE}/renaksi`);
+    expect(fake.last?.headers["authorization-api"]).toBe("tok-renaksi");
+    expect(fake.last?.form).toEqual(form);
+    expect(log.lines).toEqual([
+      `[HTTP REQ RENAKSI] ${BASE}/renaksi -  ${listing}`,
+      `[HTTP RESP GET RENAKSI] ${JSON.stringify(renaksiReply())}`,
+    ]);
+  });
+
+  it.each([
+    [
+      "no connection",
+      () => connectionError(),
+      "Connection error: Failed to fetch",
+      "Connection error: Failed to fetch",
+    ],
+    [
+      "a count as text",
+      () => jsonReply({ data: { sasaran: [{ total_indikator: "1" }] } }),
+      'data.sasaran[0].total_indikator: expected integer, found "1"',
+      'got except: data.sasaran[0].total_indikator: expected integer, found "1"',
+    ],
+  ])("%s is a failure with its text, logged", async (_label, handler, text, line) => {
+    fake.reply(handler);
+    expect(failureText(await datasource.getRenaksi(new RequestDataStaff()))).toBe(text);
+    expect(log.lines.at(-1)).toBe(line);
+  });
+});
+
+describe("quarterly save", () => {
+  it("sends every key of the plan with the typed quarters, logged first", async () => {
+    fake.reply(() => jsonReply({ message: "Ditolak" }, 500));
+    const rencana = plan();
+    rencana.triwulan[0]?.evaluasiController.setText("Sesuai rencana");
+    const outcome = await datasource.saveKegiatan(rencana);
+    expect(outcome.ok).toBe(true);
+    const sent = fake.last;
+    expect(sent?.url).toBe(`${BASE}/renaksi/capaian_save`);
+    expect(sent?.headers["content-type"]).toBe("application/json; charset=utf-8");
+    const expected = renaksiReply().data.sasaran[0]?.indikator_sasaran[0]?.rencana_aksi[0];
+    expect(sent?.json).toEqual({
+      ...expected,
+      triwulan: [{ ...expected?.triwulan[0], evaluasi: "Sesuai rencana" }],
+    });
+    expect(log.lines).toEqual([
+      `statement ${sent?.text}`,
+      `[HTTP SAVE CAPAIAN RENAKSI] ${BASE}/renaksi/capaian_save`,
+      '[HTTP RESP SAVE CAPAIAN RENAKSI] {"message":"Ditolak"}',
+    ]);
+  });
+
+  it("fails on a reply it cannot read, logged as a save error", async () => {
+    fake.reply(() => textReply("<html>", 502));
+    expect(failureText(await datasource.saveKegiatan(plan()))).toBe(
+      'expected a JSON object, found "<html>"',
+    );
+    expect(log.lines.at(-1)).toBe('got error on save: expected a JSON object, found "<html>"');
+  });
+});
+
+describe("addition", () => {
+  it("sends five texts in order and logs them", async () => {
+    fake.reply(() => jsonReply({ message: "ok" }));
+    const outcome = await datasource.addRenaksi("2500000", "301", "5001", "41", "Survei lapangan");
+    expect(outcome.ok).toBe(true);
+    const sent = fake.last;
+    expect(sent?.url).toBe(`${BASE}/renaksi/renaksi_save`);
+    expect(sent?.headers["content-type"]).toBe("application/json; charset=utf-8");
+    expect(sent?.text).toBe(
+      '{"id_rencana":"5001","id_sasaran":"41","id_indikator":"301","rencana_aksi":"Survei lapangan","dana":"2500000"}',
+    );
+    expect(log.lines).toEqual([
+      `[HTTP ADD RENAKSI] ${BASE}/renaksi/renaksi_save ${sent?.text}`,
+      '[HTTP RESP ADD RENAKSI] {"message":"ok"}',
+    ]);
+  });
+
+  it("fails when the connection does", async () => {
+    fake.reply(() => connectionError("reset"));
+    const outcome = await datasource.addRenaksi("1", null, null, null, "");
+    expect(failureText(outcome)).toBe("Connection error: reset");
+    expect(log.lines.at(-1)).toBe("Connection error: reset");
+  });
+});
+
+describe("any reply", () => {
+  it("ends every operation in an outcome", async () => {
+    await fc.assert(
+      fc.asyncProperty(anyReply(), async (reply) => {
+        fake.reply(() => reply);
+        const outcomes = await Promise.all([
+          datasource.getRenaksi(new RequestDataStaff({ tahun: "2025" })),
+          datasource.saveKegiatan(plan()),
+          datasource.addRenaksi("1000", "301", null, "41", "x"),
+        ]);
+        for (const outcome of outcomes) expect(typeof outcome.ok).toBe("boolean");
+      }),
+      { numRuns: 150 },
+    );
+  });
+});
