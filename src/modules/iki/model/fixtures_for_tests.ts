@@ -353,3 +353,13 @@ export function anyReply(): fc.Arbitrary<HttpResponse> {
       .map(([text, code, type]) => textReply(text, code, type)),
   );
 }
+
+/** What listeners see: a snapshot taken at each notification. */
+export function recordNotifications<T>(
+  notifier: { subscribe(listener: () => void): () => void },
+  snapshot: () => T,
+): T[] {
+  const seen: T[] = [];
+  notifier.subscribe(() => seen.push(snapshot()));
+  return seen;
+}

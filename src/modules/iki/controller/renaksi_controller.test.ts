@@ -1,0 +1,229 @@
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { apiToken } from "../../../connection/api_token";
+import { connectionError, deferred, FakeHttp, jsonReply } from "../../../connection/fake_http";
+import { HttpGetConnect } from "../../../connection/http_getconnect";
+import { HttpOverrides, type HttpResponse } from "../../../connection/http_overrides";
+import { captureSnackbars } from "../../../widget/snackbar";
+import { recordNotifications, renaksiReply } from "../model/fixtures_for_tests";
+import { RencanaAksi } from "../model/renaksi_response";
+import { RequestDataStaff } from "../model/request_data_staff";
+import { RenaksiController } from "./renaksi_controller";
+
+const BASE = "https://layanan.example/app";
+let fake: FakeHttp;
+let snackbars: ReturnType<typeof captureSnackbars>;
+let controller: RenaksiController;
+
+const request = new RequestDataStaff({ tahun: "2025", idBidang: 3, idSeksi: 21 });
+const plan = () =>
+  RencanaAksi.fromJson(renaksiReply().data.sasaran[0]?.indikator_sasaran[0]?.rencana_aksi[0]);
+const state = () => ({
+  isLoading: controller.isLoading,
+  isSaving: controller.isSaving,
+  report: controller.laporanRenaksi?.sasaran?.[0]?.nama_sasaran ?? null,
+});
+
+beforeEach(() => {
+  fake = new FakeHttp(() => jsonReply(renaksiReply()));
+  HttpOverrides.global = fake;
+  HttpGetConnect.configure(BASE);
+  apiToken.set("tok");
+  snackbars = captureSnackbars();
+  controller = new RenaksiController();
+});
+
+afterEach(() => {
+  snackbars.stop();
+  apiToken.set(null);
+});
+
+describe("fetch", () => {
+  it("keeps the old report while loading, then holds the new body", async () => {
+    const seen = recordNotifications(controller, state);
+    await controller.getRenaksi(request);
+    expect(controller.lastRequest).toBe(request);
+    fake.reply(() => jsonReply({ message: "ok", data: { sasaran: [{ nama_sasaran: "Baru" }] } }));
+    await controller.getRenaksi(request);
+    expect(seen).toEqual([
+      { isLoading: true, isSaving: false, report: null },
+      { isLoading: false, isSaving: false, report: "Meningkatnya kualitas rumah layak huni" },
+      { isLoading: true, isSaving: false, report: "Meningkatnya kualitas rumah layak huni" },
+      { isLoading: false, isSaving: false, report: "Baru" },
+    ]);
+  });
+
+  it("keeps the earlier report after a failed fetch and says why", async () => {
+    await controller.getRenaksi(request);
+    fake.reply(() => jsonReply({ data: { sasaran: [{ total_indikator: "1" }] } }));
+    await controller.getRenaksi(request);
+    expect(state().report).toBe("Meningkatnya kualitas rumah layak huni");
+    expect(snackbars.shown).toEqual([
+      {
+        title: "Gagal Mengambil Data Renaksi",
+        message: 'data.sasaran[0].total_indikator: expected integer, found "1"',
+      },
+    ]);
+  });
+
+  it("holds no report after a reply without data, silently", async () => {
+    await controller.getRenaksi(request);
+    fake.reply(() => jsonReply({ message: "kosong" }));
+    await controller.getRenaksi(request);
+    expect(controller.laporanRenaksi).toBeNull();
+    expect(snackbars.shown).toEqual([]);
+  });
+
+  it.each([
+    ["a position and a staff member", { idSeksi: 21, idJabatan: 211, idAnggota: "15" }, "15"],
+    ["a staff member without a position", { idSeksi: 21, idAnggota: "15" }, undefined],
+  ])("sends the fields of %s", async (_label, fields, anggota) => {
+    await controller.getRenaksi(new RequestDataStaff({ tahun: "2025", ...fields }));
+    const sent = new Map(fake.last?.form ?? []);
+    expect(sent.get("id_anggota")).toBe(anggota);
+    expect(sent.get("id_seksi")).toBe("21");
+  });
+
+  it.each([
+    ["the first reply arrives last", [1, 0]],
+    ["the first reply arrives first", [0, 1]],
+  ])("applies only the fetch started last when %s", async (_label, order) => {
+    const gates = [deferred<HttpResponse>(), deferred<HttpResponse>()];
+    const replies = [
+      jsonReply({ data: { sasaran: [{ nama_sasaran: "Lama" }] } }),
+      jsonReply({ data: { sasaran: [{ nama_sasaran: "Baru" }] } }),
+    ];
+    let next = 0;
+    fake.reply(() => (gates[next++] as (typeof gates)[number]).promise);
+    const older = new RequestDataStaff({ tahun: "2025", idBidang: 3 });
+    const fetches = [controller.getRenaksi(older), controller.getRenaksi(request)];
+    const seen = recordNotifications(controller, state);
+    for (const index of order) {
+      gates[index]?.resolve(replies[index] as HttpResponse);
+      await fetches[index];
+    }
+    expect(seen).toEqual([{ isLoading: false, isSaving: false, report: "Baru" }]);
+    expect(controller.lastRequest).toBe(request);
+  });
+});
+
+describe("quarterly save", () => {
+  it("shows success for any readable reply, even one that reads as a refusal", async () => {
+    fake.reply(() => jsonReply({ message: "Ditolak" }));
+    const seen = recordNotifications(controller, () => controller.isSaving);
+    await controller.saveKegiatan(plan());
+    expect(seen).toEqual([true, false]);
+    expect(snackbars.shown).toEqual([{ title: "Success", message: "Data berhasil disimpan" }]);
+    expect(fake.requests).toHaveLength(1);
+  });
+
+  it("shows a failure and keeps the typed entries", async () => {
+    fake.reply(() => connectionError());
+    const rencana = plan();
+    rencana.triwulan[0]?.targetController.setText("12");
+    await controller.saveKegiatan(rencana);
+    expect(snackbars.shown).toEqual([
+      { title: "Gagal menyimpan rencana aksi", message: "Connection error: Failed to fetch" },
+    ]);
+    expect(rencana.triwulan[0]?.targetController.text).toBe("12");
+  });
+
+  it("ignores a second tap while a save runs", async () => {
+    const gate = deferred<HttpResponse>();
+    fake.reply(() => gate.promise);
+    const rencana = plan();
+    const first = controller.saveKegiatan(rencana);
+    await controller.saveKegiatan(rencana);
+    expect(fake.requests).toHaveLength(1);
+    gate.resolve(jsonReply({}));
+    await first;
+    expect(snackbars.shown).toHaveLength(1);
+  });
+});
+
+describe("addition", () => {
+  it("notifies saving, loading, saving off, then the new report, and completes with true", async () => {
+    await controller.getRenaksi(request);
+    const gate = deferred<HttpResponse>();
+    fake.reply((sent) =>
+      sent.url.endsWith("/renaksi/renaksi_save") ? jsonReply({ message: "ok" }) : gate.promise,
+    );
+    const seen = recordNotifications(controller, state);
+    const added = await controller.addRenaksi("2500000", "301", "5001", "41", "Survei lapangan");
+    expect(added).toBe(true);
+    expect(fake.requests.at(-2)?.json).toEqual({
+      id_rencana: "5001",
+      id_sasaran: "41",
+      id_indikator: "301",
+      rencana_aksi: "Survei lapangan",
+      dana: "2500000",
+    });
+    expect(fake.last?.form).toEqual(fake.requests[0]?.form);
+    gate.resolve(jsonReply({ data: { sasaran: [{ nama_sasaran: "Dengan rencana baru" }] } }));
+    // The refetch runs on its own; let its reply through before looking.
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    const held = "Meningkatnya kualitas rumah layak huni";
+    expect(seen).toEqual([
+      { isLoading: false, isSaving: true, report: held },
+      { isLoading: true, isSaving: true, report: held },
+      { isLoading: true, isSaving: false, report: held },
+      { isLoading: false, isSaving: false, report: "Dengan rencana baru" },
+    ]);
+    expect(snackbars.shown).toEqual([{ title: "Success", message: "Data berhasil disimpan" }]);
+  });
+
+  it("fetches nothing when no selection was fetched before", async () => {
+    fake.reply(() => jsonReply({}));
+    expect(await controller.addRenaksi("1000", "301", null, "41", "Baru")).toBe(true);
+    expect(fake.requests).toHaveLength(1);
+    expect(controller.isLoading).toBe(false);
+  });
+
+  it("completes with false and says why when the addition fails", async () => {
+    fake.reply(() => jsonReply([]));
+    expect(await controller.addRenaksi("1000", "301", null, "41", "Baru")).toBe(false);
+    expect(snackbars.shown).toEqual([
+      { title: "Gagal menambah rencana aksi", message: "expected a JSON object, found array" },
+    ]);
+    expect(controller.isSaving).toBe(false);
+  });
+
+  it("sends nothing while a save runs", async () => {
+    const gate = deferred<HttpResponse>();
+    fake.reply(() => gate.promise);
+    const save = controller.saveKegiatan(plan());
+    expect(await controller.addRenaksi("1000", "301", null, "41", "Baru")).toBe(false);
+    expect(fake.requests).toHaveLength(1);
+    gate.resolve(jsonReply({}));
+    await save;
+  });
+});
+
+describe("clearing", () => {
+  it("clearReport drops the report and a fetch still on its way", async () => {
+    await controller.getRenaksi(request);
+    const gate = deferred<HttpResponse>();
+    fake.reply(() => gate.promise);
+    const fetch = controller.getRenaksi(request);
+    controller.clearReport();
+    expect(state()).toEqual({ isLoading: false, isSaving: false, report: null });
+    gate.resolve(jsonReply(renaksiReply()));
+    await fetch;
+    expect(controller.laporanRenaksi).toBeNull();
+  });
+
+  it("clear drops the report, the selection, the last request and the flags", async () => {
+    await controller.getRenaksi(request);
+    controller.selectedRencanaAksi = plan();
+    const gate = deferred<HttpResponse>();
+    fake.reply(() => gate.promise);
+    const save = controller.saveKegiatan(plan());
+    const seen = recordNotifications(controller, state);
+    controller.clear();
+    gate.resolve(jsonReply({}));
+    await save;
+    expect(seen).toEqual([{ isLoading: false, isSaving: false, report: null }]);
+    expect(controller.selectedRencanaAksi).toBeNull();
+    expect(controller.lastRequest).toBeNull();
+    expect(snackbars.shown).toEqual([]);
+  });
+});
