@@ -1,0 +1,711 @@
+import { randomBytes } from "node:crypto";
+import { createReadStream, createWriteStream } from "node:fs";
+import { stat, unlink } from "node:fs/promises";
+import { join } from "node:path";
+import { pipeline } from "node:stream/promises";
+import type { FastifyReply, FastifyRequest } from "fastify";
+import { holdsPosition, Reach } from "./access";
+import { type LoginThrottle, type Sessions, verifyPassword } from "./auth";
+import type { Db } from "./db";
+import { ApiError, badRequest } from "./errors";
+import {
+  asBodyObject,
+  formError,
+  idField,
+  idText,
+  type JsonObject,
+  objectAt,
+  optionalArray,
+  optionalText,
+  readFormFields,
+  requiredId,
+  takeField,
+  yearField,
+} from "./forms";
+import { findPerkin, type PerkinRow, ReportBuilder } from "./reports";
+import type { PositionTree } from "./tree";
+
+export const FILE_FIELDS = ["file_capaian", "file_capaian2", "file_capaian3", "file_capaian4"];
+
+/** Extensions kept on stored evidence; anything else is stored as .bin. */
+const SAFE_EXTENSIONS = new Set([
+  "pdf",
+  "jpg",
+  "jpeg",
+  "png",
+  "webp",
+  "heic",
+  "gif",
+  "doc",
+  "docx",
+  "xls",
+  "xlsx",
+  "ppt",
+  "pptx",
+  "odt",
+  "ods",
+  "txt",
+  "csv",
+  "zip",
+]);
+
+const STORED_NAME = /^[0-9a-f]{32}\.[a-z0-9]{1,5}$/;
+
+const SELECTION_FIELDS = ["id_seksi", "id_jabatan", "id_bidang", "id_anggota", "tahun"];
+
+export interface OperationSettings {
+  readonly uploadsDir: string;
+  readonly maxFileBytes: number;
+  readonly clock: () => number;
+}
+
+/** A request that is understood but whose selection yields no report. */
+class NoData {
+  constructor(
+    readonly status: number,
+    readonly text: string,
+  ) {}
+}
+
+type Owner = { jenis: "jabatan" | "anggota"; pemilik: number };
+
+interface IndicatorOwnerRow {
+  id: number;
+  id_sasaran: number;
+  id_indikator: number;
+  id_capaian: number;
+  jenis: string;
+  pemilik: number;
+  tahun: string;
+}
+
+function megabytes(bytes: number): string {
+  const value = bytes / (1024 * 1024);
+  return value >= 1 ? `${Math.round(value * 10) / 10} MB` : `${Math.round(bytes / 1024)} KB`;
+}
+
+export function storedExtension(originalName: string): string {
+  const match = /\.([A-Za-z0-9]{1,5})$/.exec(originalName);
+  const extension = match?.[1]?.toLowerCase();
+  return extension && SAFE_EXTENSIONS.has(extension) ? extension : "bin";
+}
+
+/** The nine operations of the agency's contract, and the evidence download. */
+export class Operations {
+  private readonly reports: ReportBuilder;
+
+  constructor(
+    private readonly db: Db,
+    private readonly tree: PositionTree,
+    private readonly sessions: Sessions,
+    private readonly throttle: LoginThrottle,
+    private readonly settings: OperationSettings,
+  ) {
+    this.reports = new ReportBuilder(db, tree);
+  }
+
+  /** The signed-in user of a request, or a 401 refusal. */
+  authenticate(request: FastifyRequest): number {
+    const header = request.headers["authorization-api"];
+    const token = Array.isArray(header) ? header[0] : header;
+    if (token === undefined || token === "") {
+      throw new ApiError(401, "Sesi tidak ditemukan. Silakan masuk kembali.");
+    }
+    const user = token.length <= 200 ? this.sessions.check(token, this.settings.clock()) : null;
+    if (user === null) throw new ApiError(401, "Sesi telah berakhir. Silakan masuk kembali.");
+    return user;
+  }
+
+  private reach(user: number): Reach {
+    return Reach.of(this.db, this.tree, user);
+  }
+
+  // Sign-in ------------------------------------------------------------------------------------
+
+  async login(request: FastifyRequest, reply: FastifyReply) {
+    const fields = await readFormFields(request, ["username", "password", "deviceID"]);
+    const username = fields.get("username");
+    const password = fields.get("password");
+    if (username === undefined || password === undefined) {
+      throw badRequest('Kolom "username" dan "password" wajib dikirim');
+    }
+    const wait = this.throttle.begin(username, this.settings.clock());
+    if (wait > 0) {
+      const minutes = Math.max(1, Math.ceil(wait / 60_000));
+      reply.header("retry-after", String(Math.ceil(wait / 1000)));
+      throw new ApiError(
+        429,
+        `Terlalu banyak percobaan masuk yang gagal. Coba lagi dalam ${minutes} menit.`,
+      );
+    }
+    const user = this.db
+      .prepare("SELECT * FROM pegawai WHERE username = ? AND password_hash IS NOT NULL")
+      .get(username) as PegawaiRow | undefined;
+    let accepted = false;
+    try {
+      // Unknown names are checked against a hash no password matches: same reply, same time.
+      accepted = (await verifyPassword(password, user?.password_hash ?? null)) && !!user;
+    } finally {
+      this.throttle.finish(username, accepted, this.settings.clock());
+    }
+    if (!accepted || !user) throw new ApiError(401, "Username atau kata sandi salah");
+    const token = this.sessions.create(user.id, this.settings.clock());
+    return { data: this.loginData(user, token), message: "Login berhasil" };
+  }
+
+  private title(idJabatan: number): string | null {
+    const position = this.tree.get(idJabatan);
+    if (!position) return null;
+    const name = position.nama_jabatan;
+    switch (this.tree.kind(idJabatan)) {
+      case "bidang":
+        return name === "Sekretariat" ? "Sekretaris" : `Kepala ${name}`;
+      case "seksi":
+        return `Kepala ${name}`;
+      case "staf": {
+        const section = this.tree.get(position.parentid_jabatan);
+        return section ? `${name} pada ${section.nama_jabatan}` : name;
+      }
+      default:
+        return name;
+    }
+  }
+
+  private loginData(user: PegawaiRow, token: string) {
+    const terms = this.db
+      .prepare("SELECT * FROM masa_jabatan WHERE id_pegawai = ? ORDER BY tahun DESC, urutan, id")
+      .all(user.id) as TermRow[];
+    const main = terms[0];
+    const mainPosition = main ? this.tree.get(main.id_jabatan) : undefined;
+    return {
+      id_user: user.id,
+      nama_user: user.nama,
+      username_user: user.username,
+      foto_user: user.foto,
+      nip_user: user.nip,
+      email_user: user.email,
+      nama_level: user.nama_level,
+      id_jabatan: main?.id_jabatan ?? null,
+      level_jabatan: mainPosition?.level_jabatan ?? null,
+      jabatan: terms.map((term) => ({
+        id_jabatan: String(term.id_jabatan),
+        nama_jabatan: this.tree.get(term.id_jabatan)?.nama_jabatan ?? null,
+        id_jabatan_detail: String(term.id),
+        nama_jabatan_detail: this.title(term.id_jabatan),
+        awal_periode_jabatan_user: term.awal,
+        akhir_periode_jabatan_user: term.akhir,
+        tahun: term.tahun,
+      })),
+      token,
+    };
+  }
+
+  // Reports ------------------------------------------------------------------------------------
+
+  /** Whose report a selection asks for: the deepest level sent decides. */
+  private owner(fields: Map<string, string>, reach: Reach): Owner {
+    const idJabatan = idField(fields, "id_jabatan");
+    const idSeksi = idField(fields, "id_seksi");
+    const idBidang = idField(fields, "id_bidang");
+    const idAnggota = idField(fields, "id_anggota");
+    const positionId = idJabatan ?? idSeksi ?? idBidang;
+    if (positionId === null) throw new NoData(200, "Pilih jabatan terlebih dahulu");
+    if (!this.tree.get(positionId)) throw new NoData(404, "Jabatan tidak ditemukan");
+    if (idJabatan !== null && idAnggota !== null) {
+      if (!holdsPosition(this.db, idAnggota, idJabatan)) {
+        throw new NoData(404, "Staf tidak terdaftar pada jabatan ini");
+      }
+      if (!reach.hasPosition(idJabatan) || !reach.hasMember(idAnggota)) {
+        throw new NoData(403, "Laporan staf ini di luar jangkauan jabatan Anda");
+      }
+      return { jenis: "anggota", pemilik: idAnggota };
+    }
+    if (!reach.hasPosition(positionId)) {
+      throw new NoData(403, "Jabatan ini di luar jangkauan jabatan Anda");
+    }
+    return { jenis: "jabatan", pemilik: positionId };
+  }
+
+  private async selection(request: FastifyRequest, user: number) {
+    const fields = await readFormFields(request, SELECTION_FIELDS);
+    const owner = this.owner(fields, this.reach(user));
+    const tahun = yearField(fields);
+    if (tahun === null) throw new NoData(200, "Tahun belum dipilih");
+    return findPerkin(this.db, owner.jenis, owner.pemilik, tahun);
+  }
+
+  /** "/get_perkin": its "message" is a boolean for the app's reader; the reason goes in "pesan". */
+  async perkin(request: FastifyRequest, reply: FastifyReply, user: number) {
+    try {
+      const perkin = await this.selection(request, user);
+      return { message: true, data: perkin ? this.reports.perkin(perkin) : emptyPerkin() };
+    } catch (error) {
+      if (!(error instanceof NoData)) throw error;
+      reply.code(error.status);
+      return { message: false, data: null, pesan: error.text };
+    }
+  }
+
+  async iku(request: FastifyRequest, reply: FastifyReply) {
+    const fields = await readFormFields(request, ["tahun"]);
+    const tahun = yearField(fields);
+    if (tahun === null) {
+      reply.code(200);
+      return { message: false, data: null, pesan: "Tahun belum dipilih" };
+    }
+    const perkin = findPerkin(this.db, "iku", 0, tahun);
+    return { message: true, data: perkin ? this.reports.perkin(perkin) : emptyPerkin() };
+  }
+
+  async renaksi(request: FastifyRequest, reply: FastifyReply, user: number) {
+    try {
+      const perkin = await this.selection(request, user);
+      return {
+        message: "Data rencana aksi",
+        data: perkin ? this.reports.renaksi(perkin) : { sasaran: [] },
+      };
+    } catch (error) {
+      if (!(error instanceof NoData)) throw error;
+      reply.code(error.status);
+      return { message: error.text, data: null };
+    }
+  }
+
+  async anggota(request: FastifyRequest, reply: FastifyReply, user: number) {
+    const fields = await readFormFields(request, ["id_seksi", "id_jabatan"]);
+    const idSeksi = requiredId(fields, "id_seksi");
+    const idJabatan = requiredId(fields, "id_jabatan");
+    const position = this.tree.get(idJabatan);
+    const refuse = (status: number, message: string) => {
+      reply.code(status);
+      return { message, data: [] };
+    };
+    if (!position) return refuse(404, "Jabatan tidak ditemukan");
+    if (position.parentid_jabatan !== idSeksi) {
+      return refuse(400, "Jabatan tidak berada di bawah seksi tersebut");
+    }
+    if (!this.reach(user).hasPosition(idJabatan)) {
+      return refuse(403, "Jabatan ini di luar jangkauan jabatan Anda");
+    }
+    const members = this.db
+      .prepare(
+        `SELECT DISTINCT p.id, p.nama FROM masa_jabatan m JOIN pegawai p ON p.id = m.id_pegawai
+         WHERE m.id_jabatan = ? ORDER BY p.nama, p.id`,
+      )
+      .all(idJabatan) as { id: number; nama: string }[];
+    return {
+      message: "Data staf",
+      data: members.map((member) => ({ id: String(member.id), nama: member.nama })),
+    };
+  }
+
+  // Saves --------------------------------------------------------------------------------------
+
+  private indicatorBy(where: string, ...params: unknown[]): IndicatorOwnerRow | undefined {
+    return this.db
+      .prepare(
+        `SELECT i.id, i.id_sasaran, i.id_indikator, i.id_capaian, p.jenis, p.pemilik, p.tahun
+         FROM indikator i JOIN sasaran s ON s.id = i.id_sasaran JOIN perkin p ON p.id = s.id_perkin
+         WHERE ${where}`,
+      )
+      .get(...params) as IndicatorOwnerRow | undefined;
+  }
+
+  private reachableIndicator(row: IndicatorOwnerRow | undefined, user: number) {
+    if (!row || !this.reach(user).hasOwner(row.jenis, row.pemilik)) {
+      throw new ApiError(404, "Indikator tidak ditemukan atau di luar jangkauan jabatan Anda");
+    }
+    return row;
+  }
+
+  /** "/get_perkin/capaian_save": the quarters, the note and the document list of one indicator. */
+  capaianSave(body: unknown, user: number) {
+    const obj = asBodyObject(body);
+    const row = this.reachableIndicator(
+      this.indicatorBy("i.id_capaian = ?", idText(obj, "id_capaian")),
+      user,
+    );
+    // The other ids the app carries must name the same indicator.
+    const expected: Record<string, string> = {
+      idindikator_capaian: String(row.id_indikator),
+      id_sasaran: String(row.id_sasaran),
+      idsasaran_indikator: String(row.id),
+      id_indikator: String(row.id_indikator),
+      tahun: row.tahun,
+    };
+    for (const [key, value] of Object.entries(expected)) {
+      const sent = optionalText(obj, key);
+      if (sent !== null && sent !== value) {
+        throw new ApiError(404, `Indikator tidak dikenal: "${key}" tidak sesuai`);
+      }
+    }
+    for (const key of INDICATOR_TEXT_KEYS) optionalText(obj, key);
+    checkFormula(optionalArray(obj, "formula"));
+    const note = optionalText(obj, "keterangan_capaian");
+    const documents = documentList(optionalArray(obj, "daftar_dokumen"));
+    const quarters = this.quarters(obj, "indikator", row.id, QUARTER_KEYS);
+
+    const saveQuarter = this.db.prepare(
+      `UPDATE indikator_triwulan SET target_nilai = ?, capaian_nilai = ?, permasalahan = ?,
+         alternatif = ? WHERE id_indikator = ? AND triwulan = ?`,
+    );
+    this.db.transaction(() => {
+      quarters?.forEach((q, index) => {
+        saveQuarter.run(
+          q.target_nilai,
+          q.capaian_nilai,
+          q.permasalahan,
+          q.alternatif,
+          row.id,
+          index + 1,
+        );
+      });
+      this.db
+        .prepare("UPDATE indikator SET keterangan = ?, dokumen = ? WHERE id = ?")
+        .run(note, documents === null ? null : JSON.stringify(documents), row.id);
+    })();
+    return { message: "Data berhasil disimpan" };
+  }
+
+  /** The quarters of a body: as many as are stored, each key a text or null. */
+  private quarters(
+    obj: JsonObject,
+    of: "indikator" | "rencana",
+    id: number,
+    keys: readonly string[],
+  ): Record<string, string | null>[] | null {
+    const list = optionalArray(obj, "triwulan");
+    if (list === null) return null;
+    const count =
+      of === "indikator"
+        ? "SELECT COUNT(*) AS n FROM indikator_triwulan WHERE id_indikator = ?"
+        : "SELECT COUNT(*) AS n FROM rencana_triwulan WHERE id_rencana = ?";
+    const stored = this.db.prepare(count).get(id) as { n: number };
+    if (list.length !== stored.n) {
+      throw badRequest(`"triwulan" harus berisi ${stored.n} triwulan`);
+    }
+    return list.map((_, index) => {
+      const quarter = objectAt(list, index, "triwulan");
+      const values: Record<string, string | null> = {};
+      for (const key of keys) values[key] = optionalText(quarter, key, `triwulan[${index}].${key}`);
+      return values;
+    });
+  }
+
+  /** "/renaksi/capaian_save": the quarters of one action plan. */
+  renaksiCapaianSave(body: unknown, user: number) {
+    const obj = asBodyObject(body);
+    const planId = idText(obj, "id_rencana_aksi_iki");
+    const plan = this.db
+      .prepare("SELECT id_indikator FROM rencana_aksi WHERE id = ?")
+      .get(planId) as { id_indikator: number } | undefined;
+    if (!plan)
+      throw new ApiError(404, "Rencana aksi tidak ditemukan atau di luar jangkauan jabatan Anda");
+    this.reachableIndicator(this.indicatorBy("i.id = ?", plan.id_indikator), user);
+    for (const key of PLAN_TEXT_KEYS) optionalText(obj, key);
+    for (const key of ["rencana_kegiatan", "rencana_output"]) {
+      const list = optionalArray(obj, key);
+      list?.forEach((_, index) => {
+        objectAt(list, index, key);
+      });
+    }
+    const quarters = this.quarters(obj, "rencana", planId, PLAN_QUARTER_KEYS);
+    if (quarters === null) throw badRequest('"triwulan" wajib dikirim');
+    const save = this.db.prepare(
+      `UPDATE rencana_triwulan SET pelaksanaan = ?, target = ?, realisasi = ?, evaluasi = ?,
+         rekomendasi = ?, tindaklanjut = ? WHERE id_rencana = ? AND triwulan = ?`,
+    );
+    this.db.transaction(() => {
+      quarters.forEach((q, index) => {
+        save.run(
+          q.pelaksanaan,
+          q.target,
+          q.realisasi,
+          q.evaluasi,
+          q.rekomendasi,
+          q.tindaklanjut,
+          planId,
+          index + 1,
+        );
+      });
+    })();
+    return { message: "Data berhasil disimpan" };
+  }
+
+  /**
+   * "/renaksi/renaksi_save": adds a plan to an indicator. An "id_rencana" of a plan of the same
+   * indicator makes the new plan a copy of that one's programme, activities and outputs;
+   * otherwise it is a plan typed by hand.
+   */
+  renaksiSave(body: unknown, user: number) {
+    const obj = asBodyObject(body);
+    const idRencana = optionalText(obj, "id_rencana");
+    if (idRencana !== null && idRencana !== "" && !/^\d{1,9}$/.test(idRencana)) {
+      throw badRequest('"id_rencana" harus kosong atau berisi angka');
+    }
+    const idSasaran = idText(obj, "id_sasaran");
+    const idIndikator = idText(obj, "id_indikator");
+    const name = (optionalText(obj, "rencana_aksi") ?? "").trim();
+    const dana = optionalText(obj, "dana");
+    if (dana === null || !/^\d{1,15}$/.test(dana)) {
+      throw badRequest('"dana" harus berisi angka rupiah tanpa pemisah');
+    }
+    const indicator = this.reachableIndicator(
+      this.indicatorBy("i.id_sasaran = ? AND i.id_indikator = ?", idSasaran, idIndikator),
+      user,
+    );
+    const base =
+      idRencana !== null && idRencana !== ""
+        ? (this.db
+            .prepare("SELECT * FROM rencana_aksi WHERE id = ? AND id_indikator = ?")
+            .get(Number(idRencana), indicator.id) as PlanRow | undefined)
+        : undefined;
+    const nama = name !== "" ? name : base?.nama;
+    if (!nama) throw badRequest("Nama rencana aksi wajib diisi");
+
+    const id = this.db.transaction(() => {
+      const next = this.db
+        .prepare(
+          "SELECT COALESCE(MAX(urutan), -1) + 1 AS n FROM rencana_aksi WHERE id_indikator = ?",
+        )
+        .get(indicator.id) as { n: number };
+      const planId = Number(
+        this.db
+          .prepare(
+            `INSERT INTO rencana_aksi (id_indikator, urutan, nama, anggaran, id_program, kode_program,
+               nama_program, keterangan, validasi, id_acuan) VALUES (?, ?, ?, ?, ?, ?, ?, NULL, '0', ?)`,
+          )
+          .run(
+            indicator.id,
+            next.n,
+            nama,
+            dana,
+            base?.id_program ?? null,
+            base?.kode_program ?? null,
+            base?.nama_program ?? null,
+            base?.id ?? null,
+          ).lastInsertRowid,
+      );
+      const quarter = this.db.prepare(
+        "INSERT INTO rencana_triwulan (id_rencana, triwulan) VALUES (?, ?)",
+      );
+      for (let q = 1; q <= 4; q++) quarter.run(planId, q);
+      if (base) {
+        this.db
+          .prepare(
+            `INSERT INTO rencana_kegiatan (id_rencana, id_kegiatan, kode_kegiatan, nama_kegiatan)
+             SELECT ?, id_kegiatan, kode_kegiatan, nama_kegiatan FROM rencana_kegiatan
+             WHERE id_rencana = ? ORDER BY id`,
+          )
+          .run(planId, base.id);
+        this.db
+          .prepare(
+            "INSERT INTO rencana_output (id_rencana, nama) SELECT ?, nama FROM rencana_output WHERE id_rencana = ? ORDER BY id",
+          )
+          .run(planId, base.id);
+      }
+      return planId;
+    })();
+    return { message: "Rencana aksi berhasil ditambahkan", id_rencana_aksi_iki: String(id) };
+  }
+
+  // Evidence -----------------------------------------------------------------------------------
+
+  /** "/get_perkin/dokumen_save": up to four files, stored under names made here. */
+  async dokumenSave(request: FastifyRequest, user: number) {
+    if (!request.isMultipart()) {
+      throw badRequest("Permintaan harus dikirim sebagai formulir multipart/form-data");
+    }
+    const limit = this.settings.maxFileBytes;
+    const sizeText = `Ukuran berkas melebihi batas ${megabytes(limit)}`;
+    const fields = new Map<string, string>();
+    const stored: { slot: number; name: string; original: string; mime: string; size: number }[] =
+      [];
+    const written: string[] = [];
+    try {
+      const parts = request.parts({
+        limits: { files: FILE_FIELDS.length, fileSize: limit, fields: 5, parts: 10 },
+      });
+      for await (const part of parts) {
+        if (part.type !== "file") {
+          takeField(part, ["id_capaian"], fields);
+          continue;
+        }
+        const slot = FILE_FIELDS.indexOf(part.fieldname);
+        if (slot < 0 || stored.some((file) => file.slot === slot)) {
+          part.file.resume();
+          throw badRequest(`Kolom berkas "${part.fieldname}" tidak dikenal atau terulang`);
+        }
+        const name = `${randomBytes(16).toString("hex")}.${storedExtension(part.filename)}`;
+        const path = join(this.settings.uploadsDir, name);
+        written.push(path);
+        await pipeline(part.file, createWriteStream(path, { flags: "wx", mode: 0o600 }));
+        if (part.file.truncated) throw new ApiError(413, sizeText);
+        const size = (await stat(path)).size;
+        stored.push({
+          slot,
+          name,
+          original: part.filename.slice(0, 255),
+          mime: part.mimetype.slice(0, 100),
+          size,
+        });
+      }
+      if (stored.length === 0) throw badRequest("Tidak ada berkas yang dikirim");
+      const idCapaian = requiredId(fields, "id_capaian");
+      const row = this.reachableIndicator(this.indicatorBy("i.id_capaian = ?", idCapaian), user);
+      const insert = this.db.prepare(
+        "INSERT INTO berkas (nama, id_capaian, nama_asli, jenis, ukuran, id_pegawai, waktu) VALUES (?, ?, ?, ?, ?, ?, ?)",
+      );
+      const now = this.settings.clock();
+      this.db.transaction(() => {
+        for (const file of stored) {
+          insert.run(file.name, row.id_capaian, file.original, file.mime, file.size, user, now);
+        }
+      })();
+    } catch (error) {
+      await Promise.all(written.map((path) => unlink(path).catch(() => undefined)));
+      throw formError(
+        error,
+        `Paling banyak ${FILE_FIELDS.length} berkas dalam satu unggahan`,
+        sizeText,
+      );
+    }
+    const data: Record<string, string | null> = {};
+    FILE_FIELDS.forEach((field, slot) => {
+      data[field] = stored.find((file) => file.slot === slot)?.name ?? null;
+    });
+    return { message: "Berkas berhasil diunggah", data };
+  }
+
+  /** A stored evidence file, only ever as a download. */
+  async dokumen(name: string, reply: FastifyReply, user: number) {
+    const row = STORED_NAME.test(name)
+      ? (this.db.prepare("SELECT * FROM berkas WHERE nama = ?").get(name) as BerkasRow | undefined)
+      : undefined;
+    if (!row) throw new ApiError(404, "Berkas tidak ditemukan");
+    this.reachableIndicator(this.indicatorBy("i.id_capaian = ?", row.id_capaian), user);
+    const ascii = row.nama_asli.replace(/[^\x20-\x7e]|["\\/]/g, "_") || row.nama;
+    reply
+      .type("application/octet-stream")
+      .header(
+        "content-disposition",
+        `attachment; filename="${ascii}"; filename*=UTF-8''${encodeURIComponent(row.nama_asli)}`,
+      )
+      .header("content-security-policy", "default-src 'none'; sandbox")
+      .header("content-length", String(row.ukuran));
+    return reply.send(createReadStream(join(this.settings.uploadsDir, row.nama)));
+  }
+}
+
+function emptyPerkin() {
+  return { sasaran: [], anggaran: [] };
+}
+
+function checkFormula(list: unknown[] | null): void {
+  list?.forEach((_, index) => {
+    const operand = objectAt(list, index, "formula");
+    for (const key of ["label", "nama_indikator", "nilai_indikator"]) {
+      optionalText(operand, key, `formula[${index}].${key}`);
+    }
+  });
+}
+
+const MAX_DOCUMENTS = 20;
+
+function documentList(list: unknown[] | null): string[] | null {
+  if (list === null) return null;
+  if (list.length > MAX_DOCUMENTS) {
+    throw badRequest(`"daftar_dokumen" paling banyak berisi ${MAX_DOCUMENTS} nama`);
+  }
+  return list.map((value, index) => {
+    if (typeof value !== "string" || value.length > 255) {
+      throw badRequest(`"daftar_dokumen[${index}]" harus berupa nama berkas`);
+    }
+    return value;
+  });
+}
+
+const QUARTER_KEYS = [
+  "capaian_nilai",
+  "capaian_satuan",
+  "target_nilai",
+  "target_satuan",
+  "total_target_nilai",
+  "total_capaian_nilai",
+  "permasalahan",
+  "alternatif",
+];
+
+const PLAN_QUARTER_KEYS = [
+  "pelaksanaan",
+  "target",
+  "realisasi",
+  "evaluasi",
+  "rekomendasi",
+  "tindaklanjut",
+];
+
+const INDICATOR_TEXT_KEYS = [
+  "total_capaian_nilai",
+  "target_alt_nilai",
+  "target_alt_satuan",
+  "status_capaian",
+  "nama_sasaran",
+  "tiperumus_indikator",
+  "nama_capaian_indikator",
+  "nama_indikator",
+  "satuan_indikator",
+  "sumberdata_indikator",
+  "id_jabatan_coverage",
+  "nama_jabatan_coverage",
+  "parentid_jabatan_coverage",
+  "id_jabatan",
+  "nama_jabatan",
+  "file_capaian",
+];
+
+const PLAN_TEXT_KEYS = [
+  "nama_rencana_aksi_iki",
+  "anggaran_rencana_aksi_iki",
+  "id_program",
+  "kode_program",
+  "nama_program",
+  "keterangan_rencana_aksi_iki",
+  "validasi_rencana_aksi_iki",
+];
+
+interface PegawaiRow {
+  id: number;
+  nama: string;
+  nip: string | null;
+  email: string | null;
+  foto: string | null;
+  nama_level: string | null;
+  username: string | null;
+  password_hash: string | null;
+}
+
+interface TermRow {
+  id: number;
+  id_jabatan: number;
+  tahun: string;
+  awal: string;
+  akhir: string;
+}
+
+interface PlanRow {
+  id: number;
+  nama: string;
+  id_program: string | null;
+  kode_program: string | null;
+  nama_program: string | null;
+}
+
+interface BerkasRow {
+  nama: string;
+  id_capaian: number;
+  nama_asli: string;
+  ukuran: number;
+}
+
+export type { PerkinRow };
