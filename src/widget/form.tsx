@@ -1,0 +1,101 @@
+import { type ReactElement, useState } from "react";
+import { TextController, useTextController } from "../kit/text_controller";
+import { inputKindAttributes, type TextInputKind } from "./form/input_kind";
+
+/** Turns the text before a change and the changed text into the text to keep. */
+export type InputFormatter = (oldText: string, newText: string) => string;
+
+export interface RoundedTextfieldOptions {
+  readonly controller?: TextController;
+  readonly editable?: boolean;
+  readonly hint?: string;
+  /** Size of both the typed text and the hint. */
+  readonly hintFontSize?: number;
+  /** Applied to every change, in list order. */
+  readonly inputFormatter?: readonly InputFormatter[];
+  readonly maxLines?: number;
+  readonly minLines?: number;
+  /** Absent: ordinary text for one line, multi-line text otherwise. */
+  readonly textInputType?: TextInputKind;
+  /** The accessible name, when no visible label is tied to the box. */
+  readonly label?: string;
+  /** Sizing from the host, e.g. "h-10 w-[150px]". */
+  readonly className?: string;
+}
+
+interface RoundedTextfieldProps extends RoundedTextfieldOptions {
+  readonly radius: number;
+}
+
+const PADDING_Y = 10;
+
+function RoundedTextfield({
+  radius,
+  controller,
+  editable = true,
+  hint = "",
+  hintFontSize = 16,
+  inputFormatter,
+  maxLines = 10,
+  minLines = 1,
+  textInputType,
+  label,
+  className = "",
+}: RoundedTextfieldProps) {
+  const [own] = useState(() => new TextController());
+  const [text, setText] = useTextController(controller ?? own);
+  const kind = textInputType ?? (maxLines === 1 ? "text" : "multiline");
+  const attributes = inputKindAttributes(kind);
+
+  const change = (next: string) => {
+    let value = next;
+    for (const format of inputFormatter ?? []) value = format(text, value);
+    setText(value);
+  };
+
+  const common = {
+    "aria-label": label,
+    placeholder: hint,
+    disabled: !editable,
+    value: text,
+    inputMode: attributes.inputMode,
+    style: { borderRadius: radius, fontSize: hintFontSize },
+    className: `box-border w-full border border-[#d9d9d9] bg-white px-3 leading-none text-black placeholder:text-[#8c8c8c] outline-none focus-visible:outline-2 focus-visible:outline-offset-1 focus-visible:outline-brand-blue disabled:bg-[#f2f2f2] disabled:text-[#555] ${className}`,
+  } as const;
+
+  if (maxLines === 1) {
+    return (
+      <input
+        {...common}
+        type={attributes.type}
+        onChange={(event) => change(event.target.value)}
+        style={{ ...common.style, minHeight: hintFontSize + 2 * PADDING_Y + 2 }}
+      />
+    );
+  }
+  const lineHeight = hintFontSize;
+  return (
+    <textarea
+      {...common}
+      rows={minLines}
+      enterKeyHint={attributes.enterKeyHint}
+      onChange={(event) => change(event.target.value)}
+      style={{
+        ...common.style,
+        paddingTop: PADDING_Y,
+        paddingBottom: PADDING_Y,
+        minHeight: minLines * lineHeight + 2 * PADDING_Y + 2,
+        maxHeight: maxLines * lineHeight + 2 * PADDING_Y + 2,
+      }}
+      className={`${common.className} field-sizing-content resize-none overflow-y-auto`}
+    />
+  );
+}
+
+/** A bare text box with rounded corners, a hint and line limits; the caller owns the text. */
+export function roundedTextfield(
+  radius: number,
+  options: RoundedTextfieldOptions = {},
+): ReactElement {
+  return <RoundedTextfield radius={radius} {...options} />;
+}
