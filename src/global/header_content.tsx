@@ -1,0 +1,78 @@
+import { ArrowLeft, Menu } from "lucide-react";
+import type { ReactNode } from "react";
+import { appNavigator } from "../kit/navigator";
+import { useIsDesktop } from "../responsive";
+import { asset, HEADER_PICTURE, HEADER_PICTURE_SIZE } from "../widget/asset";
+
+export interface HeaderContentProps {
+  /** Opens the main screen's side menu. */
+  readonly openMenu: () => void;
+  readonly title: string;
+  readonly content: ReactNode;
+  /** A back arrow instead of the menu button. */
+  readonly showBack: boolean;
+}
+
+/** 1.8 standard toolbars. */
+export const HEADER_BAND_HEIGHT = 100.8;
+
+const ICON_BUTTON =
+  "grid size-12 shrink-0 place-items-center rounded-full text-white hover:bg-white/15 focus-visible:outline-2 focus-visible:outline-offset-[-2px] focus-visible:outline-white";
+
+/** A whole page: the header band with its title and leading button, the content below. */
+export function HeaderContent({ openMenu, title, content, showBack }: HeaderContentProps) {
+  const isDesktop = useIsDesktop();
+  let leading: ReactNode = null;
+  // On a wide screen the side menu is always shown, so there is no button at all.
+  if (!isDesktop) {
+    leading = showBack ? (
+      <button
+        type="button"
+        lang="en"
+        aria-label="Back"
+        title="Back"
+        className={ICON_BUTTON}
+        onClick={() => appNavigator().back()}
+      >
+        <ArrowLeft aria-hidden="true" size={24} />
+      </button>
+    ) : (
+      <button
+        type="button"
+        lang="en"
+        aria-label="Open navigation menu"
+        title="Open navigation menu"
+        className={ICON_BUTTON}
+        onClick={openMenu}
+      >
+        <Menu aria-hidden="true" size={24} />
+      </button>
+    );
+  }
+
+  return (
+    <div className="flex h-full min-h-0 flex-col">
+      <header
+        className="relative shrink-0 overflow-hidden bg-[#0d47a1]"
+        style={{ height: `calc(${HEADER_BAND_HEIGHT}px + env(safe-area-inset-top, 0px))` }}
+      >
+        <img
+          src={asset(HEADER_PICTURE)}
+          alt=""
+          width={HEADER_PICTURE_SIZE.width}
+          height={HEADER_PICTURE_SIZE.height}
+          decoding="async"
+          className="absolute inset-0 size-full object-cover"
+        />
+        <div
+          className={`relative flex h-14 items-center gap-1 ${leading ? "px-1" : "px-4"}`}
+          style={{ marginTop: "env(safe-area-inset-top, 0px)" }}
+        >
+          {leading}
+          <h1 className="min-w-0 truncate text-lg text-white">{title}</h1>
+        </div>
+      </header>
+      <main className="min-h-0 flex-1 overflow-y-auto">{content}</main>
+    </div>
+  );
+}

@@ -1,0 +1,69 @@
+import { render, screen } from "@testing-library/react";
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { captureDebugLog } from "../../kit/debug_log";
+import { BodyBuilder } from "./body_builder";
+
+const player = vi.hoisted(() => ({ loadAnimation: vi.fn(() => ({ destroy: vi.fn() })) }));
+vi.mock("lottie-web/build/player/lottie_light", () => ({ default: player }));
+
+afterEach(() => vi.unstubAllGlobals());
+
+describe("BodyBuilder", () => {
+  it.each<[boolean, boolean, string]>([
+    [true, true, "loading"],
+    [true, false, "loading"],
+    [false, false, "content"],
+    [false, true, "empty"],
+  ])("with isLoading %s and isEmpty %s shows the %s view", (isLoading, isEmpty, shown) => {
+    vi.stubGlobal(
+      "fetch",
+      vi.fn(() => new Promise(() => {})),
+    );
+    const log = captureDebugLog();
+    render(<BodyBuilder isLoading={isLoading} isEmpty={isEmpty} child={<p>laporan</p>} />);
+    log.stop();
+    const views = {
+      loading: screen.queryByRole("status", { name: "Memuat" }) !== null,
+      content: screen.queryByText("laporan") !== null,
+      empty: screen.queryByText("Tidak ada data") !== null,
+    };
+    expect(
+      Object.entries(views)
+        .filter(([, on]) => on)
+        .map(([name]) => name),
+    ).toEqual([shown]);
+    expect(log.lines).toEqual(shown === "empty" ? ["data empty "] : []);
+  });
+});
+
+describe("the animations", () => {
+  it("reserve their 300 × 300 box and load the player and the JSON only once mounted", async () => {
+    const animation = { v: "5.7.4", layers: [] };
+    const fetched = vi.fn(async () => new Response(JSON.stringify(animation)));
+    vi.stubGlobal("fetch", fetched);
+    expect(fetched).not.toHaveBeenCalled();
+    render(<BodyBuilder isLoading={false} isEmpty child={null} />);
+    const box = document.querySelector('[data-animation="assets/anim/93134-not-found.json"]');
+    expect(box?.className).toContain("w-[300px]");
+    expect(box?.className).toContain("aspect-square");
+    await vi.waitFor(() => expect(player.loadAnimation).toHaveBeenCalled());
+    expect(fetched).toHaveBeenCalledWith("/assets/anim/93134-not-found.json");
+    expect(player.loadAnimation).toHaveBeenCalledWith(
+      expect.objectContaining({
+        container: box,
+        loop: true,
+        renderer: "svg",
+        animationData: animation,
+      }),
+    );
+  });
+
+  it("keep the view whole when the animation cannot be fetched", async () => {
+    vi.stubGlobal(
+      "fetch",
+      vi.fn(async () => new Response("", { status: 404 })),
+    );
+    render(<BodyBuilder isLoading={false} isEmpty child={null} />);
+    expect(await screen.findByText("Tidak ada data")).toBeInTheDocument();
+  });
+});

@@ -1,0 +1,60 @@
+import type { AnimationItem } from "lottie-web";
+import { useEffect, useRef } from "react";
+import { asset } from "../../widget/asset";
+
+const texts = new Map<string, string>();
+
+/** The animation's JSON text, kept once fetched; each player gets its own parsed copy. */
+async function animationText(path: string): Promise<string> {
+  const kept = texts.get(path);
+  if (kept !== undefined) return kept;
+  const reply = await fetch(asset(path));
+  if (!reply.ok) throw new Error(`${path}: ${reply.status}`);
+  const text = await reply.text();
+  texts.set(path, text);
+  return text;
+}
+
+/**
+ * A looping vector animation in a reserved 300 × 300 box. The player (the light build, which
+ * needs no eval) and the animation load only when the box mounts, so no first screen waits.
+ */
+export function LottieAnimation({ path }: { readonly path: string }) {
+  const box = useRef<HTMLDivElement>(null);
+
+  useEffect(() => {
+    const container = box.current;
+    if (!container) return undefined;
+    let cancelled = false;
+    let animation: AnimationItem | null = null;
+    const still = window.matchMedia?.("(prefers-reduced-motion: reduce)").matches ?? false;
+    Promise.all([import("lottie-web/build/player/lottie_light"), animationText(path)])
+      .then(([player, text]) => {
+        if (cancelled) return;
+        animation = player.default.loadAnimation({
+          container,
+          renderer: "svg",
+          loop: !still,
+          autoplay: !still,
+          animationData: JSON.parse(text),
+        });
+        if (still) animation.goToAndStop(animation.totalFrames / 2, true);
+      })
+      .catch(() => {
+        // Without its animation the view still shows its caption; the box keeps its place.
+      });
+    return () => {
+      cancelled = true;
+      animation?.destroy();
+    };
+  }, [path]);
+
+  return (
+    <div
+      ref={box}
+      aria-hidden="true"
+      data-animation={path}
+      className="aspect-square w-[300px] max-w-full shrink-0"
+    />
+  );
+}

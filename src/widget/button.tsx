@@ -1,0 +1,90 @@
+import { ChevronRight } from "lucide-react";
+import type { ReactElement, ReactNode } from "react";
+import { AppTextStyle } from "../styles/text_styles";
+import { asset } from "./asset";
+
+/** The width the menu pieces size themselves by: the screen width, or a wide layout's column. */
+export interface LayoutContext {
+  readonly width: number;
+}
+
+function channel(value: number): number {
+  const c = value / 255;
+  return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+}
+
+function luminance(hex: string): number {
+  const value = Number.parseInt(hex.replace("#", "").slice(-6), 16);
+  return (
+    0.2126 * channel((value >> 16) & 255) +
+    0.7152 * channel((value >> 8) & 255) +
+    0.0722 * channel(value & 255)
+  );
+}
+
+/** White where white text reads well on `background` (contrast 4.5 or more), else near-black. */
+export function readableTextOn(background: string): string {
+  return 1.05 / (luminance(background) + 0.05) >= 4.5 ? "#ffffff" : "#1c1b1f";
+}
+
+/** A square menu tile: a large icon above its label, on `color`. */
+export function squareGridButtonMenu(
+  context: LayoutContext,
+  label: string,
+  icon: ReactNode,
+  color: string,
+  onTap: () => void,
+): ReactElement {
+  // Wide screens keep the tiles at a tablet's size.
+  const side = Math.min(168, Math.max(88, context.width / 3 - 24));
+  const foreground = readableTextOn(color);
+  return (
+    <button
+      type="button"
+      onClick={onTap}
+      className="flex shrink-0 flex-col items-center justify-center gap-1.5 rounded-2xl border border-white/60 shadow-[0_4px_10px_rgb(0_0_0/0.14)] transition-transform hover:brightness-105 focus-visible:outline-3 focus-visible:outline-offset-2 focus-visible:outline-brand-blue active:scale-[0.97]"
+      style={{ width: side, height: side, background: color, color: foreground }}
+    >
+      <span aria-hidden="true" className="grid size-[50px] place-items-center">
+        {icon}
+      </span>
+      <span className={AppTextStyle.buttonSmall.className}>{label}</span>
+    </button>
+  );
+}
+
+/**
+ * A wide menu card: picture, title and subtitle, and an arrow. It has no tap of its own;
+ * the caller wraps it where it wants one.
+ */
+export function horizontalButtonMenu(
+  context: LayoutContext,
+  title: string,
+  subtitle: string,
+  imageName: string,
+): ReactElement {
+  const height = Math.min(132, Math.max(96, context.width / 3 - 19));
+  const picture = Math.round(height - 28);
+  return (
+    <span
+      className="flex w-full items-center gap-3.5 rounded-2xl bg-[#f3f6fc] px-4 text-left shadow-[0_4px_12px_rgb(16_42_84/0.12)]"
+      style={{ height }}
+    >
+      <img
+        src={asset(`assets/images/${imageName}`)}
+        alt=""
+        width={picture}
+        height={picture}
+        decoding="async"
+        className="shrink-0 drop-shadow-[0_4px_6px_rgb(0_0_0/0.18)]"
+      />
+      <span className="flex min-w-0 flex-1 flex-col gap-1">
+        <span className={`${AppTextStyle.heading4.className} text-[#1f2430]`}>{title}</span>
+        <span className={AppTextStyle.onboardSubTitle.className} style={{ fontSize: 12 }}>
+          {subtitle}
+        </span>
+      </span>
+      <ChevronRight aria-hidden="true" size={18} className="shrink-0 text-[#565e73]" />
+    </span>
+  );
+}
