@@ -1,3 +1,118 @@
+import { type FormEvent, useEffect, useRef, useState } from "react";
+import { mainScreenPage } from "../../../app_route";
+import { HttpGetConnect } from "../../../connection/http_getconnect";
+import { GlobalController } from "../../../global/global_controller";
+import { appNavigator } from "../../../kit/navigator";
+import { useNotifier } from "../../../kit/notifier";
+import { registry } from "../../../kit/registry";
+import { TextController } from "../../../kit/text_controller";
+import { AppTextStyle } from "../../../styles/text_styles";
+import { asset, HEADER_PICTURE, HEADER_PICTURE_SIZE } from "../../../widget/asset";
+import { GeneralFormTextfield } from "../../../widget/general_form";
+import { LoginController } from "../controller/login_controller";
+import { AuthDatasourceImpl } from "../data/auth_datasource";
+
+/** How long the login screen stays when a session was restored. */
+export const RESTORED_SESSION_DELAY_MS = 10;
+
+function makeScreenState() {
+  // The web-service access exists before the first request is built.
+  void HttpGetConnect.shared;
+  return {
+    controller: new LoginController(new AuthDatasourceImpl()),
+    username: new TextController(),
+    password: new TextController(),
+  };
+}
+
+/** The first screen: user name, password and "Masuk"; moves on by itself when a session exists. */
 export function LoginScreen() {
-  return <main>KORVEL</main>;
+  const session = useNotifier(registry.find(GlobalController));
+  const [{ controller, username, password }] = useState(makeScreenState);
+  useNotifier(controller);
+  const hasToken = session.token !== null;
+  const opened = useRef(false);
+  const button = useRef<HTMLButtonElement>(null);
+  const wasLoading = useRef(false);
+
+  useEffect(() => {
+    // However often the screen is rebuilt with a session, the main screen is opened once.
+    if (!hasToken || opened.current) return undefined;
+    const timer = setTimeout(() => {
+      opened.current = true;
+      appNavigator().replace(mainScreenPage);
+    }, RESTORED_SESSION_DELAY_MS);
+    return () => clearTimeout(timer);
+  }, [hasToken]);
+
+  useEffect(() => {
+    // The button left the page while sending; give it its focus back when it returns.
+    if (wasLoading.current && !controller.isLoading && document.activeElement === document.body) {
+      button.current?.focus();
+    }
+    wasLoading.current = controller.isLoading;
+  });
+
+  const submit = (event: FormEvent) => {
+    event.preventDefault();
+    void controller.login(username.text, password.text);
+  };
+
+  return (
+    <main className="relative h-full overflow-hidden bg-[#0d47a1]">
+      <img
+        src={asset(HEADER_PICTURE)}
+        alt=""
+        width={HEADER_PICTURE_SIZE.width}
+        height={HEADER_PICTURE_SIZE.height}
+        fetchPriority="high"
+        className="absolute inset-0 size-full object-cover"
+      />
+      <div className="relative flex h-full flex-col overflow-y-auto">
+        <div
+          className="px-6 pb-8 sm:px-10"
+          style={{ paddingTop: "calc(env(safe-area-inset-top, 0px) + 40px)" }}
+        >
+          <h1 className={`${AppTextStyle.heading1.className} text-white`}>KORVEL</h1>
+          <p className="text-[15px] text-white">Velmora</p>
+        </div>
+        <form
+          onSubmit={submit}
+          noValidate
+          className="mt-auto w-full rounded-t-3xl bg-white px-6 pt-7 pb-[calc(env(safe-area-inset-bottom,0px)+28px)] shadow-[0_-6px_24px_rgb(0_0_0/0.18)] sm:mx-auto sm:mb-10 sm:max-w-[440px] sm:rounded-3xl sm:pb-7"
+        >
+          <GeneralFormTextfield
+            label="Username"
+            bottomGap={10}
+            controller={username}
+            autoComplete="username"
+          />
+          <GeneralFormTextfield
+            label="Kata Sandi"
+            bottomGap={10}
+            isPassword
+            controller={password}
+            autoComplete="current-password"
+          />
+          <div className="mt-4 flex h-12 items-center justify-center">
+            {controller.isLoading ? (
+              <span
+                role="status"
+                aria-label="Memuat"
+                className="size-5 animate-spin rounded-full border-[2.5px] border-brand-red border-t-transparent"
+              />
+            ) : (
+              <button
+                ref={button}
+                type="submit"
+                className="h-12 w-full rounded-xl bg-brand-green text-[15px] font-semibold text-[#10261b] shadow-sm hover:brightness-105 focus-visible:outline-2 focus-visible:outline-offset-2 focus-visible:outline-brand-blue active:brightness-95"
+              >
+                Masuk
+              </button>
+            )}
+          </div>
+        </form>
+      </div>
+    </main>
+  );
 }

@@ -1,0 +1,45 @@
+import { GlobalController } from "../../../global/global_controller";
+import { appNavigator } from "../../../kit/navigator";
+import { Notifier } from "../../../kit/notifier";
+import { registry } from "../../../kit/registry";
+import { showSnackbar } from "../../../widget/snackbar";
+import type { IAuthDatasource } from "../data/auth_datasource";
+import type { LoginResponse } from "../model/login";
+
+export interface ILoginController {
+  readonly isLoading: boolean;
+  readonly loginResponse: LoginResponse | null;
+  login(username: string, password: string): Promise<void>;
+}
+
+/** The sign-in state of the login screen. */
+export class LoginController extends Notifier implements ILoginController {
+  isLoading = false;
+  loginResponse: LoginResponse | null = null;
+  private readonly session: GlobalController;
+
+  constructor(private readonly datasource: IAuthDatasource) {
+    super();
+    this.session = registry.find(GlobalController);
+  }
+
+  async login(username: string, password: string): Promise<void> {
+    // The button is gone while sending; this also stops a second send from the Enter key.
+    if (this.isLoading) return;
+    this.isLoading = true;
+    this.notify();
+    const outcome = await this.datasource.login(username, password);
+    outcome.resolve(
+      (message) => showSnackbar("Login Gagal", message),
+      (response) => {
+        this.loginResponse = response;
+        // Not waited for: the session is in memory at once, the store follows.
+        this.session.setToken(response.data?.token ?? null).catch(() => undefined);
+        this.session.setLoginData(response).catch(() => undefined);
+        appNavigator().replaceNamed("/mainscreen");
+      },
+    );
+    this.isLoading = false;
+    this.notify();
+  }
+}

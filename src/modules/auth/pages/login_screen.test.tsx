@@ -1,0 +1,156 @@
+import { act, render, screen, waitFor } from "@testing-library/react";
+import userEvent from "@testing-library/user-event";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { AppRoute, loginPage, mainScreenPage } from "../../../app_route";
+import { apiToken } from "../../../connection/api_token";
+import {
+  connectionError,
+  deferred,
+  FakeHttp,
+  jsonReply,
+  textReply,
+} from "../../../connection/fake_http";
+import { HttpGetConnect } from "../../../connection/http_getconnect";
+import { HttpOverrides, type HttpResponse } from "../../../connection/http_overrides";
+import { NavigatorView } from "../../../kit/navigator_view";
+import { captureSnackbars } from "../../../widget/snackbar";
+import { loginReply, setUpSession, tearDownSession } from "../../main/session_for_tests";
+
+vi.mock("../../main/main_screen", () => ({ MainScreen: () => <p>layar utama</p> }));
+
+let fake: FakeHttp;
+
+function showLogin() {
+  const setup = setUpSession({ first: loginPage, routes: () => AppRoute.pages });
+  render(<NavigatorView navigator={setup.navigator} />);
+  return setup;
+}
+
+async function typeAndSend(username: string, password: string) {
+  const user = userEvent.setup();
+  if (username) await user.type(screen.getByLabelText("Username"), username);
+  if (password) await user.type(screen.getByLabelText("Kata Sandi"), password);
+  await user.click(screen.getByRole("button", { name: "Masuk" }));
+  return user;
+}
+
+beforeEach(() => {
+  HttpGetConnect.configure("https://kinerja.example/app");
+  fake = new FakeHttp(() => jsonReply(loginReply().toJson()));
+  HttpOverrides.global = fake;
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+  tearDownSession();
+});
+
+describe("signing in", () => {
+  it("shows the progress mark while sending, then opens the main screen with the session", async () => {
+    const held = deferred<HttpResponse>();
+    fake.reply(() => held.promise);
+    const { session, navigator, prefs } = showLogin();
+    await typeAndSend("staf", "korvel2026");
+
+    expect(screen.getByRole("status", { name: "Memuat" })).toBeInTheDocument();
+    expect(screen.queryByRole("button", { name: "Masuk" })).not.toBeInTheDocument();
+    expect(fake.requests).toHaveLength(1);
+
+    await act(async () => held.resolve(jsonReply(loginReply().toJson())));
+    await waitFor(() => expect(navigator.top.name).toBe("/mainscreen"));
+    expect(navigator.routes).toHaveLength(1);
+    expect(await screen.findByText("layar utama")).toBeInTheDocument();
+    expect(session.token).toBe("tok-rina-0001");
+    expect(apiToken.value).toBe("tok-rina-0001");
+    expect(session.loginResponse?.data?.nama_user).toBe("Rina Maharani");
+    await waitFor(async () => expect(await prefs.getString("token")).toBe("tok-rina-0001"));
+    expect(JSON.parse((await prefs.getString("loginData")) ?? "null")).toEqual(
+      loginReply().toJson(),
+    );
+  });
+
+  it("sends empty fields as they are: no check before sending", async () => {
+    showLogin();
+    await typeAndSend("", "");
+    expect(fake.last?.form?.slice(0, 2)).toEqual([
+      ["username", ""],
+      ["password", ""],
+    ]);
+  });
+
+  it("sends once although Enter follows the tap while the reply is awaited", async () => {
+    const held = deferred<HttpResponse>();
+    fake.reply(() => held.promise);
+    showLogin();
+    const user = await typeAndSend("staf", "korvel2026");
+    await user.type(screen.getByLabelText("Kata Sandi"), "{Enter}");
+    expect(fake.requests).toHaveLength(1);
+    await act(async () => held.resolve(jsonReply({ data: null, message: "x" })));
+  });
+
+  it("opens the main screen for a reply without a token, leaving the session token unset", async () => {
+    fake.reply(() => jsonReply(loginReply({ token: null }).toJson()));
+    const { navigator, session } = showLogin();
+    await typeAndSend("staf", "korvel2026");
+    await waitFor(() => expect(navigator.top.name).toBe("/mainscreen"));
+    expect(session.token).toBeNull();
+    expect(apiToken.value).toBeNull();
+  });
+
+  it.each<[string, () => HttpResponse, string]>([
+    [
+      "wrong credentials",
+      () => jsonReply({ data: null, message: "Username atau password salah" }, 401),
+      "Username atau password salah",
+    ],
+    ["a reply without data or message", () => jsonReply({ message: null }), "Error"],
+    ["no network", () => connectionError("Failed to fetch"), "Connection error: Failed to fetch"],
+    [
+      "a reply that is not JSON",
+      () => textReply("<html>Bad Gateway</html>", 502),
+      'expected a JSON object, found "<html>Bad Gateway</html>"',
+    ],
+  ])('on %s shows "Login Gagal" and keeps the fields', async (_case, answer, message) => {
+    fake.reply(answer);
+    const { navigator, session } = showLogin();
+    const shown = captureSnackbars();
+    await typeAndSend("staf", "salah");
+    const button = await screen.findByRole("button", { name: "Masuk" });
+    shown.stop();
+    expect(shown.shown).toEqual([{ title: "Login Gagal", message }]);
+    expect(screen.getByLabelText("Username")).toHaveValue("staf");
+    expect(screen.getByLabelText("Kata Sandi")).toHaveValue("salah");
+    expect(button).toHaveFocus();
+    expect(navigator.top.name).toBe("/LoginScreen");
+    expect(session.token).toBeNull();
+  });
+});
+
+describe("a restored session", () => {
+  it("moves on to the main screen 10 ms later, once however often the screen is rebuilt", () => {
+    vi.useFakeTimers();
+    const { session, navigator } = showLogin();
+    const replace = vi.spyOn(navigator, "replace");
+    session.token = "tok-restored";
+    act(() => session.notify());
+    act(() => vi.advanceTimersByTime(5));
+    act(() => session.notify());
+    act(() => session.notify());
+    expect(navigator.top.name).toBe("/LoginScreen");
+    act(() => vi.advanceTimersByTime(20));
+    act(() => session.notify());
+    act(() => vi.advanceTimersByTime(20));
+    expect(replace).toHaveBeenCalledTimes(1);
+    expect(replace).toHaveBeenCalledWith(mainScreenPage);
+    expect(navigator.routes.map((route) => route.name)).toEqual(["/MainScreen"]);
+  });
+
+  it("stays on the login screen when the restore found no token", () => {
+    vi.useFakeTimers();
+    const { session, navigator } = showLogin();
+    act(() => session.notify());
+    act(() => vi.advanceTimersByTime(50));
+    expect(navigator.top.name).toBe("/LoginScreen");
+    expect(screen.getByRole("button", { name: "Masuk" })).toBeInTheDocument();
+  });
+});
