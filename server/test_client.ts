@@ -1,0 +1,66 @@
+/** Test helpers that talk to the service the way the app does, through the app's own code. */
+import { apiToken } from "../src/connection/api_token";
+import { ApiPath } from "../src/connection/contract";
+import { type FormFields, HttpGetConnect } from "../src/connection/http_getconnect";
+import { asObject } from "../src/kit/json_read";
+import { LoginResponse } from "../src/modules/auth/model/login";
+import type { TestServer } from "./test_server";
+
+export interface RawReply {
+  readonly status: number;
+  readonly headers: Headers;
+  readonly json: Record<string, unknown>;
+}
+
+/** Points the app's web-service access at a test server. */
+export function useServer(server: TestServer): void {
+  HttpGetConnect.configure(server.baseUrl);
+  apiToken.set(null);
+}
+
+/** The login request exactly as the app sends it. */
+export async function appLogin(username: string, password: string) {
+  const fields: FormFields = [
+    ["username", username],
+    ["password", password],
+    ["deviceID", "12345"],
+  ];
+  const reply = await HttpGetConnect.shared.postForm(ApiPath.login, fields);
+  return {
+    status: reply.status,
+    body: reply.body,
+    login: LoginResponse.fromJson(asObject(reply.body)),
+  };
+}
+
+/** Signs in and returns the token; fails the test when the service refuses. */
+export async function tokenFor(username: string, password: string): Promise<string> {
+  const { login } = await appLogin(username, password);
+  const token = login.data?.token;
+  if (!token) throw new Error(`sign-in of ${username} refused: ${login.message}`);
+  return token;
+}
+
+/** A raw request for cases the app never sends; the body is a form, a text or nothing. */
+export async function raw(
+  server: TestServer,
+  path: string,
+  init: { method?: string; token?: string | null; body?: FormData | string; type?: string } = {},
+): Promise<RawReply> {
+  const headers: Record<string, string> = {};
+  if (init.token) headers["authorization-api"] = init.token;
+  if (init.type) headers["content-type"] = init.type;
+  const response = await fetch(server.baseUrl + path, {
+    method: init.method ?? "POST",
+    headers,
+    body: init.body,
+  });
+  const text = await response.text();
+  return { status: response.status, headers: response.headers, json: JSON.parse(text) };
+}
+
+export function form(fields: Record<string, string>): FormData {
+  const data = new FormData();
+  for (const [name, value] of Object.entries(fields)) data.append(name, value);
+  return data;
+}
