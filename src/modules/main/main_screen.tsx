@@ -1,3 +1,107 @@
+import {
+  lazy,
+  type ReactElement,
+  Suspense,
+  startTransition,
+  useCallback,
+  useEffect,
+  useRef,
+  useState,
+} from "react";
+import { useIsDesktop } from "../../responsive";
+import { isReportPageName, reportPages } from "../dashboard/report_pages";
+import { SideMenu } from "./components/side_menu";
+import { SlideInMenu } from "./components/slide_in_menu";
+
+const DashboardScreen = lazy(() =>
+  import("../dashboard/view/dashboard_screen").then((m) => ({ default: m.DashboardScreen })),
+);
+const ProfileScreen = lazy(() =>
+  import("../profil/view/profile_screen").then((m) => ({ default: m.ProfileScreen })),
+);
+
+/** The view for a view name; a name without a view of its own shows the dashboard. */
+export function getViewState(name: string, openMenu: () => void): ReactElement {
+  if (name === "profile") return <ProfileScreen openMenu={openMenu} showBack={false} />;
+  const report = isReportPageName(name) ? reportPages[name] : undefined;
+  if (report) return <report.Page openMenu={openMenu} showBack={false} />;
+  return <DashboardScreen openMenu={openMenu} />;
+}
+
+/** Shown for the moment a view's code is still loading. */
+function ViewPlaceholder() {
+  return <div className="h-full bg-white" aria-busy="true" />;
+}
+
+let controllersModule: Promise<typeof import("./feature_controllers")> | null = null;
+
+function featureControllers() {
+  controllersModule ??= import("./feature_controllers");
+  return controllersModule;
+}
+
+/** The signed-in screen: one view at a time, chosen from the side menu. */
 export function MainScreen() {
-  return <main>KORVEL</main>;
+  const [viewName, setViewName] = useState("dashboard");
+  const [menuOpen, setMenuOpen] = useState(false);
+  const [ready, setReady] = useState(false);
+  const isDesktop = useIsDesktop();
+  const isDesktopRef = useRef(isDesktop);
+  isDesktopRef.current = isDesktop;
+
+  useEffect(() => {
+    let live = true;
+    featureControllers()
+      .then((module) => module.registerFeatureControllers())
+      .catch(() => {
+        // Offline without the code: the dashboard and the profile still work.
+        controllersModule = null;
+      })
+      .finally(() => {
+        if (live) setReady(true);
+      });
+    return () => {
+      live = false;
+    };
+  }, []);
+
+  useEffect(() => {
+    // Widening the window past the threshold shows the fixed menu; the sliding one goes.
+    if (isDesktop) setMenuOpen(false);
+  }, [isDesktop]);
+
+  // Nothing happens while the fixed menu is shown.
+  const openMenu = useCallback(() => {
+    if (!isDesktopRef.current) setMenuOpen(true);
+  }, []);
+  const select = useCallback((name: string) => {
+    // The view shown stays until the next one's code has loaded.
+    startTransition(() => setViewName(name));
+  }, []);
+
+  return (
+    <div className="flex h-full">
+      {isDesktop && (
+        <div className="h-full min-w-0 flex-1">
+          <SideMenu onSelect={select} current={viewName} />
+        </div>
+      )}
+      <div className="h-full min-w-0 flex-[5]" inert={menuOpen && !isDesktop}>
+        <Suspense fallback={<ViewPlaceholder />}>
+          {ready ? getViewState(viewName, openMenu) : <ViewPlaceholder />}
+        </Suspense>
+      </div>
+      {!isDesktop && (
+        <SlideInMenu open={menuOpen} onClose={() => setMenuOpen(false)}>
+          <SideMenu
+            current={viewName}
+            onSelect={(name) => {
+              select(name);
+              setMenuOpen(false);
+            }}
+          />
+        </SlideInMenu>
+      )}
+    </div>
+  );
 }

@@ -1,4 +1,5 @@
 /** Test support: a signed-in (or signed-out) session on a fresh store, and the app's navigator. */
+import { cleanup } from "@testing-library/react";
 import { apiToken } from "../../connection/api_token";
 import { PREF_LOGIN_DATA } from "../../global/app_static";
 import { GlobalController } from "../../global/global_controller";
@@ -81,7 +82,9 @@ export function setUpSession(
   return { session, prefs, navigator, ready };
 }
 
+/** Unmounts what was rendered first, so nothing looks for the session once it is gone. */
 export function tearDownSession(): void {
+  cleanup();
   setAppNavigator(null);
   setSharedPreferencesForTests(null);
   apiToken.set(null);

@@ -1,0 +1,242 @@
+import { ChartColumnBig, ChevronDown, Menu, Users } from "lucide-react";
+import { lazy, Suspense, useReducer, useState } from "react";
+import { GlobalController } from "../../../global/global_controller";
+import { appNavigator } from "../../../kit/navigator";
+import { useNotifier } from "../../../kit/notifier";
+import { registry } from "../../../kit/registry";
+import { useIsDesktop, useScreenWidth } from "../../../responsive";
+import { AppTextStyle } from "../../../styles/text_styles";
+import { asset, HEADER_PICTURE, HEADER_PICTURE_SIZE } from "../../../widget/asset";
+import { horizontalButtonMenu, squareGridButtonMenu } from "../../../widget/button";
+import { horizontalProgressBarChart } from "../../../widget/horizontal_progress_chart";
+import { type ReportPageName, reportPages } from "../report_pages";
+import { chooseStartYear, dashboardYears } from "./year_list";
+
+const TablePage = lazy(() =>
+  import("../../iki/view/monitoring_kinerja/monitoring_kinerja_page").then((m) => ({
+    default: m.TablePage,
+  })),
+);
+const TargetDialog = lazy(() =>
+  import("../../../widget/custom_dialog").then((m) => ({
+    default: ({ onClose }: { onClose: () => void }) => m.dialogEditTargetCapaian(onClose),
+  })),
+);
+
+const GOAL = "Meningkatkan Sarana Prasarana Permukiman dan Lingkungan";
+const INDICATORS = [
+  {
+    label:
+      "Persentase Peningkatan Sarana Prasarana dasar Lingkungan Perumahan dan Permukiman yang layak",
+    value: "75",
+  },
+  {
+    label:
+      "Peningkatan Pemanfaatn Ruang yang Sesuai dengan Rencana Tata Ruang dan Kualitas/Kuantitas Bangunan Gedung Pemerintah yang memenuhi Standart Teknis",
+    value: "65",
+  },
+] as const;
+
+function PageLoading() {
+  return (
+    <div className="grid h-full place-items-center bg-white" aria-busy="true">
+      <span className="size-6 animate-spin rounded-full border-[3px] border-brand-blue border-t-transparent" />
+    </div>
+  );
+}
+
+/** The years of the signed-in user's positions, with the chosen one. */
+function YearList({ onChosen }: { readonly onChosen: () => void }) {
+  const session = useNotifier(registry.find(GlobalController));
+  const years = dashboardYears(session.loginResponse);
+  chooseStartYear(session, years);
+  if (years.length === 0) return <p className="px-2 text-[15px] text-white">No data</p>;
+  const selected = session.selectedYear;
+  const known = selected !== null && years.includes(selected);
+  return (
+    <div className="relative">
+      <select
+        aria-label="Tahun"
+        value={known ? selected : ""}
+        onChange={(event) => {
+          session.selectedYear = event.target.value;
+          onChosen();
+        }}
+        className="h-11 min-w-24 cursor-pointer appearance-none rounded-lg bg-transparent pr-9 pl-3 text-[15px] text-white hover:bg-white/10 focus-visible:outline-2 focus-visible:outline-white [&>option]:bg-white [&>option]:text-black"
+      >
+        {!known && <option value="" disabled hidden />}
+        {years.map((year) => (
+          <option key={year} value={year}>
+            {year}
+          </option>
+        ))}
+      </select>
+      <ChevronDown
+        aria-hidden="true"
+        size={18}
+        className="pointer-events-none absolute top-1/2 right-2.5 -translate-y-1/2 text-white"
+      />
+    </div>
+  );
+}
+
+function IndicatorRow({ label, value }: { readonly label: string; readonly value: string }) {
+  return (
+    <li className="flex items-center gap-3">
+      <span className={`${AppTextStyle.bodySmall.className} min-w-0 flex-1 text-[#4a4a4a]`}>
+        {label}
+      </span>
+      <span className="shrink-0 text-[12px] text-[#4a4a4a]">{`${value} %`}</span>
+      <span aria-hidden="true" className="size-3 shrink-0 rounded-[3px] bg-brand-orange" />
+    </li>
+  );
+}
+
+export interface DashboardScreenProps {
+  readonly openMenu: () => void;
+}
+
+/** The first view: the year, the menu cards and tiles, and the indicator summary. */
+export function DashboardScreen({ openMenu }: DashboardScreenProps) {
+  const isDesktop = useIsDesktop();
+  const width = useScreenWidth();
+  const [, rebuild] = useReducer((n: number) => n + 1, 0);
+  const [dialogOpen, setDialogOpen] = useState(false);
+  const layout = { width };
+
+  const openTable = () =>
+    appNavigator().push({
+      name: "/TablePage",
+      build: () => (
+        <Suspense fallback={<PageLoading />}>
+          <TablePage openMenu={() => {}} showBack />
+        </Suspense>
+      ),
+    });
+
+  const openReport = (name: ReportPageName) => {
+    const report = reportPages[name];
+    // A report page that is not part of the app yet leaves the dashboard where it is.
+    if (!report) return;
+    appNavigator().pushBuilder({
+      name: report.routeName,
+      build: () => (
+        <Suspense fallback={<PageLoading />}>
+          <report.Page openMenu={openMenu} showBack />
+        </Suspense>
+      ),
+    });
+  };
+
+  return (
+    <div className="relative h-full overflow-hidden bg-white">
+      <img
+        src={asset(HEADER_PICTURE)}
+        alt=""
+        width={HEADER_PICTURE_SIZE.width}
+        height={HEADER_PICTURE_SIZE.height}
+        className="absolute inset-x-0 top-0 aspect-[4/3] w-full object-cover"
+      />
+      <div className="relative flex h-full flex-col">
+        <header
+          className="flex h-14 shrink-0 items-center justify-between px-1"
+          style={{ marginTop: "env(safe-area-inset-top, 0px)" }}
+        >
+          {isDesktop ? (
+            <span />
+          ) : (
+            <button
+              type="button"
+              lang="en"
+              aria-label="Open navigation menu"
+              title="Open navigation menu"
+              onClick={openMenu}
+              className="grid size-12 place-items-center rounded-full text-white hover:bg-white/15 focus-visible:outline-2 focus-visible:outline-offset-[-2px] focus-visible:outline-white"
+            >
+              <Menu aria-hidden="true" size={24} />
+            </button>
+          )}
+          <div className="pr-3">
+            <YearList onChosen={rebuild} />
+          </div>
+        </header>
+        <main className="flex min-h-0 flex-1 flex-col overflow-y-auto">
+          <div className="px-6 pt-2 pb-7">
+            <h1 className={`${AppTextStyle.heading1.className} text-white`}>KORVEL</h1>
+            <p className={`${AppTextStyle.body.className} text-white`}>Velmora</p>
+          </div>
+          <div className="flex-1 rounded-t-[28px] bg-white px-4 pt-6 pb-10 shadow-[0_-4px_20px_rgb(0_0_0/0.12)]">
+            <div className="mx-auto flex max-w-3xl flex-col gap-6">
+              <button
+                type="button"
+                onClick={openTable}
+                className="block w-full rounded-2xl transition-transform focus-visible:outline-3 focus-visible:outline-offset-2 focus-visible:outline-brand-blue active:scale-[0.99] active:brightness-95"
+              >
+                {horizontalButtonMenu(
+                  layout,
+                  "Monitoring Kinerja",
+                  "Monitoring capaian atas target kinerja yang ditetapkan",
+                  "monitor.png",
+                )}
+              </button>
+              <div className="flex justify-between gap-3 sm:justify-center sm:gap-8">
+                {squareGridButtonMenu(
+                  layout,
+                  "IKU",
+                  <ChartColumnBig size={50} fill="currentColor" strokeWidth={1.5} />,
+                  "#534df3",
+                  () => openReport("iku"),
+                )}
+                {squareGridButtonMenu(
+                  layout,
+                  "IKI",
+                  <ChartColumnBig size={50} strokeWidth={1.75} />,
+                  "#ff505c",
+                  () => openReport("iki"),
+                )}
+                {squareGridButtonMenu(
+                  layout,
+                  "RENAKSI",
+                  <Users size={50} strokeWidth={1.75} />,
+                  "#ffad3f",
+                  () => openReport("renaksi"),
+                )}
+              </div>
+              {horizontalButtonMenu(
+                layout,
+                "RPJMD",
+                "Hubungan RPJMD dengan Renstra",
+                "profile.png",
+              )}
+              <section aria-labelledby="iku-summary" className="flex flex-col items-start gap-3">
+                <h2 id="iku-summary">
+                  <button
+                    type="button"
+                    onClick={() => setDialogOpen(true)}
+                    className={`${AppTextStyle.heading4.className} min-h-11 rounded text-left text-[#1f2430] focus-visible:outline-2 focus-visible:outline-offset-2 focus-visible:outline-brand-blue`}
+                  >
+                    Indikator Kinerja Utama (IKU)
+                  </button>
+                </h2>
+                {horizontalProgressBarChart()}
+                <p className={`${AppTextStyle.bodySmall.className} font-bold text-[#1f2430]`}>
+                  {GOAL}
+                </p>
+                <ul className="flex w-full flex-col gap-1.5">
+                  {INDICATORS.map((indicator) => (
+                    <IndicatorRow key={indicator.value} {...indicator} />
+                  ))}
+                </ul>
+              </section>
+            </div>
+          </div>
+        </main>
+      </div>
+      {dialogOpen && (
+        <Suspense fallback={null}>
+          <TargetDialog onClose={() => setDialogOpen(false)} />
+        </Suspense>
+      )}
+    </div>
+  );
+}

@@ -1,0 +1,21 @@
+import { registry } from "../../kit/registry";
+import { IkiController } from "../iki/controller/iki_controller";
+import { IkuController } from "../iki/controller/iku_controller";
+import { JabatanController } from "../iki/controller/jabatan_controller";
+import { RenaksiController } from "../iki/controller/renaksi_controller";
+import { type FeatureController, holdFeatureControllers } from "./feature_data";
+
+/**
+ * Registers the controllers that the report pages share, for the rest of the run. A class
+ * already registered (a new sign-in in the same run) keeps its instance and what it holds.
+ */
+export function registerFeatureControllers(): readonly FeatureController[] {
+  const controllers: FeatureController[] = [
+    registry.put(IkiController, new IkiController(), { permanent: true }),
+    registry.put(IkuController, new IkuController(), { permanent: true }),
+    registry.put(JabatanController, new JabatanController(), { permanent: true }),
+    registry.put(RenaksiController, new RenaksiController(), { permanent: true }),
+  ];
+  holdFeatureControllers(controllers);
+  return controllers;
+}

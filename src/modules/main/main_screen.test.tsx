@@ -1,0 +1,203 @@
+import { act, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
+import userEvent from "@testing-library/user-event";
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { AppRoute, mainScreenPage } from "../../app_route";
+import { apiToken } from "../../connection/api_token";
+import { NavigatorView } from "../../kit/navigator_view";
+import { registry } from "../../kit/registry";
+import { isReportPageName, reportPages } from "../dashboard/report_pages";
+import { IkiController } from "../iki/controller/iki_controller";
+import { IkuController } from "../iki/controller/iku_controller";
+import { JabatanController } from "../iki/controller/jabatan_controller";
+import { RenaksiController } from "../iki/controller/renaksi_controller";
+import { loginReply, setUpSession, tearDownSession } from "./session_for_tests";
+
+// biome-ignore lint/suspicious/noExplicitAny: registry keys are classes, whatever they take
+const FEATURE_CONTROLLERS: ReadonlyArray<new (...args: any[]) => { clear(): void }> = [
+  IkiController,
+  IkuController,
+  JabatanController,
+  RenaksiController,
+];
+
+function setWidth(width: number) {
+  Object.defineProperty(window, "innerWidth", { configurable: true, writable: true, value: width });
+  window.dispatchEvent(new Event("resize"));
+}
+
+async function showMain(width: number) {
+  setWidth(width);
+  const setup = setUpSession({
+    loginResponse: loginReply(),
+    first: mainScreenPage,
+    routes: () => AppRoute.pages,
+  });
+  await setup.ready;
+  render(<NavigatorView navigator={setup.navigator} />);
+  await screen.findByRole("heading", { level: 1, name: "KORVEL" });
+  return setup;
+}
+
+const menuDialog = () => screen.queryByRole("dialog", { name: "Menu" });
+
+async function openMenu() {
+  await userEvent.click(screen.getByRole("button", { name: "Open navigation menu" }));
+  const dialog = menuDialog();
+  if (!dialog) throw new Error("the menu did not open");
+  return dialog;
+}
+
+/** What a menu entry shows: its own page once it is part of the app, else the dashboard. */
+function headingFor(view: string): string {
+  if (view === "profile") return "Profile";
+  return "KORVEL";
+}
+
+afterEach(() => {
+  setWidth(1024);
+  tearDownSession();
+});
+
+describe("the side menu", () => {
+  it("lists its entries in order, each with its icon", async () => {
+    await showMain(1280);
+    const nav = screen.getByRole("navigation", { name: "Menu" });
+    const rows = within(nav)
+      .getAllByRole("listitem")
+      .map((item) => [item.textContent, item.querySelector("img")?.getAttribute("src")]);
+    expect(rows).toEqual([
+      ["Dashboard", "/assets/icons/menu_dashbord.svg"],
+      ["Monitoring Capaian", "/assets/icons/menu_tran.svg"],
+      ["Profil", "/assets/icons/menu_profile.svg"],
+      ["IKI | Perjakin | Lapkin", "/assets/icons/menu_doc.svg"],
+      ["IKU", "/assets/icons/menu_store.svg"],
+      ["RENAKSI", "/assets/icons/menu_notification.svg"],
+      ["RPJMD", "/assets/icons/menu_task.svg"],
+      ["Logout", "/assets/icons/menu_setting.svg"],
+    ]);
+  });
+
+  it.each<[string, string]>([
+    ["Profil", "profile"],
+    ["Monitoring Capaian", "monitoring capaian"],
+    ["IKI | Perjakin | Lapkin", "iki"],
+    ["IKU", "iku"],
+    ["RENAKSI", "renaksi"],
+    ["Dashboard", "dashboard"],
+  ])("on a narrow screen, %s switches the view and closes the menu", async (title, view) => {
+    await showMain(412);
+    const menu = await openMenu();
+    await userEvent.click(within(menu).getByRole("button", { name: title }));
+    const report = isReportPageName(view) ? reportPages[view] : undefined;
+    if (!report) {
+      expect(
+        await screen.findByRole("heading", { level: 1, name: headingFor(view) }),
+      ).toBeInTheDocument();
+    }
+    await waitFor(() => expect(menuDialog()).toBeNull());
+  });
+
+  it("RPJMD does nothing and the menu stays open", async () => {
+    const { navigator } = await showMain(412);
+    const menu = await openMenu();
+    expect(within(menu).queryByRole("button", { name: "RPJMD" })).toBeNull();
+    await userEvent.click(within(menu).getByText("RPJMD"));
+    expect(menuDialog()).not.toBeNull();
+    expect(navigator.dialogCount).toBe(1);
+    expect(screen.getByRole("heading", { level: 1, name: "KORVEL" })).toBeInTheDocument();
+  });
+
+  it.each<[string, () => void]>([
+    [
+      "Escape",
+      () => fireEvent.keyDown(screen.getByRole("dialog", { name: "Menu" }), { key: "Escape" }),
+    ],
+    ["a tap beside it", () => fireEvent.click(screen.getByTestId("menu-scrim"))],
+  ])("closes on %s and gives the focus back to the menu button", async (_case, close) => {
+    const { navigator } = await showMain(412);
+    const opener = screen.getByRole("button", { name: "Open navigation menu" });
+    const menu = await openMenu();
+    expect(within(menu).getByRole("button", { name: "Dashboard" })).toHaveFocus();
+    expect(navigator.dialogCount).toBe(1);
+    act(close);
+    expect(menuDialog()).toBeNull();
+    expect(navigator.dialogCount).toBe(0);
+    expect(opener).toHaveFocus();
+  });
+
+  it("closes on the system back action before any page is popped", async () => {
+    const { navigator } = await showMain(412);
+    await openMenu();
+    act(() => navigator.back());
+    expect(menuDialog()).toBeNull();
+    expect(navigator.routes.map((route) => route.name)).toEqual(["/MainScreen"]);
+  });
+
+  it("keeps the page behind it out of reach while open", async () => {
+    await showMain(412);
+    await openMenu();
+    const opener = screen.getByRole("button", { name: "Open navigation menu", hidden: true });
+    expect(opener.closest("[inert]")).not.toBeNull();
+  });
+
+  it("on a wide screen is always shown and switches the view at once", async () => {
+    await showMain(1100);
+    expect(screen.queryByRole("button", { name: "Open navigation menu" })).toBeNull();
+    expect(menuDialog()).toBeNull();
+    const nav = screen.getByRole("navigation", { name: "Menu" });
+    await userEvent.click(within(nav).getByRole("button", { name: "Profil" }));
+    expect(await screen.findByRole("heading", { level: 1, name: "Profile" })).toBeInTheDocument();
+    expect(within(nav).getByRole("button", { name: "Profil" })).toHaveAttribute(
+      "aria-current",
+      "page",
+    );
+  });
+
+  it("choosing the view already shown keeps its state", async () => {
+    await showMain(1280);
+    const nav = screen.getByRole("navigation", { name: "Menu" });
+    await userEvent.click(within(nav).getByRole("button", { name: "Profil" }));
+    const name = await screen.findByLabelText("Nama");
+    await waitFor(() => expect(name).toHaveValue("Rina Maharani"));
+    await userEvent.clear(name);
+    await userEvent.type(name, "Rina M.");
+    await userEvent.click(within(nav).getByRole("button", { name: "Profil" }));
+    expect(screen.getByLabelText("Nama")).toHaveValue("Rina M.");
+  });
+});
+
+describe("the feature controllers", () => {
+  it("are registered when the main screen is made, and a later main screen keeps them", async () => {
+    await showMain(412);
+    await waitFor(() =>
+      expect(FEATURE_CONTROLLERS.every((c) => registry.isRegistered(c))).toBe(true),
+    );
+    const first = FEATURE_CONTROLLERS.map((c) => registry.find(c));
+    const { mainScreenPage: page } = await import("../../app_route");
+    render(<>{page.build()}</>);
+    await waitFor(() => expect(FEATURE_CONTROLLERS.map((c) => registry.find(c))).toEqual(first));
+  });
+});
+
+describe("logout", () => {
+  it("forgets the session, empties the feature controllers and leaves a login screen alone", async () => {
+    const { navigator, session, prefs } = await showMain(412);
+    await waitFor(() =>
+      expect(FEATURE_CONTROLLERS.every((c) => registry.isRegistered(c))).toBe(true),
+    );
+    const cleared = FEATURE_CONTROLLERS.map((c) => vi.spyOn(registry.find(c), "clear"));
+    await prefs.setString("token", "tok-rina-0001");
+
+    const menu = await openMenu();
+    await userEvent.click(within(menu).getByRole("button", { name: "Logout" }));
+
+    expect(cleared.map((spy) => spy.mock.calls.length)).toEqual([1, 1, 1, 1]);
+    expect([session.token, session.loginResponse, apiToken.value]).toEqual([null, null, null]);
+    expect(navigator.routes.map((route) => route.name)).toEqual(["/LoginScreen"]);
+    expect(navigator.dialogCount).toBe(0);
+    expect(await screen.findByRole("button", { name: "Masuk" })).toBeInTheDocument();
+    await waitFor(async () => expect(await prefs.getString("loginData")).toBeNull());
+    expect(await prefs.getString("token")).toBeNull();
+    expect(FEATURE_CONTROLLERS.every((c) => registry.isRegistered(c))).toBe(true);
+  });
+});
