@@ -228,8 +228,8 @@ export class Operations {
 
   private async selection(request: FastifyRequest, user: number) {
     const fields = await readFormFields(request, SELECTION_FIELDS);
-    const owner = this.owner(fields, this.reach(user));
     const tahun = yearField(fields);
+    const owner = this.owner(fields, this.reach(user));
     if (tahun === null) throw new NoData(200, "Tahun belum dipilih");
     return findPerkin(this.db, owner.jenis, owner.pemilik, tahun);
   }
