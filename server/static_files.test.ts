@@ -1,0 +1,163 @@
+import { mkdir, mkdtemp, rm, writeFile } from "node:fs/promises";
+import { request as httpRequest } from "node:http";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { brotliDecompressSync, gunzipSync } from "node:zlib";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { chooseEncoding } from "./static_files";
+import { startTestServer, type TestServer } from "./test_server";
+
+const INDEX = "<!doctype html><title>KORVEL</title><div id=root></div>";
+const SCRIPT = `console.log(${JSON.stringify("KORVEL ".repeat(400))});`;
+const CSP =
+  "default-src 'self'; script-src 'self'; style-src 'self' 'unsafe-inline'; img-src 'self' data: blob:; font-src 'self'; connect-src 'self'; worker-src 'self'; manifest-src 'self'; object-src 'none'; base-uri 'none'; frame-ancestors 'none'";
+
+let dir = "";
+let server: TestServer;
+
+/** A request whose path goes out exactly as written (fetch would tidy dot segments). */
+function rawGet(path: string): Promise<{ status: number; body: string }> {
+  const url = new URL(server.url);
+  return new Promise((resolve, reject) => {
+    const request = httpRequest(
+      { host: url.hostname, port: url.port, path, method: "GET" },
+      (response) => {
+        const chunks: Buffer[] = [];
+        response.on("data", (chunk: Buffer) => chunks.push(chunk));
+        response.on("end", () =>
+          resolve({ status: response.statusCode ?? 0, body: Buffer.concat(chunks).toString() }),
+        );
+      },
+    );
+    request.on("error", reject);
+    request.end();
+  });
+}
+
+beforeAll(async () => {
+  dir = await mkdtemp(join(tmpdir(), "korvel-static-"));
+  const dist = join(dir, "dist");
+  await mkdir(join(dist, "assets", "images"), { recursive: true });
+  await writeFile(join(dist, "index.html"), INDEX);
+  await writeFile(join(dist, "sw.js"), "self.addEventListener('fetch', () => {});");
+  await writeFile(join(dist, "assets", "index-Ab12Cd34.js"), SCRIPT);
+  await writeFile(
+    join(dist, "assets", "images", "header.png"),
+    Buffer.from([0x89, 0x50, 0x4e, 0x47]),
+  );
+  await writeFile(join(dir, "secret.txt"), "jangan terbaca");
+  // The upstream is never asked: these tests stay on the app's files.
+  server = await startTestServer({ staticDir: dist, upstream: "http://127.0.0.1:9/app" });
+});
+
+afterAll(async () => {
+  await server?.close();
+  await rm(dir, { recursive: true, force: true });
+});
+
+describe("the built app", () => {
+  it.each(["/", "/index.html", "/login", "/mainscreen/dashboard"])(
+    "serves index.html at %s with the security headers and no-cache",
+    async (path) => {
+      const response = await fetch(server.url + path);
+      expect(response.status).toBe(200);
+      expect(await response.text()).toBe(INDEX);
+      expect(Object.fromEntries(response.headers)).toMatchObject({
+        "content-type": "text/html; charset=utf-8",
+        "cache-control": "no-cache",
+        "content-security-policy": CSP,
+        "x-content-type-options": "nosniff",
+        "referrer-policy": "no-referrer",
+      });
+    },
+  );
+
+  it("serves the service worker with no-cache and hashed files as immutable", async () => {
+    const worker = await fetch(`${server.url}/sw.js`);
+    expect(worker.headers.get("cache-control")).toBe("no-cache");
+    const script = await fetch(`${server.url}/assets/index-Ab12Cd34.js`);
+    expect(script.headers.get("cache-control")).toBe("public, max-age=31536000, immutable");
+    expect(script.headers.get("content-type")).toBe("text/javascript; charset=utf-8");
+    const picture = await fetch(`${server.url}/assets/images/header.png`);
+    expect([picture.headers.get("content-type"), picture.headers.get("cache-control")]).toEqual([
+      "image/png",
+      "no-cache",
+    ]);
+  });
+
+  it.each([
+    ["br", (b: Buffer) => brotliDecompressSync(b)],
+    ["gzip", (b: Buffer) => gunzipSync(b)],
+  ] as const)("compresses text with %s when the browser takes it", async (encoding, decode) => {
+    const url = new URL(`${server.url}/assets/index-Ab12Cd34.js`);
+    const body = await new Promise<{ encoding: string | undefined; data: Buffer }>((resolve) => {
+      httpRequest(
+        {
+          host: url.hostname,
+          port: url.port,
+          path: url.pathname,
+          headers: { "accept-encoding": encoding },
+        },
+        (response) => {
+          const chunks: Buffer[] = [];
+          response.on("data", (chunk: Buffer) => chunks.push(chunk));
+          response.on("end", () =>
+            resolve({
+              encoding: response.headers["content-encoding"],
+              data: Buffer.concat(chunks),
+            }),
+          );
+        },
+      ).end();
+    });
+    expect(body.encoding).toBe(encoding);
+    expect(body.data.length).toBeLessThan(SCRIPT.length / 4);
+    expect(decode(body.data).toString()).toBe(SCRIPT);
+  });
+
+  it("answers a repeated request with 304 when the file is unchanged", async () => {
+    const first = await fetch(`${server.url}/sw.js`);
+    const etag = first.headers.get("etag") ?? "";
+    const second = await fetch(`${server.url}/sw.js`, { headers: { "if-none-match": etag } });
+    expect(second.status).toBe(304);
+  });
+
+  it.each(["/assets/hilang.png", "/favicon.ico"])(
+    "answers a missing file %s with 404",
+    async (path) => {
+      const response = await fetch(server.url + path);
+      expect(response.status).toBe(404);
+      expect(await response.json()).toMatchObject({ message: "Halaman tidak ditemukan" });
+    },
+  );
+
+  it.each([
+    "/../secret.txt",
+    "/%2e%2e/secret.txt",
+    "/assets/..%2f..%2fsecret.txt",
+    "/..%5csecret.txt",
+    "//secret.txt",
+  ])("never serves a file outside the folder for %s", async (path) => {
+    const response = await rawGet(path);
+    expect(response.body).not.toContain("jangan terbaca");
+  });
+
+  it("marks replies under /app not to be stored", async () => {
+    const response = await fetch(`${server.baseUrl}/iku`, { method: "POST" });
+    expect(response.headers.get("cache-control")).toBe("no-store");
+    expect(response.headers.get("content-security-policy")).toBe(CSP);
+  });
+});
+
+describe("chooseEncoding", () => {
+  it.each([
+    ["gzip, deflate, br", "br"],
+    ["gzip", "gzip"],
+    ["br;q=0, gzip", "gzip"],
+    ["*", "br"],
+    ["identity", null],
+    [undefined, null],
+  ] as const)("picks from %j: %s", (header, expected) => {
+    expect(chooseEncoding(header)).toBe(expected);
+  });
+});
