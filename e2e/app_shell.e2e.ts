@@ -29,8 +29,12 @@ describe.each(Object.keys(SIZES) as SizeName[])("the built app at %s size", (siz
   it("stays light when the system asks for dark", async () => {
     const { page, context } = await openApp(browser, size);
     await page.emulateMedia({ colorScheme: "dark" });
-    const background = await page.evaluate(() => getComputedStyle(document.body).backgroundColor);
-    expect(background).toBe("rgb(255, 255, 255)");
+    const look = await page.evaluate(() => ({
+      asksDark: matchMedia("(prefers-color-scheme: dark)").matches,
+      scheme: getComputedStyle(document.documentElement).colorScheme,
+      background: getComputedStyle(document.body).backgroundColor,
+    }));
+    expect(look).toEqual({ asksDark: true, scheme: "light", background: "rgb(255, 255, 255)" });
     await context.close();
   });
 });
