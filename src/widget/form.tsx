@@ -19,7 +19,7 @@ export interface RoundedTextfieldOptions {
   readonly textInputType?: TextInputKind;
   /** The accessible name, when no visible label is tied to the box. */
   readonly label?: string;
-  /** Sizing from the host, e.g. "h-10 w-[150px]". */
+  /** Sizing from the host, e.g. "h-10 w-[150px]"; the whole width when absent. */
   readonly className?: string;
 }
 
@@ -40,7 +40,7 @@ function RoundedTextfield({
   minLines = 1,
   textInputType,
   label,
-  className = "",
+  className = "w-full",
 }: RoundedTextfieldProps) {
   const [own] = useState(() => new TextController());
   const [text, setText] = useTextController(controller ?? own);
@@ -60,7 +60,7 @@ function RoundedTextfield({
     value: text,
     inputMode: attributes.inputMode,
     style: { borderRadius: radius, fontSize: hintFontSize },
-    className: `box-border w-full border border-[#d9d9d9] bg-white px-3 leading-none text-black placeholder:text-[#8c8c8c] outline-none focus-visible:outline-2 focus-visible:outline-offset-1 focus-visible:outline-brand-blue disabled:bg-[#f2f2f2] disabled:text-[#555] ${className}`,
+    className: `box-border border border-[#d9d9d9] bg-white px-3 leading-none text-black placeholder:text-[#8c8c8c] outline-none focus-visible:outline-2 focus-visible:outline-offset-1 focus-visible:outline-brand-blue disabled:bg-[#f2f2f2] disabled:text-[#555] ${className}`,
   } as const;
 
   if (maxLines === 1) {

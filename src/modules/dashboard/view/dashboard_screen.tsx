@@ -1,4 +1,4 @@
-import { ChartColumnBig, ChevronDown, Menu, Users } from "lucide-react";
+import { ChevronDown, Menu, Users } from "lucide-react";
 import { lazy, Suspense, useReducer, useState } from "react";
 import { GlobalController } from "../../../global/global_controller";
 import { appNavigator } from "../../../kit/navigator";
@@ -36,6 +36,33 @@ const INDICATORS = [
     value: "65",
   },
 ] as const;
+
+/** The report chart icon: filled bars for IKU, the same bars outlined for IKI. */
+function ChartIcon({ filled }: { readonly filled: boolean }) {
+  return (
+    <svg
+      width={50}
+      height={50}
+      viewBox="0 0 24 24"
+      fill={filled ? "currentColor" : "none"}
+      stroke="currentColor"
+      strokeWidth={filled ? 0 : 1.6}
+      strokeLinejoin="round"
+      aria-hidden="true"
+    >
+      <rect x="4" y="11" width="4" height="8" rx="1" />
+      <rect x="10" y="5" width="4" height="14" rx="1" />
+      <rect x="16" y="8" width="4" height="11" rx="1" />
+      <path
+        d="M3 21.2h18"
+        fill="none"
+        stroke="currentColor"
+        strokeWidth={1.6}
+        strokeLinecap="round"
+      />
+    </svg>
+  );
+}
 
 function PageLoading() {
   return (
@@ -180,19 +207,11 @@ export function DashboardScreen({ openMenu }: DashboardScreenProps) {
                 )}
               </button>
               <div className="flex justify-between gap-3 sm:justify-center sm:gap-8">
-                {squareGridButtonMenu(
-                  layout,
-                  "IKU",
-                  <ChartColumnBig size={50} fill="currentColor" strokeWidth={1.5} />,
-                  "#534df3",
-                  () => openReport("iku"),
+                {squareGridButtonMenu(layout, "IKU", <ChartIcon filled />, "#534df3", () =>
+                  openReport("iku"),
                 )}
-                {squareGridButtonMenu(
-                  layout,
-                  "IKI",
-                  <ChartColumnBig size={50} strokeWidth={1.75} />,
-                  "#ff505c",
-                  () => openReport("iki"),
+                {squareGridButtonMenu(layout, "IKI", <ChartIcon filled={false} />, "#ff505c", () =>
+                  openReport("iki"),
                 )}
                 {squareGridButtonMenu(
                   layout,

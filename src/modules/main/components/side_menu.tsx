@@ -9,7 +9,8 @@ export interface DrawerListTileProps {
   readonly selected?: boolean;
 }
 
-const ROW = "flex min-h-12 w-full items-center px-4 text-left text-[15px] text-white/54";
+const ROW =
+  "relative flex min-h-12 w-full items-center px-4 py-1.5 text-left text-[14px] leading-snug text-white/54";
 
 /** One menu row: a small icon, then the title, both white at 54 %. */
 export function DrawerListTile({ title, iconAsset, onTap, selected = false }: DrawerListTileProps) {
@@ -33,8 +34,14 @@ export function DrawerListTile({ title, iconAsset, onTap, selected = false }: Dr
       type="button"
       onClick={onTap}
       aria-current={selected ? "page" : undefined}
-      className={`${ROW} hover:bg-white/6 focus-visible:outline-2 focus-visible:outline-offset-[-2px] focus-visible:outline-white ${selected ? "bg-white/8" : ""}`}
+      className={`${ROW} hover:bg-black/15 focus-visible:outline-2 focus-visible:outline-offset-[-2px] focus-visible:outline-white`}
     >
+      {selected && (
+        <span
+          aria-hidden="true"
+          className="absolute inset-y-2 left-0 w-1 rounded-r bg-brand-green"
+        />
+      )}
       {content}
     </button>
   );

@@ -1,4 +1,4 @@
-import { type ReactElement, useState } from "react";
+import { Fragment, type ReactElement, useState } from "react";
 import { HeaderContent } from "../../../../global/header_content";
 
 /** A cell: its column name and its text. */
@@ -37,7 +37,7 @@ function _getRows(): TableRow[] {
   ];
 }
 
-const CELL = "border-b border-[#e0e0e0] px-1.5 py-3 text-center align-middle break-words";
+const CELL = "border-b border-[#e0e0e0] px-1 py-3 text-center align-middle break-words sm:px-2";
 
 /**
  * The table's row source. A division's label opens its group of quarter rows; as a row-group
@@ -104,16 +104,26 @@ export function TablePage({ openMenu }: TablePageProps) {
       showBack
       content={
         <div className="mx-auto max-w-4xl px-3 py-4 sm:px-6">
-          <table className="w-full table-fixed border-collapse text-[13px] text-[#1f2430] sm:text-sm">
+          <table className="w-full table-fixed border-collapse text-[12px] text-[#1f2430] sm:text-sm">
             <thead>
               <tr>
                 {COLUMNS.map((column) => (
                   <th
                     key={column.name}
                     scope="col"
-                    className="border-b border-[#e0e0e0] bg-[#1976d2] px-1.5 py-3 text-center align-middle font-semibold break-words text-white"
+                    className="border-b border-[#e0e0e0] bg-[#1976d2] px-1 py-3 text-center align-middle font-semibold break-words text-white sm:px-2"
                   >
-                    {column.header}
+                    {/* A line may break after the slash of "Bidang/Seksi". */}
+                    {column.header.split("/").map((part, i) => (
+                      <Fragment key={part}>
+                        {i > 0 && (
+                          <>
+                            /<wbr />
+                          </>
+                        )}
+                        {part}
+                      </Fragment>
+                    ))}
                   </th>
                 ))}
               </tr>

@@ -1,0 +1,237 @@
+import type { Browser, Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import {
+  type AppSession,
+  checkA11y,
+  launchChromium,
+  openApp,
+  SIZES,
+  type SizeName,
+  screenshot,
+  signIn,
+} from "./browser";
+
+let browser: Browser;
+
+beforeAll(async () => {
+  browser = await launchChromium();
+});
+
+afterAll(async () => {
+  await browser?.close();
+});
+
+const MAIN = '[data-route="/mainscreen"]:not([hidden]), [data-route="/MainScreen"]:not([hidden])';
+
+/** The one visible level-1 heading of the screen. */
+async function screenTitle(page: Page): Promise<string> {
+  const headings = page.locator("h1:visible");
+  await expect.poll(() => headings.count()).toBe(1);
+  return (await headings.innerText()).trim();
+}
+
+/** On a phone the menu slides in from its button; on a wide screen it is always there. */
+async function menu(page: Page, size: SizeName) {
+  if (size === "phone") {
+    await page.getByRole("button", { name: "Open navigation menu" }).click();
+    const dialog = page.getByRole("dialog", { name: "Menu" });
+    await dialog.waitFor();
+    // Wait for the slide-in to end before tapping or taking pictures.
+    await expect.poll(() => dialog.evaluate((el) => el.getBoundingClientRect().left)).toBe(0);
+    return dialog;
+  }
+  return page.getByRole("navigation", { name: "Menu" });
+}
+
+async function menuClosed(page: Page, size: SizeName) {
+  if (size === "phone")
+    await page.getByRole("dialog", { name: "Menu" }).waitFor({ state: "hidden" });
+}
+
+async function expectClean(session: AppSession, page: Page) {
+  expect(await checkA11y(page)).toEqual([]);
+  expect(session.consoleErrors).toEqual([]);
+  expect(session.foreignRequests).toEqual([]);
+}
+
+/** The snackbar shown last, as "title message". */
+async function snackbar(page: Page): Promise<string> {
+  const toast = page.locator("[data-sonner-toast]").last();
+  await toast.waitFor();
+  return (await toast.innerText()).replace(/\s+/g, " ").trim();
+}
+
+describe.each(Object.keys(SIZES) as SizeName[])("signed in as staf at %s size", (size) => {
+  it("shows the login, the dashboard, the table, every menu entry and the profile, then signs out", async () => {
+    const session = await openApp(browser, size);
+    const { page, context } = session;
+    await page.clock.setFixedTime(new Date("2026-03-16T09:00:00+07:00"));
+
+    await page.getByRole("button", { name: "Masuk" }).waitFor();
+    expect(await screenTitle(page)).toBe("KORVEL");
+    await screenshot(page, `login-${size}`);
+    await expectClean(session, page);
+
+    await signIn(page, "staf");
+    const years = page.getByRole("combobox", { name: "Tahun" });
+    await years.waitFor();
+    expect(await years.locator("option:not([hidden])").allInnerTexts()).toEqual(["2025", "2026"]);
+    expect(await years.inputValue()).toBe("2026");
+    expect(await screenTitle(page)).toBe("KORVEL");
+    await page.getByText("Indikator Kinerja Utama (IKU)").waitFor();
+    await screenshot(page, `dashboard-${size}`);
+    await expectClean(session, page);
+
+    // The target dialog: "Simpan" leaves it open, "Batal" closes it.
+    await page.getByRole("button", { name: "Indikator Kinerja Utama (IKU)" }).click();
+    const dialog = page.getByRole("dialog", { name: "EDIT TARGET CAPAIAN" });
+    await dialog.waitFor();
+    await screenshot(page, `target-dialog-${size}`);
+    expect(await checkA11y(page)).toEqual([]);
+    await dialog.getByRole("button", { name: "Simpan" }).click();
+    await expect.poll(() => dialog.isVisible()).toBe(true);
+    await dialog.getByRole("button", { name: "Batal" }).click();
+    await dialog.waitFor({ state: "hidden" });
+
+    // The monitoring table, and back to the dashboard.
+    await page.getByRole("button", { name: /Monitoring Kinerja/ }).click();
+    const table = page.getByRole("table");
+    await table.waitFor();
+    expect(await screenTitle(page)).toBe("Monitoring Kinerja");
+    expect(await table.getByRole("columnheader").allInnerTexts()).toEqual([
+      "Bidang/Seksi",
+      "2024",
+      "Indikator Tidak Tercapai",
+      "Tercapai (100%)",
+    ]);
+    expect(await table.getByRole("row").count()).toBe(11);
+    const overflow = await page.evaluate(
+      () => document.documentElement.scrollWidth - document.documentElement.clientWidth,
+    );
+    expect(overflow).toBe(0);
+    await screenshot(page, `monitoring-${size}`);
+    await expectClean(session, page);
+    if (size === "phone") await page.getByRole("button", { name: "Back" }).click();
+    else await page.goBack();
+    await years.waitFor();
+    expect(await screenTitle(page)).toBe("KORVEL");
+
+    // Every menu entry.
+    let entries = await menu(page, size);
+    if (size === "phone") {
+      await screenshot(page, `menu-${size}`);
+      expect(await checkA11y(page)).toEqual([]);
+    }
+    expect(await entries.getByRole("listitem").allInnerTexts()).toEqual([
+      "Dashboard",
+      "Monitoring Capaian",
+      "Profil",
+      "IKI | Perjakin | Lapkin",
+      "IKU",
+      "RENAKSI",
+      "RPJMD",
+      "Logout",
+    ]);
+
+    await entries.getByText("RPJMD").click();
+    expect(await entries.isVisible()).toBe(true);
+    expect(await screenTitle(page)).toBe("KORVEL");
+
+    await entries.getByRole("button", { name: "Monitoring Capaian" }).click();
+    await menuClosed(page, size);
+    expect(await screenTitle(page)).toBe("KORVEL");
+
+    entries = await menu(page, size);
+    await entries.getByRole("button", { name: "Profil" }).click();
+    await menuClosed(page, size);
+    await expect.poll(() => screenTitle(page)).toBe("Profile");
+    await expect.poll(() => page.getByLabel("Nama").inputValue()).toBe("Dimas Arya Nugroho, S.T.");
+    expect(await page.getByLabel("Email").inputValue()).toBe("dimas.nugroho@perkim.velmora.go.id");
+    expect(await page.getByLabel("Username").inputValue()).toBe("staf");
+    expect(await page.getByLabel("Username").isDisabled()).toBe(true);
+    expect(await page.getByLabel("Password", { exact: true }).inputValue()).toBe("");
+    await screenshot(page, `profile-${size}`);
+    await expectClean(session, page);
+
+    for (const entry of ["IKI | Perjakin | Lapkin", "IKU", "RENAKSI", "Dashboard"]) {
+      entries = await menu(page, size);
+      await entries.getByRole("button", { name: entry, exact: true }).click();
+      await menuClosed(page, size);
+      // A view is shown (the dashboard, for a report page that is not part of the app yet).
+      expect(await screenTitle(page)).not.toBe("Profile");
+    }
+    expect(await screenTitle(page)).toBe("KORVEL");
+
+    // Logout, and the back action does not lead into the signed-out app.
+    entries = await menu(page, size);
+    await entries.getByRole("button", { name: "Logout" }).click();
+    await page.getByRole("button", { name: "Masuk" }).waitFor();
+    expect(await page.getByLabel("Username").inputValue()).toBe("");
+    // The login screen is the only page left: back leaves the app, forward brings the login.
+    await page.goBack();
+    expect(page.url()).toBe("about:blank");
+    await page.goForward();
+    await page.getByRole("button", { name: "Masuk" }).waitFor();
+    expect(await page.locator(MAIN).count()).toBe(0);
+    expect(session.consoleErrors).toEqual([]);
+    expect(session.foreignRequests).toEqual([]);
+    await context.close();
+  });
+});
+
+describe("the session across a reload", () => {
+  it("comes back without signing in again, and back does not return to the login", async () => {
+    const session = await openApp(browser, "phone");
+    const { page, context } = session;
+    await signIn(page, "staf");
+    await page.getByRole("combobox", { name: "Tahun" }).waitFor();
+    await page.reload();
+    await page.locator(MAIN).waitFor();
+    await page.getByRole("combobox", { name: "Tahun" }).waitFor();
+    expect(await page.getByRole("button", { name: "Masuk" }).count()).toBe(0);
+    // The main screen replaced the login screen: back leaves the app rather than going there.
+    await page.goBack();
+    expect(page.url()).toBe("about:blank");
+    expect(session.consoleErrors).toEqual([]);
+    expect(session.foreignRequests).toEqual([]);
+    await context.close();
+  });
+});
+
+describe("failed sign-ins", () => {
+  it("a wrong password shows the service's message and keeps the fields", async () => {
+    const session = await openApp(browser, "phone");
+    const { page, context } = session;
+    await page.getByLabel("Username").fill("staf");
+    await page.getByLabel("Kata Sandi", { exact: true }).fill("bukan-sandinya");
+    await page.getByRole("button", { name: "Masuk" }).click();
+    expect(await snackbar(page)).toBe("Login Gagal Username atau kata sandi salah");
+    expect(await page.getByLabel("Username").inputValue()).toBe("staf");
+    expect(await page.getByLabel("Kata Sandi", { exact: true }).inputValue()).toBe(
+      "bukan-sandinya",
+    );
+    await screenshot(page, "login-failed-phone");
+    expect(await checkA11y(page)).toEqual([]);
+    // The browser reports the 401 reply itself; nothing else may reach the console.
+    expect(session.consoleErrors.filter((line) => !line.includes("401"))).toEqual([]);
+    await context.close();
+  });
+
+  it("a dropped connection shows the error text and keeps the fields", async () => {
+    const session = await openApp(browser, "wide");
+    const { page, context } = session;
+    await page.route("**/app/auth/go_auth", (route) => route.abort("connectionreset"));
+    await page.getByLabel("Username").fill("staf");
+    await page.getByLabel("Kata Sandi", { exact: true }).fill("korvel2026");
+    await page.getByRole("button", { name: "Masuk" }).click();
+    expect(await snackbar(page)).toBe("Login Gagal Connection error: Failed to fetch");
+    expect(await page.getByLabel("Username").inputValue()).toBe("staf");
+    expect(await page.getByLabel("Kata Sandi", { exact: true }).inputValue()).toBe("korvel2026");
+    expect(await page.getByRole("button", { name: "Masuk" }).isEnabled()).toBe(true);
+    await screenshot(page, "login-offline-wide");
+    expect(session.consoleErrors.filter((line) => !line.includes("ERR_CONNECTION_RESET"))).toEqual(
+      [],
+    );
+    await context.close();
+  });
+});
