@@ -1,16 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { apiToken } from "../../../connection/api_token";
-import {
-  connectionError,
-  FakeHttp,
-  jsonReply,
-  textReply,
-} from "../../../connection/fake_http";
+import { connectionError, FakeHttp, jsonReply, textReply } from "../../../connection/fake_http";
 import { HttpGetConnect } from "../../../connection/http_getconnect";
+import type { HttpResponse } from "../../../connection/http_overrides";
 import { HttpOverrides } from "../../../connection/http_overrides";
 import { AppStatic } from "../../../global/app_static";
 import { captureDebugLog } from "../../../kit/debug_log";
-import type { HttpResponse } from "../../../connection/http_overrides";
 import { AuthDatasourceImpl } from "./auth_datasource";
 
 const reply = {
@@ -90,7 +85,12 @@ describe("the login request", () => {
   ])("fails on %s with the text the user is shown", async (_case, answer, message) => {
     fake.reply(answer);
     const outcome = await new AuthDatasourceImpl().login("staf", "salah");
-    expect(outcome.resolve((text) => text, () => "success")).toBe(message);
+    expect(
+      outcome.resolve(
+        (text) => text,
+        () => "success",
+      ),
+    ).toBe(message);
   });
 });
 
@@ -107,7 +107,11 @@ describe("what the login request keeps and logs", () => {
       () => jsonReply({ data: { id_user: "7" } }),
       '{"data":{"id_user":"7"}}',
     ],
-    ["a text reply, as it came", () => textReply("Service Unavailable", 503), "Service Unavailable"],
+    [
+      "a text reply, as it came",
+      () => textReply("Service Unavailable", 503),
+      "Service Unavailable",
+    ],
   ])("hands the text of %s to the store before reading it", async (_case, answer, text) => {
     fake.reply(answer);
     await new AuthDatasourceImpl().login("staf", "korvel2026");
@@ -128,11 +132,14 @@ describe("what the login request keeps and logs", () => {
       ["[RESPONSE LOGIN]: 500", "got except: ReadError at data.token"],
     ],
     ["no network", () => connectionError(), []],
-  ])("logs only the status on %s: never the reply, the token or the password", async (_c, answer, lines) => {
-    fake.reply(answer);
-    const log = captureDebugLog();
-    await new AuthDatasourceImpl().login("staf", "korvel2026");
-    log.stop();
-    expect(log.lines).toEqual(lines);
-  });
+  ])(
+    "logs only the status on %s: never the reply, the token or the password",
+    async (_c, answer, lines) => {
+      fake.reply(answer);
+      const log = captureDebugLog();
+      await new AuthDatasourceImpl().login("staf", "korvel2026");
+      log.stop();
+      expect(log.lines).toEqual(lines);
+    },
+  );
 });
