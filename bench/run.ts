@@ -8,7 +8,7 @@ import { resolve } from "node:path";
 import { chromium } from "playwright-core";
 import { chromiumPath } from "../e2e/browser";
 import { startTestServer } from "../server/test_server";
-import { freshPage, measureLoad } from "./page_load";
+import { freshPage, type LoadFigures, measureLoad } from "./page_load";
 import { startupJs } from "./startup_js";
 
 const root = resolve(import.meta.dirname, "..");
@@ -54,8 +54,8 @@ async function main() {
     ],
   });
   try {
-    const appRuns = [];
-    const emptyRuns = [];
+    const appRuns: LoadFigures[] = [];
+    const emptyRuns: LoadFigures[] = [];
     // Side by side in one run: alternate the two pages so both see the same machine load.
     for (let i = 0; i < RUNS; i++) {
       for (const [target, runs, ready] of [

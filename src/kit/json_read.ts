@@ -146,6 +146,15 @@ export function readArray(obj: JsonObject, key: string): unknown[] | null {
   return value;
 }
 
+/** Writes `list` under `key` only when the list exists: an absent list is not written. */
+export function putList<T extends { toJson(): JsonObject }>(
+  json: JsonObject,
+  key: string,
+  list: readonly T[] | null,
+): void {
+  if (list !== null) json[key] = list.map((element) => element.toJson());
+}
+
 /** Turns any thrown value into the text a failure carries. */
 export function errorText(error: unknown): string {
   if (error instanceof Error) return error.message;

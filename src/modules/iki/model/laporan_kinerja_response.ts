@@ -8,6 +8,7 @@ import {
   describeJson,
   type JsonObject,
   parseDecimal,
+  putList,
   ReadError,
   readArray,
   readBool,
@@ -24,15 +25,6 @@ import { formatToRp } from "../../../utils/currency";
 export function getFromController(controller: TextController): string | null {
   const text = controller.text;
   return text === "" ? null : text;
-}
-
-/** Writes `list` under `key` only when the list exists. */
-function putList<T extends { toJson(): JsonObject }>(
-  json: JsonObject,
-  key: string,
-  list: readonly T[] | null,
-): void {
-  if (list !== null) json[key] = list.map((element) => element.toJson());
 }
 
 /** The reply of the agreement fetch. */

@@ -6,6 +6,7 @@
 import {
   asObject,
   type JsonObject,
+  putList,
   readInt,
   readList,
   readObject,
@@ -13,14 +14,6 @@ import {
 } from "../../../kit/json_read";
 import { TextController } from "../../../kit/text_controller";
 import { getFromController } from "./laporan_kinerja_response";
-
-function putList<T extends { toJson(): JsonObject }>(
-  json: JsonObject,
-  key: string,
-  list: readonly T[] | null,
-): void {
-  if (list !== null) json[key] = list.map((element) => element.toJson());
-}
 
 export class RenaksiResponse {
   message: string | null;
