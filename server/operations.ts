@@ -584,6 +584,12 @@ export class Operations {
       : undefined;
     if (!row) throw new ApiError(404, "Berkas tidak ditemukan");
     this.reachableIndicator(this.indicatorBy("i.id_capaian = ?", row.id_capaian), user);
+    const path = join(this.settings.uploadsDir, row.nama);
+    const size = await stat(path).then(
+      (info) => info.size,
+      () => null,
+    );
+    if (size === null) throw new ApiError(404, "Berkas tidak ditemukan");
     const ascii = row.nama_asli.replace(/[^\x20-\x7e]|["\\/]/g, "_") || row.nama;
     reply
       .type("application/octet-stream")
@@ -592,8 +598,8 @@ export class Operations {
         `attachment; filename="${ascii}"; filename*=UTF-8''${encodeURIComponent(row.nama_asli)}`,
       )
       .header("content-security-policy", "default-src 'none'; sandbox")
-      .header("content-length", String(row.ukuran));
-    return reply.send(createReadStream(join(this.settings.uploadsDir, row.nama)));
+      .header("content-length", String(size));
+    return reply.send(createReadStream(path));
   }
 }
 
