@@ -179,6 +179,37 @@ describe.each(Object.keys(SIZES) as SizeName[])("signed in as staf at %s size", 
   });
 });
 
+describe("the slide-in menu on a phone", () => {
+  it("takes the focus, and Escape or the system back action closes it", async () => {
+    const session = await openApp(browser, "phone");
+    const { page, context } = session;
+    await signIn(page, "kasi");
+    await page.getByRole("combobox", { name: "Tahun" }).waitFor();
+    const focused = () =>
+      page.evaluate(
+        () =>
+          document.activeElement?.getAttribute("aria-label") ?? document.activeElement?.textContent,
+      );
+    const dialog = page.getByRole("dialog", { name: "Menu" });
+
+    await page.getByRole("button", { name: "Open navigation menu" }).focus();
+    await page.keyboard.press("Enter");
+    await dialog.waitFor();
+    expect(await focused()).toBe("Dashboard");
+    await page.keyboard.press("Escape");
+    await dialog.waitFor({ state: "hidden" });
+    expect(await focused()).toBe("Open navigation menu");
+
+    await page.getByRole("button", { name: "Open navigation menu" }).click();
+    await dialog.waitFor();
+    await page.goBack();
+    await dialog.waitFor({ state: "hidden" });
+    expect(await page.locator(MAIN).count()).toBe(1);
+    expect(session.consoleErrors).toEqual([]);
+    await context.close();
+  });
+});
+
 describe("the session across a reload", () => {
   it("comes back without signing in again, and back does not return to the login", async () => {
     const session = await openApp(browser, "phone");

@@ -173,8 +173,7 @@ describe("the feature controllers", () => {
       expect(FEATURE_CONTROLLERS.every((c) => registry.isRegistered(c))).toBe(true),
     );
     const first = FEATURE_CONTROLLERS.map((c) => registry.find(c));
-    const { mainScreenPage: page } = await import("../../app_route");
-    render(<>{page.build()}</>);
+    render(mainScreenPage.build());
     await waitFor(() => expect(FEATURE_CONTROLLERS.map((c) => registry.find(c))).toEqual(first));
   });
 });

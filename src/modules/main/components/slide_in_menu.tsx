@@ -30,8 +30,9 @@ export function SlideInMenu({ open, onClose, children }: SlideInMenuProps) {
 
   return (
     <div
-      // Hidden once the slide-out has run: out of reach for the focus and for screen readers.
-      className="fixed inset-0 z-40 transition-[visibility] duration-250"
+      // Shown at once on opening (so the focus can move in), hidden once the slide-out has run:
+      // then out of reach for the focus and for screen readers.
+      className={`fixed inset-0 z-40 ${open ? "" : "transition-[visibility] duration-250"}`}
       style={{ visibility: open ? "visible" : "hidden" }}
       inert={!open}
       data-open={open}
