@@ -1,9 +1,9 @@
-import { Toaster } from "sonner";
 import { AppRoute, loginPage } from "./app_route";
 import { GlobalController } from "./global/global_controller";
 import { StackNavigator, setAppNavigator } from "./kit/navigator";
 import { NavigatorView } from "./kit/navigator_view";
 import { registry } from "./kit/registry";
+import { SnackbarHost } from "./widget/snackbar_host";
 
 /**
  * Makes the root of the app: registers the one GlobalController of the run, whose
@@ -24,7 +24,7 @@ export function MainApp({ navigator }: { navigator: StackNavigator }) {
   return (
     <>
       <NavigatorView navigator={navigator} />
-      <Toaster position="bottom-center" closeButton toastOptions={{ duration: 4000 }} />
+      <SnackbarHost />
     </>
   );
 }

@@ -1,17 +1,49 @@
-import { toast } from "sonner";
-
+/**
+ * Snackbars with a title and a message. The toast library loads only when the first snackbar
+ * is asked for, so the first screen does not carry it; snackbars asked for before it is ready
+ * wait in a queue and are shown in order.
+ */
 export interface Snackbar {
   readonly title: string;
   readonly message: string;
 }
 
 type Sink = (snackbar: Snackbar) => void;
-const sinks = new Set<Sink>();
 
-/** Shows a snackbar with a title and a message (rendered as text, never as HTML). */
+const sinks = new Set<Sink>();
+const waiting: Snackbar[] = [];
+const requestListeners = new Set<() => void>();
+let outlet: Sink | null = null;
+
+/** Shows a snackbar (the texts are rendered as text, never as HTML). */
 export function showSnackbar(title: string, message: string): void {
-  for (const sink of sinks) sink({ title, message });
-  toast(title, { description: message });
+  const snackbar = { title, message };
+  for (const sink of sinks) sink(snackbar);
+  if (outlet) {
+    outlet(snackbar);
+    return;
+  }
+  waiting.push(snackbar);
+  for (const listener of [...requestListeners]) listener();
+}
+
+export function hasWaitingSnackbars(): boolean {
+  return waiting.length > 0;
+}
+
+/** The host learns that a snackbar waits for the toast library. */
+export function onSnackbarRequested(listener: () => void): () => void {
+  requestListeners.add(listener);
+  return () => requestListeners.delete(listener);
+}
+
+/** Connects the shown toasts; the queue is shown first. Returns the disconnect. */
+export function attachSnackbarOutlet(show: Sink): () => void {
+  outlet = show;
+  for (const snackbar of waiting.splice(0)) show(snackbar);
+  return () => {
+    if (outlet === show) outlet = null;
+  };
 }
 
 /** Tests: records every snackbar shown until stop() is called. */
@@ -20,4 +52,9 @@ export function captureSnackbars(): { shown: Snackbar[]; stop: () => void } {
   const sink: Sink = (snackbar) => shown.push(snackbar);
   sinks.add(sink);
   return { shown, stop: () => sinks.delete(sink) };
+}
+
+/** Tests: forget snackbars that no host showed. */
+export function dropWaitingSnackbarsForTests(): void {
+  waiting.length = 0;
 }

@@ -1,0 +1,40 @@
+import { act, render, screen } from "@testing-library/react";
+import { afterEach, describe, expect, it } from "vitest";
+import {
+  attachSnackbarOutlet,
+  captureSnackbars,
+  dropWaitingSnackbarsForTests,
+  type Snackbar,
+  showSnackbar,
+} from "./snackbar";
+import { SnackbarHost } from "./snackbar_host";
+
+afterEach(() => dropWaitingSnackbarsForTests());
+
+describe("snackbars", () => {
+  it("wait for the outlet and are then shown in order", () => {
+    showSnackbar("Login Gagal", "Error");
+    showSnackbar("Success", "Data berhasil disimpan");
+    const shown: Snackbar[] = [];
+    const detach = attachSnackbarOutlet((snackbar) => shown.push(snackbar));
+    showSnackbar("Gagal Mengambil Staff", "x");
+    detach();
+    expect(shown.map((s) => s.title)).toEqual(["Login Gagal", "Success", "Gagal Mengambil Staff"]);
+  });
+
+  it("are captured for tests whether or not an outlet is attached", () => {
+    const capture = captureSnackbars();
+    showSnackbar("Gagal menyimpan capaian", "Unknown Error");
+    capture.stop();
+    expect(capture.shown).toEqual([{ title: "Gagal menyimpan capaian", message: "Unknown Error" }]);
+  });
+
+  it("the host loads the toaster on the first snackbar and shows its title and message as text", async () => {
+    render(<SnackbarHost />);
+    expect(document.querySelector("[data-sonner-toaster]")).toBeNull();
+    act(() => showSnackbar("Login Gagal", "<b>Password</b> salah"));
+    expect(await screen.findByText("Login Gagal")).toBeInTheDocument();
+    expect(screen.getByText("<b>Password</b> salah")).toBeInTheDocument();
+    expect(document.querySelector("b")).toBeNull();
+  });
+});
