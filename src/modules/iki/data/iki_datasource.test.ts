@@ -6,7 +6,7 @@ import { HttpGetConnect } from "../../../connection/http_getconnect";
 import { HttpOverrides } from "../../../connection/http_overrides";
 import { captureDebugLog } from "../../../kit/debug_log";
 import type { Outcome } from "../../../kit/outcome";
-import { anyReply, perkinReply } from "../model/fixtures_for_tests";
+import { anyReply, perkinReply, SELECTION_CASES } from "../model/fixtures_for_tests";
 import { IndikatorSasaran, LaporanKinerjaResponse } from "../model/laporan_kinerja_response";
 import { RequestDataStaff } from "../model/request_data_staff";
 import { IkiDatasource } from "./iki_datasource";
@@ -50,56 +50,16 @@ function indicator(json: Record<string, unknown> = {}): IndikatorSasaran {
 }
 
 describe("agreement fetch", () => {
-  it.each([
-    [
-      "a staff member under a position",
-      { tahun: "2025", idBidang: 3, idSeksi: 21, idJabatan: 211, idAnggota: "15" },
-      [
-        ["id_seksi", "21"],
-        ["id_jabatan", "211"],
-        ["id_bidang", "3"],
-        ["id_anggota", "15"],
-        ["tahun", "2025"],
-      ],
-      "{id_seksi: 21, id_jabatan: 211, id_bidang: 3, id_anggota: 15, tahun: 2025}",
-    ],
-    [
-      "a staff member without a position",
-      { tahun: "2025", idBidang: 3, idSeksi: 21, idAnggota: "15" },
-      [
-        ["id_seksi", "21"],
-        ["id_bidang", "3"],
-        ["tahun", "2025"],
-      ],
-      "{id_seksi: 21, id_jabatan: null, id_bidang: 3, id_anggota: null, tahun: 2025}",
-    ],
-    [
-      "a position without a staff member",
-      { tahun: "2025", idBidang: 3, idSeksi: 21, idJabatan: 211 },
-      [
-        ["id_seksi", "21"],
-        ["id_jabatan", "211"],
-        ["id_bidang", "3"],
-        ["tahun", "2025"],
-      ],
-      "{id_seksi: 21, id_jabatan: 211, id_bidang: 3, id_anggota: null, tahun: 2025}",
-    ],
-    [
-      "a division and no year",
-      { idBidang: 3 },
-      [
-        ["id_bidang", "3"],
-        ["tahun", ""],
-      ],
-      "{id_seksi: null, id_jabatan: null, id_bidang: 3, id_anggota: null, tahun: }",
-    ],
-  ])("%s sends its fields in order and logs them", async (_label, fields, form, listing) => {
-    await datasource.getPerjanjianKinerja(new RequestDataStaff(fields));
-    expect(fake.last?.url).toBe(`${BASE}/get_perkin`);
-    expect(fake.last?.headers["authorization-api"]).toBe("tok-iki");
-    expect(fake.last?.form).toEqual(form);
-    expect(log.lines[0]).toBe(`[HTTP REQ PERKIN] ${BASE}/get_perkin -  ${listing}`);
-  });
+  it.each(SELECTION_CASES)(
+    "%s sends its fields in order and logs them",
+    async (_label, fields, form, listing) => {
+      await datasource.getPerjanjianKinerja(new RequestDataStaff(fields));
+      expect(fake.last?.url).toBe(`${BASE}/get_perkin`);
+      expect(fake.last?.headers["authorization-api"]).toBe("tok-iki");
+      expect(fake.last?.form).toEqual(form);
+      expect(log.lines[0]).toBe(`[HTTP REQ PERKIN] ${BASE}/get_perkin -  ${listing}`);
+    },
+  );
 
   it("reads the report and logs the reply and the report as read", async () => {
     const outcome = await datasource.getPerjanjianKinerja(new RequestDataStaff({ tahun: "2025" }));

@@ -6,7 +6,7 @@ import { HttpGetConnect } from "../../../connection/http_getconnect";
 import { HttpOverrides } from "../../../connection/http_overrides";
 import { captureDebugLog } from "../../../kit/debug_log";
 import type { Outcome } from "../../../kit/outcome";
-import { anyReply, renaksiReply } from "../model/fixtures_for_tests";
+import { anyReply, renaksiReply, SELECTION_CASES } from "../model/fixtures_for_tests";
 import { RencanaAksi } from "../model/renaksi_response";
 import { RequestDataStaff } from "../model/request_data_staff";
 import { RenaksiDatasource } from "./renaksi_datasource";
@@ -41,39 +41,20 @@ function plan(): RencanaAksi {
 }
 
 describe("report fetch", () => {
-  it.each([
-    [
-      "a staff member under a position",
-      { tahun: "2025", idBidang: 3, idSeksi: 21, idJabatan: 211, idAnggota: "15" },
-      [
-        ["id_seksi", "21"],
-        ["id_jabatan", "211"],
-        ["id_bidang", "3"],
-        ["id_anggota", "15"],
-        ["tahun", "2025"],
-      ],
-      "{id_seksi: 21, id_jabatan: 211, id_bidang: 3, id_anggota: 15, tahun: 2025}",
-    ],
-    [
-      "a staff member without a position",
-      { tahun: "2025", idBidang: 3, idAnggota: "15" },
-      [
-        ["id_bidang", "3"],
-        ["tahun", "2025"],
-      ],
-      "{id_seksi: null, id_jabatan: null, id_bidang: 3, id_anggota: null, tahun: 2025}",
-    ],
-  ])("%s sends its fields in order and logs them", async (_label, fields, form, listing) => {
-    const outcome = await datasource.getRenaksi(new RequestDataStaff(fields));
-    expect(outcome.ok).toBe(true);
-    expect(fake.last?.url).toBe(`${BASE}/renaksi`);
-    expect(fake.last?.headers["authorization-api"]).toBe("tok-renaksi");
-    expect(fake.last?.form).toEqual(form);
-    expect(log.lines).toEqual([
-      `[HTTP REQ RENAKSI] ${BASE}/renaksi -  ${listing}`,
-      `[HTTP RESP GET RENAKSI] ${JSON.stringify(renaksiReply())}`,
-    ]);
-  });
+  it.each(SELECTION_CASES)(
+    "%s sends its fields in order and logs them",
+    async (_label, fields, form, listing) => {
+      const outcome = await datasource.getRenaksi(new RequestDataStaff(fields));
+      expect(outcome.ok).toBe(true);
+      expect(fake.last?.url).toBe(`${BASE}/renaksi`);
+      expect(fake.last?.headers["authorization-api"]).toBe("tok-renaksi");
+      expect(fake.last?.form).toEqual(form);
+      expect(log.lines).toEqual([
+        `[HTTP REQ RENAKSI] ${BASE}/renaksi -  ${listing}`,
+        `[HTTP RESP GET RENAKSI] ${JSON.stringify(renaksiReply())}`,
+      ]);
+    },
+  );
 
   it.each([
     [

@@ -2,6 +2,7 @@
 import fc from "fast-check";
 import { jsonReply, textReply } from "../../../connection/fake_http";
 import type { HttpResponse } from "../../../connection/http_overrides";
+import type { RequestDataStaff } from "./request_data_staff";
 
 export function perkinReply() {
   return {
@@ -363,3 +364,56 @@ export function recordNotifications<T>(
   notifier.subscribe(() => seen.push(snapshot()));
   return seen;
 }
+
+/** Position selections, the form fields a report fetch sends for each, and their log listing. */
+export const SELECTION_CASES: ReadonlyArray<
+  readonly [
+    string,
+    ConstructorParameters<typeof RequestDataStaff>[0],
+    ReadonlyArray<readonly [string, string]>,
+    string,
+  ]
+> = [
+  [
+    "a staff member under a position",
+    { tahun: "2025", idBidang: 3, idSeksi: 21, idJabatan: 211, idAnggota: "15" },
+    [
+      ["id_seksi", "21"],
+      ["id_jabatan", "211"],
+      ["id_bidang", "3"],
+      ["id_anggota", "15"],
+      ["tahun", "2025"],
+    ],
+    "{id_seksi: 21, id_jabatan: 211, id_bidang: 3, id_anggota: 15, tahun: 2025}",
+  ],
+  [
+    "a staff member without a position",
+    { tahun: "2025", idBidang: 3, idSeksi: 21, idAnggota: "15" },
+    [
+      ["id_seksi", "21"],
+      ["id_bidang", "3"],
+      ["tahun", "2025"],
+    ],
+    "{id_seksi: 21, id_jabatan: null, id_bidang: 3, id_anggota: null, tahun: 2025}",
+  ],
+  [
+    "a position without a staff member",
+    { tahun: "2025", idBidang: 3, idSeksi: 21, idJabatan: 211 },
+    [
+      ["id_seksi", "21"],
+      ["id_jabatan", "211"],
+      ["id_bidang", "3"],
+      ["tahun", "2025"],
+    ],
+    "{id_seksi: 21, id_jabatan: 211, id_bidang: 3, id_anggota: null, tahun: 2025}",
+  ],
+  [
+    "a division and no year",
+    { idBidang: 3 },
+    [
+      ["id_bidang", "3"],
+      ["tahun", ""],
+    ],
+    "{id_seksi: null, id_jabatan: null, id_bidang: 3, id_anggota: null, tahun: }",
+  ],
+];
