@@ -10,7 +10,8 @@ export default defineConfig({
     VitePWA({
       registerType: "autoUpdate",
       injectRegister: "script-defer",
-      includeAssets: ["assets/icons/app_icon.svg"],
+      // The glob below already takes every shell file; listing one twice breaks the install.
+      includeManifestIcons: false,
       manifest: {
         name: "KORVEL",
         short_name: "KORVEL",

@@ -1,5 +1,5 @@
 import type { Browser } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
 import { launchChromium, openApp, SIZES, type SizeName } from "./browser";
 
 let browser: Browser;
@@ -35,6 +35,36 @@ describe.each(Object.keys(SIZES) as SizeName[])("the built app at %s size", (siz
       background: getComputedStyle(document.body).backgroundColor,
     }));
     expect(look).toEqual({ asksDark: true, scheme: "light", background: "rgb(255, 255, 255)" });
+    await context.close();
+  });
+});
+
+describe("the installed app shell", () => {
+  it("is served by the service worker, so a repeat visit opens offline", async () => {
+    const appUrl = inject("appUrl");
+    const context = await browser.newContext({ serviceWorkers: "allow", viewport: SIZES.phone });
+    const page = await context.newPage();
+    await page.goto(appUrl);
+    await page.getByRole("button", { name: "Masuk" }).waitFor();
+    await page.evaluate(async () => {
+      await navigator.serviceWorker.ready;
+    });
+    // The first visit installs the worker; the next load is the one it controls.
+    await page.reload();
+    await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
+    await context.setOffline(true);
+    const fromWorker: boolean[] = [];
+    page.on("response", (response) => fromWorker.push(response.fromServiceWorker()));
+    await page.reload();
+    await page.getByRole("button", { name: "Masuk" }).waitFor();
+    expect(fromWorker.length).toBeGreaterThan(0);
+    expect(fromWorker.every(Boolean)).toBe(true);
+    // Web-service replies are never cached: offline, the sign-in fails instead of replaying.
+    await page.getByLabel("Username").fill("staf");
+    await page.getByRole("button", { name: "Masuk" }).click();
+    await expect(page.locator("[data-sonner-toast]").first().innerText()).resolves.toContain(
+      "Login Gagal",
+    );
     await context.close();
   });
 });
