@@ -3,6 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import {
   type AppSession,
   checkA11y,
+  DEMO_PASSWORD,
   launchChromium,
   openApp,
   SIZES,
@@ -56,7 +57,7 @@ async function expectClean(session: AppSession, page: Page) {
 
 /** The snackbar shown last, as "title message". */
 async function snackbar(page: Page): Promise<string> {
-  const toast = page.locator("[data-sonner-toast]").last();
+  const toast = page.locator("[data-sonner-toast], [data-snackbar]").last();
   await toast.waitFor();
   return (await toast.innerText()).replace(/\s+/g, " ").trim();
 }
@@ -265,4 +266,44 @@ describe("failed sign-ins", () => {
     );
     await context.close();
   });
+  it.each([
+    [
+      "a time-out of the connection",
+      async (page: Page) => page.route("**/app/auth/go_auth", (route) => route.abort("timedout")),
+      "Login Gagal Connection error: Failed to fetch",
+    ],
+    [
+      "an HTML 502 page from a proxy",
+      async (page: Page) =>
+        page.route("**/app/auth/go_auth", (route) =>
+          route.fulfill({
+            status: 502,
+            contentType: "text/html",
+            body: "<html>Bad Gateway</html>",
+          }),
+        ),
+      'Login Gagal expected a JSON object, found "<html>Bad Gateway</html>"',
+    ],
+    [
+      "the device going offline",
+      async (page: Page) => page.context().setOffline(true),
+      "Login Gagal Connection error: Failed to fetch",
+    ],
+  ])(
+    "after %s the fields keep their texts and the next try signs in",
+    async (_label, fault, text) => {
+      const { page, context } = await openApp(browser, "phone");
+      await fault(page);
+      await page.getByLabel("Username").fill("kasi");
+      await page.getByLabel("Kata Sandi", { exact: true }).fill(DEMO_PASSWORD);
+      await page.getByRole("button", { name: "Masuk" }).click();
+      expect(await snackbar(page)).toBe(text);
+      expect(await page.getByLabel("Username").inputValue()).toBe("kasi");
+      await page.unrouteAll();
+      await context.setOffline(false);
+      await page.getByRole("button", { name: "Masuk" }).click();
+      await page.locator('[data-route="/mainscreen"]:not([hidden])').waitFor();
+      await context.close();
+    },
+  );
 });

@@ -1,5 +1,5 @@
 import { act, render, screen } from "@testing-library/react";
-import { afterEach, describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import {
   attachSnackbarOutlet,
   captureSnackbars,
@@ -36,5 +36,25 @@ describe("snackbars", () => {
     expect(await screen.findByText("Login Gagal")).toBeInTheDocument();
     expect(screen.getByText("<b>Password</b> salah")).toBeInTheDocument();
     expect(document.querySelector("b")).toBeNull();
+  });
+});
+
+describe("without the toast library", () => {
+  afterEach(() => {
+    vi.doUnmock("./snackbar_outlet");
+    vi.resetModules();
+  });
+
+  it("shows snackbars in a plain outlet, so a failure is seen offline", async () => {
+    vi.resetModules();
+    vi.doMock("./snackbar_outlet", () => {
+      throw new Error("Failed to fetch dynamically imported module");
+    });
+    const snackbars = await import("./snackbar");
+    const { SnackbarHost: Host } = await import("./snackbar_host");
+    render(<Host />);
+    act(() => snackbars.showSnackbar("Login Gagal", "Connection error: Failed to fetch"));
+    const shown = await screen.findByRole("status");
+    expect(shown).toHaveTextContent("Login GagalConnection error: Failed to fetch");
   });
 });
