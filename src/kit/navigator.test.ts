@@ -5,6 +5,9 @@ const page = (name: string): PageSpec => ({ name, build: () => name });
 
 /** A browser history with entries, a cursor and popstate after each traversal. */
 class FakeBrowser {
+  /** Real browsers traverse history in a later task; the fake can too. */
+  constructor(private readonly laterTraversal = false) {}
+
   entries: unknown[] = [null];
   index = 0;
   private listener: ((event: PopStateEvent) => void) | null = null;
@@ -20,6 +23,13 @@ class FakeBrowser {
       this.entries[this.index] = data;
     },
     go: (delta: number) => {
+      if (this.laterTraversal) setTimeout(() => this.traverse(delta), 0);
+      else this.traverse(delta);
+    },
+  };
+
+  private traverse(delta: number) {
+    {
       const target = this.index + delta;
       if (target < 0) {
         this.left = true;
@@ -27,8 +37,8 @@ class FakeBrowser {
       }
       this.index = Math.min(target, this.entries.length - 1);
       this.listener?.({ state: this.entries[this.index] } as PopStateEvent);
-    },
-  };
+    }
+  }
 
   addEventListener = ((_: string, listener: (event: PopStateEvent) => void) => {
     this.listener = listener;
@@ -44,8 +54,8 @@ class FakeBrowser {
   }
 }
 
-function setup(named: PageSpec[] = [page("/login"), page("/mainscreen")]) {
-  const browser = new FakeBrowser();
+function setup(named: PageSpec[] = [page("/login"), page("/mainscreen")], laterTraversal = false) {
+  const browser = new FakeBrowser(laterTraversal);
   const nav = new StackNavigator(page("/LoginScreen"), browser, () => named);
   return { browser, nav, names: () => nav.routes.map((r) => r.name) };
 }
@@ -124,12 +134,13 @@ describe("the system back action", () => {
     expect(names()).toEqual(["/LoginScreen"]);
   });
 
-  it("a dialog that closes itself gives its history entry back", () => {
+  it("a dialog that closes itself gives its history entry back", async () => {
     const { nav, browser, names } = setup();
     nav.push(page("/TablePage"));
     const closeDialog = vi.fn();
     const dismissed = nav.openDialog(closeDialog);
     dismissed();
+    await Promise.resolve();
     expect(browser.index).toBe(1);
     expect(closeDialog).not.toHaveBeenCalled();
     browser.pressBack();
@@ -166,6 +177,23 @@ describe("the system back action", () => {
     expect(browser.index).toBe(1);
     browser.pressBack();
     expect(names()).toEqual(["/LoginScreen"]);
+  });
+
+  it("a dialog closed and opened again in one task keeps one entry and stays open", async () => {
+    const { nav, browser } = setup(undefined, true);
+    const first = nav.openDialog(vi.fn());
+    first();
+    const closeSecond = vi.fn();
+    nav.openDialog(closeSecond);
+    await new Promise((resolve) => setTimeout(resolve, 5));
+    expect(browser.entries).toHaveLength(2);
+    expect(browser.index).toBe(1);
+    expect(nav.dialogCount).toBe(1);
+    expect(closeSecond).not.toHaveBeenCalled();
+    browser.pressBack();
+    await new Promise((resolve) => setTimeout(resolve, 5));
+    expect(closeSecond).toHaveBeenCalledOnce();
+    expect(browser.index).toBe(0);
   });
 });
 

@@ -43,6 +43,8 @@ export class StackNavigator extends Notifier {
   private stack: Route[] = [];
   private overlays: Overlay[] = [];
   private nextKey = 1;
+  /** History entries of closed dialogs not yet given back (see openDialog). */
+  private releasing = 0;
   private readonly history: HistoryLike | null;
   private readonly onPopState = (event: PopStateEvent) => this.reconcile(depthOf(event.state));
 
@@ -137,13 +139,21 @@ export class StackNavigator extends Notifier {
   openDialog(close: () => void): () => void {
     const overlay: Overlay = { id: this.nextKey++, close };
     this.overlays.push(overlay);
-    this.pushEntry();
+    // A dialog closed and opened again in one task (React's development double effects, a
+    // dialog replacing another) takes over the entry instead of stepping history back and forth.
+    if (this.releasing > 0) this.releasing--;
+    else this.pushEntry();
     return () => {
       const index = this.overlays.indexOf(overlay);
       if (index < 0) return; // already closed by the navigator
       this.overlays.splice(index, 1);
-      // Drop one entry; the popstate that follows finds the stack already at its depth.
-      this.history?.go(-1);
+      this.releasing++;
+      queueMicrotask(() => {
+        if (this.releasing === 0) return;
+        this.releasing--;
+        // Drop one entry; the popstate that follows finds the stack already at its depth.
+        this.history?.go(-1);
+      });
     };
   }
 
