@@ -43,6 +43,10 @@ export default defineConfig({
       },
     }),
   ],
+  server: {
+    // `npm run dev` talks to the demo service started with `npm start` (or KORVEL_DEV_SERVICE).
+    proxy: { "/app": process.env.KORVEL_DEV_SERVICE ?? "http://127.0.0.1:8080" },
+  },
   build: {
     target: "es2022",
     sourcemap: false,
