@@ -5,8 +5,7 @@
  */
 import { execFileSync } from "node:child_process";
 import { resolve } from "node:path";
-import { chromium } from "playwright-core";
-import { chromiumPath } from "../e2e/browser";
+import { launchChromium } from "../e2e/browser";
 import { startTestServer } from "../server/test_server";
 import { freshPage, type LoadFigures, measureLoad } from "./page_load";
 import { startupJs } from "./startup_js";
@@ -42,17 +41,7 @@ async function main() {
 
   const app = await startTestServer({ staticDir: resolve(root, "dist") });
   const empty = await startTestServer({ staticDir: resolve(root, "dist-bench/empty") });
-  const browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    args: [
-      "--disable-gpu",
-      "--disable-quic",
-      "--no-first-run",
-      "--disable-background-networking",
-      "--disable-component-update",
-      "--disable-sync",
-    ],
-  });
+  const browser = await launchChromium();
   try {
     const appRuns: LoadFigures[] = [];
     const emptyRuns: LoadFigures[] = [];
