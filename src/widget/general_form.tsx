@@ -1,6 +1,6 @@
-import { Eye, EyeOff } from "lucide-react";
 import { useId, useState } from "react";
 import { type TextController, useTextController } from "../kit/text_controller";
+import { EyeButton } from "./form/eye_button";
 
 export interface GeneralFormTextfieldProps {
   readonly label: string;
@@ -45,19 +45,11 @@ export function GeneralFormTextfield({
           className="h-full min-w-0 flex-1 bg-transparent px-3.5 text-[15px] text-[#1f2430] outline-none"
         />
         {isPassword && (
-          <button
-            type="button"
-            aria-label="Tampilkan kata sandi"
-            aria-pressed={!obscured}
-            onClick={() => setObscured((value) => !value)}
-            className="mr-0.5 grid size-11 shrink-0 place-items-center rounded-md text-[#36454f] focus-visible:outline-2 focus-visible:outline-brand-blue"
-          >
-            {obscured ? (
-              <EyeOff aria-hidden="true" data-icon="eye-off" size={20} />
-            ) : (
-              <Eye aria-hidden="true" data-icon="eye" size={20} />
-            )}
-          </button>
+          <EyeButton
+            obscured={obscured}
+            onToggle={() => setObscured((value) => !value)}
+            tone="text-[#36454f]"
+          />
         )}
       </div>
     </div>

@@ -1,8 +1,8 @@
-import { Eye, EyeOff } from "lucide-react";
 import { type KeyboardEvent, type ReactNode, useId, useState } from "react";
 import { debugLog } from "../../kit/debug_log";
 import { type TextController, useTextController } from "../../kit/text_controller";
 import { AppTextStyle } from "../../styles/text_styles";
+import { EyeButton } from "./eye_button";
 import { inputKindAttributes, type TextInputKind } from "./input_kind";
 
 export interface GeneralFormTextfieldProps {
@@ -92,20 +92,12 @@ export function GeneralFormTextfield({
       <div className={`${BOX} ${enabled ? "" : "bg-[#eceef1]"}`}>
         {entry}
         {isPassword && (
-          <button
-            type="button"
-            aria-label="Tampilkan kata sandi"
-            aria-pressed={!obscured}
+          <EyeButton
+            obscured={obscured}
+            onToggle={() => setObscured((value) => !value)}
             disabled={!enabled}
-            onClick={() => setObscured((value) => !value)}
-            className="mr-0.5 grid size-11 shrink-0 place-items-center rounded-md text-[#6b7280] focus-visible:outline-2 focus-visible:outline-brand-blue"
-          >
-            {obscured ? (
-              <EyeOff aria-hidden="true" data-icon="eye-off" size={20} />
-            ) : (
-              <Eye aria-hidden="true" data-icon="eye" size={20} />
-            )}
-          </button>
+            tone="text-[#6b7280]"
+          />
         )}
       </div>
     </div>
