@@ -3,7 +3,7 @@ import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { apiToken } from "../src/connection/api_token";
 import { setDebugLogEnabled } from "../src/kit/debug_log";
-import type { Outcome } from "../src/kit/outcome";
+import { successOf } from "../src/kit/outcome_for_tests";
 import type { LoginResponse } from "../src/modules/auth/model/login";
 import { IkiDatasource } from "../src/modules/iki/data/iki_datasource";
 import { IkuDatasourceImpl } from "../src/modules/iki/data/iku_datasource";
@@ -22,7 +22,7 @@ import {
   STAF,
 } from "./demo_accounts";
 import { REPO_ROOT } from "./main";
-import { appLogin, raw, useServer } from "./test_client";
+import { appLogin, raw, typeIntoQuarter, useServer } from "./test_client";
 import { startTestServer, type TestServer } from "./test_server";
 import { PositionTree } from "./tree";
 
@@ -51,17 +51,12 @@ function as(account: DemoAccount): void {
   apiToken.set(tokens.get(account.username) ?? null);
 }
 
-function value<T>(outcome: Outcome<T>): T {
-  if (!outcome.ok) throw new Error(`expected success, got failure: ${outcome.message}`);
-  return outcome.value;
-}
-
 async function perkin(request: RequestDataStaff) {
-  return value(await iki.getPerjanjianKinerja(request));
+  return successOf(await iki.getPerjanjianKinerja(request));
 }
 
 async function renaksi(request: RequestDataStaff) {
-  return value(await renaksiSource.getRenaksi(request));
+  return successOf(await renaksiSource.getRenaksi(request));
 }
 
 function indicators(sasaran: readonly Sasaran[] | null | undefined): IndikatorSasaran[] {
@@ -209,7 +204,7 @@ describe("reports", () => {
         const formula = indikator.formula ?? [];
         shapes.add(`${formula.length}:${formula[2]?.nama_indikator === "100"}`);
       }
-      const iku = value(await IkuDatasourceImpl._singleton.getIku(tahun));
+      const iku = successOf(await IkuDatasourceImpl._singleton.getIku(tahun));
       for (const indikator of indicators(iku.data?.sasaran)) {
         const formula = indikator.formula ?? [];
         shapes.add(`${formula.length}:${formula[2]?.nama_indikator === "100"}`);
@@ -262,13 +257,13 @@ describe("reports", () => {
 
   it("gives the agency's IKU of a year, and empty lists for a year without one", async () => {
     as(STAF);
-    const iku = value(await IkuDatasourceImpl._singleton.getIku("2025"));
+    const iku = successOf(await IkuDatasourceImpl._singleton.getIku("2025"));
     expect(iku.message).toBe(true);
     expect(iku.data?.sasaran?.map((s) => s.nama_sasaran)).toContain(
       "Meningkatnya Sarana Prasarana Permukiman dan Lingkungan yang Layak",
     );
     expect(iku.data?.anggaran?.length).toBeGreaterThan(0);
-    const none = value(await IkuDatasourceImpl._singleton.getIku("2019"));
+    const none = successOf(await IkuDatasourceImpl._singleton.getIku("2019"));
     expect([none.data?.sasaran, none.data?.anggaran]).toEqual([[], []]);
   });
 
@@ -293,7 +288,7 @@ describe("reports", () => {
     "lists the staff of position %i, the demo staff member among them",
     async (id) => {
       as(KASI);
-      const staff = value(await JabatanDatasourceImpl._singleton.getListStaff(220, id));
+      const staff = successOf(await JabatanDatasourceImpl._singleton.getListStaff(220, id));
       expect(staff.length).toBeGreaterThanOrEqual(2);
       expect(staff.length).toBeLessThanOrEqual(4);
       expect(staff.map((s) => s.toJson())).toContainEqual({ id: String(STAF.id), nama: STAF.nama });
@@ -311,7 +306,7 @@ describe("saves", () => {
     quarter?.permasalahanController.setText("Hujan deras menunda survei di dua desa");
     quarter?.alternatifController.setText("Jadwalkan ulang survei pekan depan");
     indikator.keteranganController.setText("Triwulan IV sudah terisi");
-    value(await iki.saveCapaian(indikator));
+    successOf(await iki.saveCapaian(indikator));
 
     const again = indicators((await perkin(OWN.staf)).data?.sasaran).find(
       (i) => i.id_capaian === indikator.id_capaian,
@@ -339,7 +334,7 @@ describe("saves", () => {
       type: "application/pdf",
     });
     const photo = new File([new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3])], "foto lokasi.JPG");
-    const upload = value(await iki.uploadFile(indikator.id_capaian ?? "", [pdf, photo]));
+    const upload = successOf(await iki.uploadFile(indikator.id_capaian ?? "", [pdf, photo]));
     const names = upload.data?.storedNames ?? [];
     expect(names[0]).toMatch(/^[0-9a-f]{32}\.pdf$/);
     expect(names[1]).toMatch(/^[0-9a-f]{32}\.jpg$/);
@@ -347,7 +342,7 @@ describe("saves", () => {
 
     indikator.daftar_dokumen ??= [];
     indikator.daftar_dokumen.push(names[0], names[1]);
-    value(await iki.saveCapaian(indikator));
+    successOf(await iki.saveCapaian(indikator));
     const again = indicators((await perkin(OWN.staf)).data?.sasaran).find(
       (i) => i.id_capaian === indikator.id_capaian,
     );
@@ -377,19 +372,8 @@ describe("saves", () => {
       "Lanjutkan ke desa tersisa",
       "Tim kedua diturunkan",
     ];
-    const q = plan.triwulan[2];
-    const controllers = [
-      q?.pelaksanaanController,
-      q?.targetController,
-      q?.realisasiController,
-      q?.evaluasiController,
-      q?.rekomendasiController,
-      q?.tindaklanjutController,
-    ];
-    controllers.forEach((c, i) => {
-      c?.setText(texts[i] ?? "");
-    });
-    value(await renaksiSource.saveKegiatan(plan));
+    typeIntoQuarter(plan.triwulan[2], texts);
+    successOf(await renaksiSource.saveKegiatan(plan));
     const again = plansOf((await renaksi(OWN.kasi)).data?.sasaran)
       .flatMap((row) => row.indikator.rencana_aksi ?? [])
       .find((p) => p.id_rencana_aksi_iki === plan.id_rencana_aksi_iki);
@@ -408,7 +392,7 @@ describe("saves", () => {
       sasaran?.id_sasaran ?? null,
       "Rapat koordinasi penetapan penerima bantuan",
     );
-    expect(value(added).message).toBe("Rencana aksi berhasil ditambahkan");
+    expect(successOf(added).message).toBe("Rencana aksi berhasil ditambahkan");
     const after = plansOf((await renaksi(OWN.kasi)).data?.sasaran).find(
       (row) => row.indikator.id_capaian === indikator?.id_capaian,
     )?.indikator;
@@ -434,7 +418,7 @@ describe("saves", () => {
     as(KASI);
     const { sasaran, indikator } = plansOf((await renaksi(OWN.kasi)).data?.sasaran)[0] ?? {};
     const base = indikator?.rencana_aksi?.[0];
-    value(
+    successOf(
       await renaksiSource.addRenaksi(
         "1250000",
         indikator?.id_indikator ?? null,
@@ -468,7 +452,7 @@ describe("saves", () => {
     const rows = plansOf((await renaksi(OWN.kasi)).data?.sasaran);
     const other = rows[0]?.indikator.rencana_aksi?.[0];
     const target = rows[2];
-    value(
+    successOf(
       await renaksiSource.addRenaksi(
         "500000",
         target?.indikator.id_indikator ?? null,
@@ -514,7 +498,7 @@ describe("reach", () => {
 
   it("keeps a colleague's own agreement from a staff member", async () => {
     as(KASI);
-    const colleague = value(await JabatanDatasourceImpl._singleton.getListStaff(220, 221)).find(
+    const colleague = successOf(await JabatanDatasourceImpl._singleton.getListStaff(220, 221)).find(
       (s) => s.id !== String(STAF.id),
     );
     as(STAF);
@@ -532,7 +516,7 @@ describe("reach", () => {
 
   it("gives an empty staff list outside the caller's reach", async () => {
     as(KASI);
-    expect(value(await JabatanDatasourceImpl._singleton.getListStaff(210, 211))).toEqual([]);
+    expect(successOf(await JabatanDatasourceImpl._singleton.getListStaff(210, 211))).toEqual([]);
     const reply = await raw(server, "/get_anggota", {
       token: tokens.get(KASI.username) ?? "",
       body: formOf({ id_seksi: "210", id_jabatan: "211" }),
@@ -554,7 +538,7 @@ describe("reach", () => {
         () => "",
       ),
     ).toBe("Indikator tidak ditemukan atau di luar jangkauan jabatan Anda");
-    const upload = value(
+    const upload = successOf(
       await iki.uploadFile(indikator.id_capaian ?? "", [new File(["x"], "bukti.pdf")]),
     );
     expect(upload.data).toBeNull();

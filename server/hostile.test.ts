@@ -4,14 +4,14 @@ import { dirname, join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { apiToken } from "../src/connection/api_token";
 import { setDebugLogEnabled } from "../src/kit/debug_log";
-import type { Outcome } from "../src/kit/outcome";
+import { successOf } from "../src/kit/outcome_for_tests";
 import { IkiDatasource } from "../src/modules/iki/data/iki_datasource";
 import { RenaksiDatasource } from "../src/modules/iki/data/renaksi_datasource";
 import type { IndikatorSasaran } from "../src/modules/iki/model/laporan_kinerja_response";
 import { RequestDataStaff } from "../src/modules/iki/model/request_data_staff";
 import { SaveCapaianResponse } from "../src/modules/iki/model/save_capaian_response";
 import { DEFAULT_DEMO_PASSWORD, KABID, KASI, STAF } from "./demo_accounts";
-import { appLogin, form, raw, tokenFor, useServer } from "./test_client";
+import { appLogin, form, raw, tokenFor, typeIntoQuarter, useServer } from "./test_client";
 import { startTestServer, type TestServer } from "./test_server";
 
 const MINUTE = 60_000;
@@ -46,14 +46,9 @@ function fragment(i: number): string {
   return `${FRAGMENTS[i % FRAGMENTS.length]} #${i}`;
 }
 
-function value<T>(outcome: Outcome<T>): T {
-  if (!outcome.ok) throw new Error(`expected success, got failure: ${outcome.message}`);
-  return outcome.value;
-}
-
 async function ownIndicators(token: string) {
   apiToken.set(token);
-  const report = value(await IkiDatasource._singleton.getPerjanjianKinerja(OWN_STAF));
+  const report = successOf(await IkiDatasource._singleton.getPerjanjianKinerja(OWN_STAF));
   return (report.data?.sasaran ?? []).flatMap((s) => s.indikator_sasaran ?? []);
 }
 
@@ -102,7 +97,7 @@ describe("SQL fragments are stored and compared as text", () => {
     });
     indikator.keteranganController.setText(fragment(20));
     indikator.daftar_dokumen = [fragment(21), fragment(22)];
-    value(await IkiDatasource._singleton.saveCapaian(indikator));
+    successOf(await IkiDatasource._singleton.saveCapaian(indikator));
 
     const again = (await ownIndicators(staf)).find((i) => i.id_capaian === indikator.id_capaian);
     expect(
@@ -117,35 +112,23 @@ describe("SQL fragments are stored and compared as text", () => {
   it("keeps them in every quarter field of an action plan and in a new plan's name", async () => {
     apiToken.set(kasi);
     const source = RenaksiDatasource._singleton;
-    const row = (value(await source.getRenaksi(OWN_KASI)).data?.sasaran ?? [])[0];
+    const row = (successOf(await source.getRenaksi(OWN_KASI)).data?.sasaran ?? [])[0];
     const indikator = row?.indikator_sasaran?.[0];
     const plan = indikator?.rencana_aksi?.[0];
     if (!row || !indikator || !plan) throw new Error("no plan");
-    const q = plan.triwulan[1];
-    const controllers = [
-      q?.pelaksanaanController,
-      q?.targetController,
-      q?.realisasiController,
-      q?.evaluasiController,
-      q?.rekomendasiController,
-      q?.tindaklanjutController,
-    ];
-    controllers.forEach((c, i) => {
-      c?.setText(fragment(30 + i));
-    });
-    value(await source.saveKegiatan(plan));
-    value(
+    const typed = [0, 1, 2, 3, 4, 5].map((i) => fragment(30 + i));
+    typeIntoQuarter(plan.triwulan[1], typed);
+    successOf(await source.saveKegiatan(plan));
+    successOf(
       await source.addRenaksi("750000", indikator.id_indikator, "", row.id_sasaran, fragment(40)),
     );
 
-    const again = (value(await source.getRenaksi(OWN_KASI)).data?.sasaran ?? [])[0]
+    const again = (successOf(await source.getRenaksi(OWN_KASI)).data?.sasaran ?? [])[0]
       ?.indikator_sasaran?.[0];
     const saved = again?.rencana_aksi?.find(
       (p) => p.id_rencana_aksi_iki === plan.id_rencana_aksi_iki,
     );
-    expect(Object.values(saved?.triwulan[1]?.toJson() ?? {})).toEqual(
-      controllers.map((_, i) => fragment(30 + i)),
-    );
+    expect(Object.values(saved?.triwulan[1]?.toJson() ?? {})).toEqual(typed);
     expect(again?.rencana_aksi?.at(-1)?.nama_rencana_aksi_iki).toBe(fragment(40));
   });
 
@@ -256,7 +239,7 @@ describe("uploads", () => {
 
   it("offers a stored file only to those who reach its indicator", async () => {
     apiToken.set(kasi);
-    const report = value(await IkiDatasource._singleton.getPerjanjianKinerja(OWN_KASI));
+    const report = successOf(await IkiDatasource._singleton.getPerjanjianKinerja(OWN_KASI));
     const sectionIndicator = report.data?.sasaran?.[0]?.indikator_sasaran?.[0]?.id_capaian ?? "";
     const reply = await raw(server, "/get_perkin/dokumen_save", {
       token: kasi,
@@ -349,7 +332,7 @@ describe("requests the app never sends", () => {
 
   it("refuses an action plan save with the wrong number of quarters", async () => {
     apiToken.set(kasi);
-    const report = value(await RenaksiDatasource._singleton.getRenaksi(OWN_KASI));
+    const report = successOf(await RenaksiDatasource._singleton.getRenaksi(OWN_KASI));
     const plan = report.data?.sasaran?.[0]?.indikator_sasaran?.[0]?.rencana_aksi?.[0];
     const body = { ...plan?.toJson(), triwulan: [{}] };
     const reply = await raw(server, "/renaksi/capaian_save", {

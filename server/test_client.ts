@@ -4,6 +4,7 @@ import { ApiPath } from "../src/connection/contract";
 import { type FormFields, HttpGetConnect } from "../src/connection/http_getconnect";
 import { asObject } from "../src/kit/json_read";
 import { LoginResponse } from "../src/modules/auth/model/login";
+import type { Triwulan as RenaksiTriwulan } from "../src/modules/iki/model/renaksi_response";
 import type { TestServer } from "./test_server";
 
 export interface RawReply {
@@ -63,4 +64,23 @@ export function form(fields: Record<string, string>): FormData {
   const data = new FormData();
   for (const [name, value] of Object.entries(fields)) data.append(name, value);
   return data;
+}
+
+/** Types six texts into an action-plan quarter's entries, in the order the quarter sends them. */
+export function typeIntoQuarter(
+  quarter: RenaksiTriwulan | undefined,
+  texts: readonly string[],
+): void {
+  if (!quarter) throw new Error("the plan has no such quarter");
+  const entries = [
+    quarter.pelaksanaanController,
+    quarter.targetController,
+    quarter.realisasiController,
+    quarter.evaluasiController,
+    quarter.rekomendasiController,
+    quarter.tindaklanjutController,
+  ];
+  entries.forEach((entry, i) => {
+    entry.setText(texts[i] ?? "");
+  });
 }

@@ -1,4 +1,8 @@
 /** Test helper: a scripted transport installed through the app's one client factory. */
+import { afterEach, beforeEach } from "vitest";
+import { captureDebugLog } from "../kit/debug_log";
+import { apiToken } from "./api_token";
+import { HttpGetConnect } from "./http_getconnect";
 import { HttpClientError, HttpOverrides, type HttpResponse } from "./http_overrides";
 
 export interface RecordedRequest {
@@ -80,4 +84,37 @@ export function deferred<T>(): { promise: Promise<T>; resolve: (value: T) => voi
     resolve = r;
   });
   return { promise, resolve };
+}
+
+/**
+ * Tests: before each test, a fresh FakeHttp answering with `reply`, the base URL `base` and the
+ * session `token`; the debug log is captured. Read `fake` and `log` through the returned object.
+ */
+export function fakeServiceForEachTest(
+  reply: () => unknown,
+  token: string,
+  base = "https://layanan.example/app",
+): { readonly fake: FakeHttp; readonly log: { readonly lines: string[] } } {
+  let fake = new FakeHttp();
+  let log = captureDebugLog();
+  log.stop();
+  beforeEach(() => {
+    fake = new FakeHttp(() => jsonReply(reply()));
+    HttpOverrides.global = fake;
+    HttpGetConnect.configure(base);
+    apiToken.set(token);
+    log = captureDebugLog();
+  });
+  afterEach(() => {
+    log.stop();
+    apiToken.set(null);
+  });
+  return {
+    get fake() {
+      return fake;
+    },
+    get log() {
+      return log;
+    },
+  };
 }

@@ -1,49 +1,20 @@
 import fc from "fast-check";
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { apiToken } from "../../../connection/api_token";
-import { connectionError, FakeHttp, jsonReply, textReply } from "../../../connection/fake_http";
-import { HttpGetConnect } from "../../../connection/http_getconnect";
-import { HttpOverrides } from "../../../connection/http_overrides";
-import { captureDebugLog } from "../../../kit/debug_log";
-import type { Outcome } from "../../../kit/outcome";
+import { describe, expect, it } from "vitest";
+import {
+  connectionError,
+  fakeServiceForEachTest,
+  jsonReply,
+  textReply,
+} from "../../../connection/fake_http";
+import { failureOf, successOf } from "../../../kit/outcome_for_tests";
 import { anyReply, perkinReply, SELECTION_CASES } from "../model/fixtures_for_tests";
 import { IndikatorSasaran, LaporanKinerjaResponse } from "../model/laporan_kinerja_response";
 import { RequestDataStaff } from "../model/request_data_staff";
 import { IkiDatasource } from "./iki_datasource";
 
 const BASE = "https://layanan.example/app";
-let fake: FakeHttp;
-let log: ReturnType<typeof captureDebugLog>;
 const datasource = IkiDatasource._singleton;
-
-beforeEach(() => {
-  fake = new FakeHttp(() => jsonReply(perkinReply()));
-  HttpOverrides.global = fake;
-  HttpGetConnect.configure(BASE);
-  apiToken.set("tok-iki");
-  log = captureDebugLog();
-});
-
-afterEach(() => {
-  log.stop();
-  apiToken.set(null);
-});
-
-function message<T>(outcome: Outcome<T>): string | null {
-  return outcome.resolve(
-    (text) => text,
-    () => null,
-  );
-}
-
-function value<T>(outcome: Outcome<T>): T {
-  return outcome.resolve(
-    (text) => {
-      throw new Error(`expected success, got ${text}`);
-    },
-    (v) => v,
-  );
-}
+const service = fakeServiceForEachTest(() => perkinReply(), "tok-iki", BASE);
 
 function indicator(json: Record<string, unknown> = {}): IndikatorSasaran {
   return IndikatorSasaran.fromJson({ id_capaian: "901", nama_indikator: "Rumah layak", ...json });
@@ -54,28 +25,30 @@ describe("agreement fetch", () => {
     "%s sends its fields in order and logs them",
     async (_label, fields, form, listing) => {
       await datasource.getPerjanjianKinerja(new RequestDataStaff(fields));
-      expect(fake.last?.url).toBe(`${BASE}/get_perkin`);
-      expect(fake.last?.headers["authorization-api"]).toBe("tok-iki");
-      expect(fake.last?.form).toEqual(form);
-      expect(log.lines[0]).toBe(`[HTTP REQ PERKIN] ${BASE}/get_perkin -  ${listing}`);
+      expect(service.fake.last?.url).toBe(`${BASE}/get_perkin`);
+      expect(service.fake.last?.headers["authorization-api"]).toBe("tok-iki");
+      expect(service.fake.last?.form).toEqual(form);
+      expect(service.log.lines[0]).toBe(`[HTTP REQ PERKIN] ${BASE}/get_perkin -  ${listing}`);
     },
   );
 
   it("reads the report and logs the reply and the report as read", async () => {
     const outcome = await datasource.getPerjanjianKinerja(new RequestDataStaff({ tahun: "2025" }));
-    const report = value(outcome);
+    const report = successOf(outcome);
     expect(report).toBeInstanceOf(LaporanKinerjaResponse);
     expect(report.data?.sasaran?.[0]?.indikator_sasaran?.[0]?.id_capaian).toBe("901");
     const body = JSON.stringify(perkinReply());
-    expect(log.lines[1]).toBe(`[HTTP RESP GET PERKIN] ${body}`);
-    expect(log.lines[2]).toBe(
+    expect(service.log.lines[1]).toBe(`[HTTP RESP GET PERKIN] ${body}`);
+    expect(service.log.lines[2]).toBe(
       `response disini ${JSON.stringify(report.toJson())} resp all ${body}`,
     );
   });
 
   it("reads a JSON reply under status 500 like any other", async () => {
-    fake.reply(() => jsonReply({ message: false }, 500));
-    expect(value(await datasource.getPerjanjianKinerja(new RequestDataStaff())).data).toBeNull();
+    service.fake.reply(() => jsonReply({ message: false }, 500));
+    expect(
+      successOf(await datasource.getPerjanjianKinerja(new RequestDataStaff())).data,
+    ).toBeNull();
   });
 
   it.each([
@@ -98,21 +71,21 @@ describe("agreement fetch", () => {
       'got except: message: expected boolean, found "ok"',
     ],
   ])("%s is a failure with its text, logged", async (_label, handler, text, line) => {
-    fake.reply(handler);
+    service.fake.reply(handler);
     const outcome = await datasource.getPerjanjianKinerja(new RequestDataStaff());
-    expect(message(outcome)).toBe(text);
-    expect(log.lines.at(-1)).toBe(line);
+    expect(failureOf(outcome)).toBe(text);
+    expect(service.log.lines.at(-1)).toBe(line);
   });
 });
 
 describe("achievement save", () => {
   it("posts the indicator as written, with the typed entries, and logs it first", async () => {
-    fake.reply(() => jsonReply({ message: "Berhasil" }));
+    service.fake.reply(() => jsonReply({ message: "Berhasil" }));
     const indikator = indicator({ triwulan: [{ capaian_nilai: "5" }], persentase_capaian: 50 });
     indikator.triwulan?.[0]?.capaianController.setText("7");
     const outcome = await datasource.saveCapaian(indikator);
     expect(outcome.ok).toBe(true);
-    const sent = fake.last;
+    const sent = service.fake.last;
     expect(sent?.url).toBe(`${BASE}/get_perkin/capaian_save`);
     expect(sent?.headers["content-type"]).toBe("application/json; charset=utf-8");
     expect(sent?.headers["authorization-api"]).toBe("tok-iki");
@@ -120,7 +93,7 @@ describe("achievement save", () => {
     const body = sent?.json as { triwulan: Array<{ capaian_nilai: string }> };
     expect(body.triwulan[0]?.capaian_nilai).toBe("7");
     expect(sent?.json).not.toHaveProperty("persentase_capaian");
-    expect(log.lines).toEqual([
+    expect(service.log.lines).toEqual([
       `statement ${sent?.text}`,
       `[HTTP POST PERKIN] ${BASE}/get_perkin/capaian_save`,
       '[HTTP RESP POST PERKIN] {"message":"Berhasil"}',
@@ -133,15 +106,17 @@ describe("achievement save", () => {
     ["err_code 0", { err_code: 0, message: "Ditolak" }, "Ditolak"],
     ["err_code without a message", { err_code: 3 }, "Unknown Error"],
   ])("a reply with %s", async (_label, reply, failureText) => {
-    fake.reply(() => jsonReply(reply));
-    expect(message(await datasource.saveCapaian(indicator()))).toBe(failureText);
+    service.fake.reply(() => jsonReply(reply));
+    expect(failureOf(await datasource.saveCapaian(indicator()))).toBe(failureText);
   });
 
   it("logs any other error with its own prefix", async () => {
-    fake.reply(() => textReply("oops"));
+    service.fake.reply(() => textReply("oops"));
     const outcome = await datasource.saveCapaian(indicator());
-    expect(message(outcome)).toBe('expected a JSON object, found "oops"');
-    expect(log.lines.at(-1)).toBe('got error on save: expected a JSON object, found "oops"');
+    expect(failureOf(outcome)).toBe('expected a JSON object, found "oops"');
+    expect(service.log.lines.at(-1)).toBe(
+      'got error on save: expected a JSON object, found "oops"',
+    );
   });
 });
 
@@ -155,10 +130,10 @@ describe("evidence upload", () => {
     [4, ["id_capaian", "file_capaian", "file_capaian2", "file_capaian3", "file_capaian4"]],
     [5, ["id_capaian", "file_capaian", "file_capaian2", "file_capaian3", "file_capaian4"]],
   ])("%i files become the parts %j, each under its own name", async (count, names) => {
-    fake.reply(() => jsonReply({ data: { file_capaian: "a.pdf" } }));
+    service.fake.reply(() => jsonReply({ data: { file_capaian: "a.pdf" } }));
     await datasource.uploadFile("901", files(count));
-    const form = fake.last?.form ?? [];
-    expect(fake.last?.url).toBe(`${BASE}/get_perkin/dokumen_save`);
+    const form = service.fake.last?.form ?? [];
+    expect(service.fake.last?.url).toBe(`${BASE}/get_perkin/dokumen_save`);
     expect(form.map(([name]) => name)).toEqual(names);
     expect(form[0]?.[1]).toBe("901");
     expect(form.slice(1).map(([, part]) => (part as File).name)).toEqual(
@@ -169,10 +144,10 @@ describe("evidence upload", () => {
   });
 
   it("reads the stored names and logs the reply as text", async () => {
-    fake.reply(() => jsonReply({ data: { file_capaian: "a.pdf", file_capaian2: "" } }));
+    service.fake.reply(() => jsonReply({ data: { file_capaian: "a.pdf", file_capaian2: "" } }));
     const outcome = await datasource.uploadFile("901", files(1));
-    expect(value(outcome).data?.storedNames).toEqual(["a.pdf", "", null, null]);
-    expect(log.lines).toEqual([
+    expect(successOf(outcome).data?.storedNames).toEqual(["a.pdf", "", null, null]);
+    expect(service.log.lines).toEqual([
       '[RESPONSE UPLOAD FILE]: {"data":{"file_capaian":"a.pdf","file_capaian2":""}}',
     ]);
   });
@@ -189,9 +164,9 @@ describe("evidence upload", () => {
       ],
     ],
   ])("%s fails", async (_label, handler, text, lines) => {
-    fake.reply(handler);
-    expect(message(await datasource.uploadFile("901", files(1)))).toBe(text);
-    expect(log.lines).toEqual(lines);
+    service.fake.reply(handler);
+    expect(failureOf(await datasource.uploadFile("901", files(1)))).toBe(text);
+    expect(service.log.lines).toEqual(lines);
   });
 });
 
@@ -199,7 +174,7 @@ describe("any reply", () => {
   it("ends every operation in an outcome", async () => {
     await fc.assert(
       fc.asyncProperty(anyReply(), async (reply) => {
-        fake.reply(() => reply);
+        service.fake.reply(() => reply);
         const outcomes = await Promise.all([
           datasource.getPerjanjianKinerja(new RequestDataStaff({ tahun: "2025" })),
           datasource.saveCapaian(indicator()),

@@ -1,39 +1,26 @@
 import fc from "fast-check";
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { apiToken } from "../../../connection/api_token";
-import { connectionError, FakeHttp, jsonReply, textReply } from "../../../connection/fake_http";
-import { HttpGetConnect } from "../../../connection/http_getconnect";
-import { HttpOverrides } from "../../../connection/http_overrides";
-import { captureDebugLog } from "../../../kit/debug_log";
+import { describe, expect, it } from "vitest";
+import {
+  connectionError,
+  fakeServiceForEachTest,
+  jsonReply,
+  textReply,
+} from "../../../connection/fake_http";
 import { anyReply, perkinReply } from "../model/fixtures_for_tests";
 import { IkuDatasourceImpl } from "./iku_datasource";
 
 const BASE = "https://layanan.example/app";
-let fake: FakeHttp;
-let log: ReturnType<typeof captureDebugLog>;
 const datasource = IkuDatasourceImpl._singleton;
-
-beforeEach(() => {
-  fake = new FakeHttp(() => jsonReply(perkinReply()));
-  HttpOverrides.global = fake;
-  HttpGetConnect.configure(BASE);
-  apiToken.set("tok-iku");
-  log = captureDebugLog();
-});
-
-afterEach(() => {
-  log.stop();
-  apiToken.set(null);
-});
+const service = fakeServiceForEachTest(() => perkinReply(), "tok-iku", BASE);
 
 describe("IKU fetch", () => {
   it("sends the year alone and logs it", async () => {
     const outcome = await datasource.getIku("2024");
     expect(outcome.ok).toBe(true);
-    expect(fake.last?.url).toBe(`${BASE}/iku`);
-    expect(fake.last?.headers["authorization-api"]).toBe("tok-iku");
-    expect(fake.last?.form).toEqual([["tahun", "2024"]]);
-    expect(log.lines).toEqual([
+    expect(service.fake.last?.url).toBe(`${BASE}/iku`);
+    expect(service.fake.last?.headers["authorization-api"]).toBe("tok-iku");
+    expect(service.fake.last?.form).toEqual([["tahun", "2024"]]);
+    expect(service.log.lines).toEqual([
       `[HTTP REQ PERKIN] ${BASE}/iku -  {tahun: 2024}`,
       `[HTTP RESP GET IKU] ${JSON.stringify(perkinReply())}`,
     ]);
@@ -59,7 +46,7 @@ describe("IKU fetch", () => {
       'got except: expected a JSON object, found "<p>down</p>"',
     ],
   ])("%s is a failure with its text, logged", async (_label, handler, text, line) => {
-    fake.reply(handler);
+    service.fake.reply(handler);
     const outcome = await datasource.getIku("2024");
     expect(
       outcome.resolve(
@@ -67,13 +54,13 @@ describe("IKU fetch", () => {
         () => null,
       ),
     ).toBe(text);
-    expect(log.lines.at(-1)).toBe(line);
+    expect(service.log.lines.at(-1)).toBe(line);
   });
 
   it("ends in an outcome whatever the reply", async () => {
     await fc.assert(
       fc.asyncProperty(anyReply(), async (reply) => {
-        fake.reply(() => reply);
+        service.fake.reply(() => reply);
         expect(typeof (await datasource.getIku("2025")).ok).toBe("boolean");
       }),
       { numRuns: 100 },

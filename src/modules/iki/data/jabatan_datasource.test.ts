@@ -5,7 +5,7 @@ import { connectionError, FakeHttp, jsonReply } from "../../../connection/fake_h
 import { HttpGetConnect } from "../../../connection/http_getconnect";
 import { HttpOverrides } from "../../../connection/http_overrides";
 import { captureDebugLog } from "../../../kit/debug_log";
-import type { Outcome } from "../../../kit/outcome";
+import { failureOf, successOf } from "../../../kit/outcome_for_tests";
 import { setAssetLoaderForTests } from "../../../utils/asset_bundle";
 import { anyReply, positionTree, staffReply } from "../model/fixtures_for_tests";
 import { JABATAN_ASSET, JabatanDatasourceImpl } from "./jabatan_datasource";
@@ -22,21 +22,6 @@ function useTree(tree: unknown): void {
     assetReads.push(path);
     return text;
   });
-}
-
-const failureText = <T>(outcome: Outcome<T>) =>
-  outcome.resolve(
-    (m) => m,
-    () => null,
-  );
-
-function value<T>(outcome: Outcome<T>): T {
-  return outcome.resolve(
-    (m) => {
-      throw new Error(`expected success, got ${m}`);
-    },
-    (v) => v,
-  );
 }
 
 beforeEach(() => {
@@ -62,14 +47,14 @@ describe("the position tree", () => {
     [0, [99, 2, 3]],
     [211, []],
   ])("children of %i are %j, in asset order", async (parent, ids) => {
-    const list = value(await datasource.getListJabatan(parent));
+    const list = successOf(await datasource.getListJabatan(parent));
     expect(list.map((j) => j.id_jabatan)).toEqual(ids);
     expect(assetReads).toEqual([JABATAN_ASSET]);
   });
 
   it("finds a position by id, and fails when there is none", async () => {
-    expect(value(await datasource.getJabatanById(21)).nama_jabatan).toBe("Seksi Rumah Swadaya");
-    expect(failureText(await datasource.getJabatanById(404))).toBe(
+    expect(successOf(await datasource.getJabatanById(21)).nama_jabatan).toBe("Seksi Rumah Swadaya");
+    expect(failureOf(await datasource.getJabatanById(404))).toBe(
       "No element: no position with id 404",
     );
   });
@@ -175,8 +160,8 @@ describe("the position tree", () => {
     ["is not JSON", async () => "<!doctype html>", "the position tree is not JSON"],
   ])("a tree that %s fails every question about it", async (_label, loader, text) => {
     setAssetLoaderForTests(loader);
-    expect(failureText(await datasource.getListJabatan(3))).toContain(text);
-    expect(failureText(await datasource.getJabatanById(3))).toContain(text);
+    expect(failureOf(await datasource.getListJabatan(3))).toContain(text);
+    expect(failureOf(await datasource.getJabatanById(3))).toContain(text);
     await expect(datasource.getParentsId(21)).rejects.toThrow(text);
     expect(log.lines.at(-1)).toMatch(/^got except: /);
   });
@@ -202,7 +187,7 @@ describe("the position tree", () => {
 
 describe("staff list", () => {
   it("sends section and position, logs both ways and reads the members", async () => {
-    const list = value(await datasource.getListStaff(21, 211));
+    const list = successOf(await datasource.getListStaff(21, 211));
     expect(list.map((s) => s.toJson())).toEqual(staffReply().data);
     expect(fake.last?.url).toBe(`${BASE}/get_anggota`);
     expect(fake.last?.headers["authorization-api"]).toBe("tok-jabatan");
@@ -218,7 +203,7 @@ describe("staff list", () => {
 
   it("reads an empty list as present and empty", async () => {
     fake.reply(() => jsonReply({ data: [] }));
-    expect(value(await datasource.getListStaff(21, 211))).toEqual([]);
+    expect(successOf(await datasource.getListStaff(21, 211))).toEqual([]);
   });
 
   it.each([
@@ -229,13 +214,13 @@ describe("staff list", () => {
     [[], "expected a JSON object, found array"],
   ])("a reply %j fails with %j", async (reply, text) => {
     fake.reply(() => jsonReply(reply));
-    expect(failureText(await datasource.getListStaff(21, 211))).toBe(text);
+    expect(failureOf(await datasource.getListStaff(21, 211))).toBe(text);
     expect(log.lines.at(-1)).toBe(`got except: ${text}`);
   });
 
   it("fails on a lost connection without logging it", async () => {
     fake.reply(() => connectionError());
-    expect(failureText(await datasource.getListStaff(21, 211))).toBe(
+    expect(failureOf(await datasource.getListStaff(21, 211))).toBe(
       "Connection error: Failed to fetch",
     );
     expect(log.lines).toEqual(["[HTTP REQ GET STAFF] {id_seksi: 21, id_jabatan: 211}"]);

@@ -1,39 +1,20 @@
 import fc from "fast-check";
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { apiToken } from "../../../connection/api_token";
-import { connectionError, FakeHttp, jsonReply, textReply } from "../../../connection/fake_http";
-import { HttpGetConnect } from "../../../connection/http_getconnect";
-import { HttpOverrides } from "../../../connection/http_overrides";
-import { captureDebugLog } from "../../../kit/debug_log";
-import type { Outcome } from "../../../kit/outcome";
+import { describe, expect, it } from "vitest";
+import {
+  connectionError,
+  fakeServiceForEachTest,
+  jsonReply,
+  textReply,
+} from "../../../connection/fake_http";
+import { failureOf } from "../../../kit/outcome_for_tests";
 import { anyReply, renaksiReply, SELECTION_CASES } from "../model/fixtures_for_tests";
 import { RencanaAksi } from "../model/renaksi_response";
 import { RequestDataStaff } from "../model/request_data_staff";
 import { RenaksiDatasource } from "./renaksi_datasource";
 
 const BASE = "https://layanan.example/app";
-let fake: FakeHttp;
-let log: ReturnType<typeof captureDebugLog>;
 const datasource = RenaksiDatasource._singleton;
-
-beforeEach(() => {
-  fake = new FakeHttp(() => jsonReply(renaksiReply()));
-  HttpOverrides.global = fake;
-  HttpGetConnect.configure(BASE);
-  apiToken.set("tok-renaksi");
-  log = captureDebugLog();
-});
-
-afterEach(() => {
-  log.stop();
-  apiToken.set(null);
-});
-
-const failureText = <T>(outcome: Outcome<T>) =>
-  outcome.resolve(
-    (m) => m,
-    () => null,
-  );
+const service = fakeServiceForEachTest(() => renaksiReply(), "tok-renaksi", BASE);
 
 function plan(): RencanaAksi {
   const json = renaksiReply().data.sasaran[0]?.indikator_sasaran[0]?.rencana_aksi[0];
@@ -46,10 +27,10 @@ describe("report fetch", () => {
     async (_label, fields, form, listing) => {
       const outcome = await datasource.getRenaksi(new RequestDataStaff(fields));
       expect(outcome.ok).toBe(true);
-      expect(fake.last?.url).toBe(`${BASE}/renaksi`);
-      expect(fake.last?.headers["authorization-api"]).toBe("tok-renaksi");
-      expect(fake.last?.form).toEqual(form);
-      expect(log.lines).toEqual([
+      expect(service.fake.last?.url).toBe(`${BASE}/renaksi`);
+      expect(service.fake.last?.headers["authorization-api"]).toBe("tok-renaksi");
+      expect(service.fake.last?.form).toEqual(form);
+      expect(service.log.lines).toEqual([
         `[HTTP REQ RENAKSI] ${BASE}/renaksi -  ${listing}`,
         `[HTTP RESP GET RENAKSI] ${JSON.stringify(renaksiReply())}`,
       ]);
@@ -70,20 +51,20 @@ describe("report fetch", () => {
       'got except: data.sasaran[0].total_indikator: expected integer, found "1"',
     ],
   ])("%s is a failure with its text, logged", async (_label, handler, text, line) => {
-    fake.reply(handler);
-    expect(failureText(await datasource.getRenaksi(new RequestDataStaff()))).toBe(text);
-    expect(log.lines.at(-1)).toBe(line);
+    service.fake.reply(handler);
+    expect(failureOf(await datasource.getRenaksi(new RequestDataStaff()))).toBe(text);
+    expect(service.log.lines.at(-1)).toBe(line);
   });
 });
 
 describe("quarterly save", () => {
   it("sends every key of the plan with the typed quarters, logged first", async () => {
-    fake.reply(() => jsonReply({ message: "Ditolak" }, 500));
+    service.fake.reply(() => jsonReply({ message: "Ditolak" }, 500));
     const rencana = plan();
     rencana.triwulan[0]?.evaluasiController.setText("Sesuai rencana");
     const outcome = await datasource.saveKegiatan(rencana);
     expect(outcome.ok).toBe(true);
-    const sent = fake.last;
+    const sent = service.fake.last;
     expect(sent?.url).toBe(`${BASE}/renaksi/capaian_save`);
     expect(sent?.headers["content-type"]).toBe("application/json; charset=utf-8");
     const expected = renaksiReply().data.sasaran[0]?.indikator_sasaran[0]?.rencana_aksi[0];
@@ -91,7 +72,7 @@ describe("quarterly save", () => {
       ...expected,
       triwulan: [{ ...expected?.triwulan[0], evaluasi: "Sesuai rencana" }],
     });
-    expect(log.lines).toEqual([
+    expect(service.log.lines).toEqual([
       `statement ${sent?.text}`,
       `[HTTP SAVE CAPAIAN RENAKSI] ${BASE}/renaksi/capaian_save`,
       '[HTTP RESP SAVE CAPAIAN RENAKSI] {"message":"Ditolak"}',
@@ -99,36 +80,38 @@ describe("quarterly save", () => {
   });
 
   it("fails on a reply it cannot read, logged as a save error", async () => {
-    fake.reply(() => textReply("<html>", 502));
-    expect(failureText(await datasource.saveKegiatan(plan()))).toBe(
+    service.fake.reply(() => textReply("<html>", 502));
+    expect(failureOf(await datasource.saveKegiatan(plan()))).toBe(
       'expected a JSON object, found "<html>"',
     );
-    expect(log.lines.at(-1)).toBe('got error on save: expected a JSON object, found "<html>"');
+    expect(service.log.lines.at(-1)).toBe(
+      'got error on save: expected a JSON object, found "<html>"',
+    );
   });
 });
 
 describe("addition", () => {
   it("sends five texts in order and logs them", async () => {
-    fake.reply(() => jsonReply({ message: "ok" }));
+    service.fake.reply(() => jsonReply({ message: "ok" }));
     const outcome = await datasource.addRenaksi("2500000", "301", "5001", "41", "Survei lapangan");
     expect(outcome.ok).toBe(true);
-    const sent = fake.last;
+    const sent = service.fake.last;
     expect(sent?.url).toBe(`${BASE}/renaksi/renaksi_save`);
     expect(sent?.headers["content-type"]).toBe("application/json; charset=utf-8");
     expect(sent?.text).toBe(
       '{"id_rencana":"5001","id_sasaran":"41","id_indikator":"301","rencana_aksi":"Survei lapangan","dana":"2500000"}',
     );
-    expect(log.lines).toEqual([
+    expect(service.log.lines).toEqual([
       `[HTTP ADD RENAKSI] ${BASE}/renaksi/renaksi_save ${sent?.text}`,
       '[HTTP RESP ADD RENAKSI] {"message":"ok"}',
     ]);
   });
 
   it("fails when the connection does", async () => {
-    fake.reply(() => connectionError("reset"));
+    service.fake.reply(() => connectionError("reset"));
     const outcome = await datasource.addRenaksi("1", null, null, null, "");
-    expect(failureText(outcome)).toBe("Connection error: reset");
-    expect(log.lines.at(-1)).toBe("Connection error: reset");
+    expect(failureOf(outcome)).toBe("Connection error: reset");
+    expect(service.log.lines.at(-1)).toBe("Connection error: reset");
   });
 });
 
@@ -136,7 +119,7 @@ describe("any reply", () => {
   it("ends every operation in an outcome", async () => {
     await fc.assert(
       fc.asyncProperty(anyReply(), async (reply) => {
-        fake.reply(() => reply);
+        service.fake.reply(() => reply);
         const outcomes = await Promise.all([
           datasource.getRenaksi(new RequestDataStaff({ tahun: "2025" })),
           datasource.saveKegiatan(plan()),
