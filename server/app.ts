@@ -1,6 +1,7 @@
 import { mkdirSync } from "node:fs";
 import multipart from "@fastify/multipart";
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from "fastify";
+import { ApiPath, type ApiPathValue } from "../src/connection/contract";
 import { applyDemoPassword, LoginThrottle, Sessions } from "./auth";
 import { type Db, getMeta, openDatabase, setMeta } from "./db";
 import { ApiError } from "./errors";
@@ -191,37 +192,39 @@ export async function createServer(options: ServerOptions): Promise<FastifyInsta
     return handler(request, reply, user);
   };
 
-  app.post("/app/auth/go_auth", (request, reply) => ops.login(request, reply));
+  // The contract's own table of paths, so the service and the app cannot drift apart.
+  const at = (path: ApiPathValue) => `/app${path}`;
+  app.post(at(ApiPath.login), (request, reply) => ops.login(request, reply));
   app.post(
-    "/app/get_perkin",
+    at(ApiPath.perkin),
     guarded((request, reply, user) => ops.perkin(request, reply, user)),
   );
   app.post(
-    "/app/get_perkin/capaian_save",
+    at(ApiPath.perkinCapaianSave),
     guarded((request, _reply, user) => ops.capaianSave(request.body, user)),
   );
   app.post(
-    "/app/get_perkin/dokumen_save",
+    at(ApiPath.perkinDokumenSave),
     guarded((request, _reply, user) => ops.dokumenSave(request, user)),
   );
   app.post(
-    "/app/iku",
+    at(ApiPath.iku),
     guarded((request, reply) => ops.iku(request, reply)),
   );
   app.post(
-    "/app/renaksi",
+    at(ApiPath.renaksi),
     guarded((request, reply, user) => ops.renaksi(request, reply, user)),
   );
   app.post(
-    "/app/renaksi/capaian_save",
+    at(ApiPath.renaksiCapaianSave),
     guarded((request, _reply, user) => ops.renaksiCapaianSave(request.body, user)),
   );
   app.post(
-    "/app/renaksi/renaksi_save",
+    at(ApiPath.renaksiSave),
     guarded((request, _reply, user) => ops.renaksiSave(request.body, user)),
   );
   app.post(
-    "/app/get_anggota",
+    at(ApiPath.anggota),
     guarded((request, reply, user) => ops.anggota(request, reply, user)),
   );
   app.get<{ Params: { nama: string } }>(
