@@ -2,7 +2,7 @@ import { ArrowLeft, Menu } from "lucide-react";
 import type { ReactNode } from "react";
 import { appNavigator } from "../kit/navigator";
 import { useIsDesktop } from "../responsive";
-import { asset, HEADER_PICTURE, HEADER_PICTURE_SIZE } from "../widget/asset";
+import { HeaderPicture } from "../widget/header_picture";
 
 export interface HeaderContentProps {
   /** Opens the main screen's side menu. */
@@ -56,14 +56,7 @@ export function HeaderContent({ openMenu, title, content, showBack }: HeaderCont
         className="relative shrink-0 overflow-hidden bg-[#0d47a1]"
         style={{ height: `calc(${HEADER_BAND_HEIGHT}px + env(safe-area-inset-top, 0px))` }}
       >
-        <img
-          src={asset(HEADER_PICTURE)}
-          alt=""
-          width={HEADER_PICTURE_SIZE.width}
-          height={HEADER_PICTURE_SIZE.height}
-          decoding="async"
-          className="absolute inset-0 size-full object-cover"
-        />
+        <HeaderPicture className="absolute inset-0 size-full object-cover" />
         <div
           className={`relative flex h-14 items-center gap-1 ${leading ? "px-1" : "px-4"}`}
           style={{ marginTop: "env(safe-area-inset-top, 0px)" }}

@@ -7,8 +7,8 @@ import { useNotifier } from "../../../kit/notifier";
 import { registry } from "../../../kit/registry";
 import { TextController } from "../../../kit/text_controller";
 import { AppTextStyle } from "../../../styles/text_styles";
-import { asset, HEADER_PICTURE, HEADER_PICTURE_SIZE } from "../../../widget/asset";
 import { GeneralFormTextfield } from "../../../widget/general_form";
+import { HeaderPicture } from "../../../widget/header_picture";
 import { LoginController } from "../controller/login_controller";
 import { AuthDatasourceImpl } from "../data/auth_datasource";
 
@@ -60,14 +60,7 @@ export function LoginScreen() {
 
   return (
     <main className="relative h-full overflow-hidden bg-[#0d47a1]">
-      <img
-        src={asset(HEADER_PICTURE)}
-        alt=""
-        width={HEADER_PICTURE_SIZE.width}
-        height={HEADER_PICTURE_SIZE.height}
-        fetchPriority="high"
-        className="absolute inset-0 size-full object-cover"
-      />
+      <HeaderPicture first className="absolute inset-0 size-full object-cover" />
       <div className="relative flex h-full flex-col overflow-y-auto">
         <div
           className="px-6 pb-8 sm:px-10"

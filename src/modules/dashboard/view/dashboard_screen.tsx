@@ -6,8 +6,8 @@ import { useNotifier } from "../../../kit/notifier";
 import { registry } from "../../../kit/registry";
 import { useIsDesktop, useScreenWidth } from "../../../responsive";
 import { AppTextStyle } from "../../../styles/text_styles";
-import { asset, HEADER_PICTURE, HEADER_PICTURE_SIZE } from "../../../widget/asset";
 import { horizontalButtonMenu, squareGridButtonMenu } from "../../../widget/button";
+import { HeaderPicture } from "../../../widget/header_picture";
 import { horizontalProgressBarChart } from "../../../widget/horizontal_progress_chart";
 import { type ReportPageName, reportPages } from "../report_pages";
 import { chooseStartYear, dashboardYears } from "./year_list";
@@ -157,13 +157,7 @@ export function DashboardScreen({ openMenu }: DashboardScreenProps) {
 
   return (
     <div className="relative h-full overflow-hidden bg-white">
-      <img
-        src={asset(HEADER_PICTURE)}
-        alt=""
-        width={HEADER_PICTURE_SIZE.width}
-        height={HEADER_PICTURE_SIZE.height}
-        className="absolute inset-x-0 top-0 aspect-[4/3] w-full object-cover"
-      />
+      <HeaderPicture className="absolute inset-x-0 top-0 aspect-[4/3] w-full object-cover" />
       <div className="relative flex h-full flex-col">
         <header
           className="flex h-14 shrink-0 items-center justify-between px-1"

@@ -1,0 +1,24 @@
+import { asset, HEADER_PICTURE, HEADER_PICTURE_SIZE } from "./asset";
+
+/** The header picture behind the login screen, the dashboard and every page header; its box is
+ * reserved from its pixel size so nothing moves when it arrives. */
+export function HeaderPicture({
+  className,
+  first = false,
+}: {
+  className: string;
+  first?: boolean;
+}) {
+  return (
+    <img
+      src={asset(HEADER_PICTURE)}
+      alt=""
+      width={HEADER_PICTURE_SIZE.width}
+      height={HEADER_PICTURE_SIZE.height}
+      // The login screen's picture is its largest paint; elsewhere it decodes off the main path.
+      fetchPriority={first ? "high" : "auto"}
+      decoding={first ? "auto" : "async"}
+      className={className}
+    />
+  );
+}
