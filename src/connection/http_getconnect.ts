@@ -1,4 +1,4 @@
-import { debugLog, jsonText } from "../kit/debug_log";
+import { debugLog } from "../kit/debug_log";
 import { errorText, ReadError } from "../kit/json_read";
 import { failure, type Outcome } from "../kit/outcome";
 import { apiToken } from "./api_token";
@@ -109,5 +109,3 @@ export async function guarded<T>(
     return failure(text);
   }
 }
-
-export { jsonText };

@@ -30,5 +30,3 @@ export const AppTextStyle = Object.freeze({
   formLabel: style("text-form-label", 14, 700, 1.4),
   onboardSubTitle: style("text-onboard-subtitle", 16, 400, 1.5, "#565e73"),
 });
-
-export type AppTextStyleName = keyof typeof AppTextStyle;
