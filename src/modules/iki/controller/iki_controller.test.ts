@@ -10,6 +10,7 @@ import {
 import { HttpGetConnect } from "../../../connection/http_getconnect";
 import type { HttpResponse } from "../../../connection/http_overrides";
 import { HttpOverrides } from "../../../connection/http_overrides";
+import { REPLY_ORDERS } from "../../../kit/async_for_tests";
 import { captureDebugLog } from "../../../kit/debug_log";
 import { captureSnackbars } from "../../../widget/snackbar";
 import { perkinReply, recordNotifications } from "../model/fixtures_for_tests";
@@ -106,10 +107,7 @@ describe("fetch", () => {
     expect(fake.last?.form?.map(([name]) => name)).toEqual(names);
   });
 
-  it.each([
-    ["the first reply arrives last", [1, 0]],
-    ["the first reply arrives first", [0, 1]],
-  ])("applies only the fetch started last when %s", async (_label, order) => {
+  it.each(REPLY_ORDERS)("applies only the fetch started last when %s", async (_label, order) => {
     const gates = [deferred<HttpResponse>(), deferred<HttpResponse>()];
     const replies = [
       jsonReply({ message: "old" }),

@@ -1,8 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { apiToken } from "../../../connection/api_token";
-import { connectionError, deferred, FakeHttp, jsonReply } from "../../../connection/fake_http";
+import {
+  connectionError,
+  deferred,
+  FakeHttp,
+  jsonReply,
+  textReply,
+} from "../../../connection/fake_http";
 import { HttpGetConnect } from "../../../connection/http_getconnect";
 import { HttpOverrides, type HttpResponse } from "../../../connection/http_overrides";
+import { REPLY_ORDERS } from "../../../kit/async_for_tests";
 import { captureSnackbars } from "../../../widget/snackbar";
 import { recordNotifications, renaksiReply } from "../model/fixtures_for_tests";
 import { RencanaAksi } from "../model/renaksi_response";
@@ -83,10 +90,7 @@ describe("fetch", () => {
     expect(sent.get("id_seksi")).toBe("21");
   });
 
-  it.each([
-    ["the first reply arrives last", [1, 0]],
-    ["the first reply arrives first", [0, 1]],
-  ])("applies only the fetch started last when %s", async (_label, order) => {
+  it.each(REPLY_ORDERS)("applies only the fetch started last when %s", async (_label, order) => {
     const gates = [deferred<HttpResponse>(), deferred<HttpResponse>()];
     const replies = [
       jsonReply({ data: { sasaran: [{ nama_sasaran: "Lama" }] } }),
@@ -187,14 +191,26 @@ describe("addition", () => {
     expect(controller.isSaving).toBe(false);
   });
 
-  it("sends nothing while a save runs", async () => {
+  it("sends an addition made while a save runs once that save is over, with its own outcome", async () => {
     const gate = deferred<HttpResponse>();
-    fake.reply(() => gate.promise);
+    fake.reply((sent) =>
+      sent.url.endsWith("/renaksi/capaian_save") ? gate.promise : jsonReply({ message: "ok" }),
+    );
     const save = controller.saveKegiatan(plan());
-    expect(await controller.addRenaksi("1000", "301", null, "41", "Baru")).toBe(false);
+    const addition = controller.addRenaksi("1000", "301", null, "41", "Baru");
     expect(fake.requests).toHaveLength(1);
-    gate.resolve(jsonReply({}));
+    gate.resolve(textReply("<html>", 502));
     await save;
+    expect(await addition).toBe(true);
+    expect(fake.requests.map((r) => r.url.slice(BASE.length))).toEqual([
+      "/renaksi/capaian_save",
+      "/renaksi/renaksi_save",
+    ]);
+    expect(snackbars.shown).toEqual([
+      { title: "Gagal menyimpan rencana aksi", message: 'expected a JSON object, found "<html>"' },
+      { title: "Success", message: "Data berhasil disimpan" },
+    ]);
+    expect(controller.isSaving).toBe(false);
   });
 });
 
