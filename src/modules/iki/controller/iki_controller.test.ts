@@ -248,6 +248,55 @@ describe("save", () => {
   });
 });
 
+describe("saves of several indicators", () => {
+  it("sends the save of another indicator made meanwhile after the one under way, each with its own snackbar", async () => {
+    const gates = new Map<unknown, ReturnType<typeof deferred<HttpResponse>>>();
+    service({
+      "/get_perkin/capaian_save": (sent) => {
+        const gate = deferred<HttpResponse>();
+        gates.set((sent.json as { id_capaian: unknown }).id_capaian, gate);
+        return gate.promise;
+      },
+    });
+    const a = indicator({ id_capaian: "901" });
+    const b = indicator({ id_capaian: "902" });
+    const saveA = controller.sendCapaian(a);
+    const saveB = controller.sendCapaian(b);
+    // A second tap on A while its save runs is ignored; B's save waits its turn.
+    await controller.sendCapaian(a);
+    const sentIds = () => fake.requests.map((r) => (r.json as { id_capaian: unknown }).id_capaian);
+    expect(sentIds()).toEqual(["901"]);
+    expect([controller.isSavingIndikator(a), controller.isSavingIndikator(b)]).toEqual([
+      true,
+      true,
+    ]);
+    gates.get("901")?.resolve(jsonReply({ err_code: 0, message: "Periode sudah dikunci" }));
+    await saveA;
+    expect(sentIds()).toEqual(["901", "902"]);
+    expect(controller.isSavingIndikator(a)).toBe(false);
+    expect(controller.isSaving).toBe(true);
+    gates.get("902")?.resolve(jsonReply({ message: "ok" }));
+    await saveB;
+    expect(snackbars.shown).toEqual([
+      { title: "Gagal menyimpan capaian", message: "Periode sudah dikunci" },
+      { title: "Success", message: "Data berhasil disimpan" },
+    ]);
+    expect(controller.isSaving).toBe(false);
+  });
+
+  it("drops at clear a save still waiting for its turn: it sends nothing", async () => {
+    const gate = deferred<HttpResponse>();
+    service({ "/get_perkin/capaian_save": () => gate.promise });
+    const saveA = controller.sendCapaian(indicator({ id_capaian: "901" }));
+    const saveB = controller.sendCapaian(indicator({ id_capaian: "902" }));
+    controller.clear();
+    gate.resolve(jsonReply({}));
+    await Promise.all([saveA, saveB]);
+    expect(fake.requests).toHaveLength(1);
+    expect(snackbars.shown).toEqual([]);
+  });
+});
+
 describe("clear", () => {
   it("drops the report and the flags and notifies", async () => {
     await controller.getLaporanKinerja(request);

@@ -111,7 +111,7 @@ describe("fetch", () => {
 });
 
 describe("quarterly save", () => {
-  it("shows success for any readable reply, even one that reads as a refusal", async () => {
+  it("shows success for a readable reply the service did not refuse, whatever its message", async () => {
     fake.reply(() => jsonReply({ message: "Ditolak" }));
     const seen = recordNotifications(controller, () => controller.isSaving);
     await controller.saveKegiatan(plan());
@@ -191,26 +191,92 @@ describe("addition", () => {
     expect(controller.isSaving).toBe(false);
   });
 
-  it("sends an addition made while a save runs once that save is over, with its own outcome", async () => {
+  it("sends one addition for a double tap", async () => {
     const gate = deferred<HttpResponse>();
-    fake.reply((sent) =>
-      sent.url.endsWith("/renaksi/capaian_save") ? gate.promise : jsonReply({ message: "ok" }),
-    );
-    const save = controller.saveKegiatan(plan());
-    const addition = controller.addRenaksi("1000", "301", null, "41", "Baru");
+    fake.reply(() => gate.promise);
+    const first = controller.addRenaksi("1000", "301", null, "41", "Baru");
+    expect(await controller.addRenaksi("1000", "301", null, "41", "Baru")).toBe(false);
+    gate.resolve(jsonReply({ message: "ok" }));
+    expect(await first).toBe(true);
     expect(fake.requests).toHaveLength(1);
-    gate.resolve(textReply("<html>", 502));
-    await save;
-    expect(await addition).toBe(true);
-    expect(fake.requests.map((r) => r.url.slice(BASE.length))).toEqual([
-      "/renaksi/capaian_save",
-      "/renaksi/renaksi_save",
-    ]);
+  });
+});
+
+const SAVE = "/renaksi/capaian_save";
+const ADD = "/renaksi/renaksi_save";
+const operations = {
+  save: {
+    run: (c: RenaksiController) => c.saveKegiatan(plan()),
+    path: SAVE,
+    failed: "Gagal menyimpan rencana aksi",
+  },
+  add: {
+    run: (c: RenaksiController) => c.addRenaksi("1000", "301", null, "41", "Baru"),
+    path: ADD,
+    failed: "Gagal menambah rencana aksi",
+  },
+} as const;
+
+describe("a save made while another runs", () => {
+  it.each([
+    ["another plan's quarterly save during a quarterly save", "save", "save"],
+    ["an addition during a quarterly save", "save", "add"],
+    ["a quarterly save during an addition", "add", "save"],
+  ] as const)(
+    "is sent once that save is over: %s, each with its own outcome",
+    async (_label, first, second) => {
+      const gate = deferred<HttpResponse>();
+      let sent = 0;
+      fake.reply(() => (sent++ === 0 ? gate.promise : jsonReply({ message: "ok" })));
+      const running = operations[first].run(controller);
+      const waiting = operations[second].run(controller);
+      expect(fake.requests).toHaveLength(1);
+      expect(controller.isSaving).toBe(true);
+      gate.resolve(textReply("<html>", 502));
+      await Promise.all([running, waiting]);
+      expect(fake.requests.map((r) => r.url.slice(BASE.length))).toEqual([
+        operations[first].path,
+        operations[second].path,
+      ]);
+      expect(snackbars.shown).toEqual([
+        { title: operations[first].failed, message: 'expected a JSON object, found "<html>"' },
+        { title: "Success", message: "Data berhasil disimpan" },
+      ]);
+      expect(controller.isSaving).toBe(false);
+    },
+  );
+});
+
+describe("a refusal", () => {
+  const expired = {
+    err_code: 401,
+    message: "Sesi telah berakhir. Silakan masuk kembali.",
+    data: null,
+  };
+
+  it.each([
+    ["the quarterly save", "save"],
+    ["the addition", "add"],
+  ] as const)("of %s shows its message, never Success", async (_label, operation) => {
+    await controller.getRenaksi(request);
+    fake.reply(() => jsonReply(expired, 401));
+    const result = await operations[operation].run(controller);
     expect(snackbars.shown).toEqual([
-      { title: "Gagal menyimpan rencana aksi", message: 'expected a JSON object, found "<html>"' },
-      { title: "Success", message: "Data berhasil disimpan" },
+      { title: operations[operation].failed, message: expired.message },
     ]);
-    expect(controller.isSaving).toBe(false);
+    // A refused addition is no addition: false, and the report is not fetched again.
+    expect(result ?? false).toBe(false);
+    expect(fake.requests).toHaveLength(2);
+  });
+
+  it("of the fetch shows its message and keeps the report held", async () => {
+    await controller.getRenaksi(request);
+    fake.reply(() => jsonReply(expired, 401));
+    await controller.getRenaksi(request);
+    expect(snackbars.shown).toEqual([
+      { title: "Gagal Mengambil Data Renaksi", message: expired.message },
+    ]);
+    expect(state().report).toBe("Meningkatnya kualitas rumah layak huni");
   });
 });
 

@@ -1,8 +1,8 @@
 import { ApiPath } from "../../../connection/contract";
-import { exchange, fetchForm, SAVE_ERRORS } from "../../../connection/exchange";
+import { exchange, fetchForm, refusalText, SAVE_ERRORS } from "../../../connection/exchange";
 import type { HttpReply } from "../../../connection/http_getconnect";
 import { jsonText } from "../../../kit/debug_log";
-import { type Outcome, success } from "../../../kit/outcome";
+import { failure, type Outcome, success } from "../../../kit/outcome";
 import { sharedInstance } from "../../../kit/shared_instance";
 import { RenaksiResponse, type RencanaAksi } from "../model/renaksi_response";
 import type { RequestDataStaff } from "../model/request_data_staff";
@@ -19,9 +19,11 @@ export interface IRenaksiDatasource {
   ): Promise<Outcome<RenaksiResponse>>;
 }
 
-/** Every readable reply counts as accepted. */
-function readRenaksi({ body }: HttpReply): Outcome<RenaksiResponse> {
-  return success(RenaksiResponse.fromJson(body));
+/** A refusal (an "err_code", or an error status) fails with its message; any other readable reply is accepted. */
+function readRenaksi(reply: HttpReply): Outcome<RenaksiResponse> {
+  const refusal = refusalText(reply);
+  if (refusal !== null) return failure(refusal);
+  return success(RenaksiResponse.fromJson(reply.body));
 }
 
 /** The action-plan requests. */
