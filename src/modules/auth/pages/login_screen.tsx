@@ -1,11 +1,11 @@
-import { type FormEvent, useEffect, useRef, useState } from "react";
-import { mainScreenPage } from "../../../app_route";
+import { createElement, type FormEvent, useEffect, useRef, useState } from "react";
 import { HttpGetConnect } from "../../../connection/http_getconnect";
 import { GlobalController } from "../../../global/global_controller";
-import { appNavigator } from "../../../kit/navigator";
+import { appNavigator, type PageSpec } from "../../../kit/navigator";
 import { useNotifier } from "../../../kit/notifier";
 import { registry } from "../../../kit/registry";
 import { TextController } from "../../../kit/text_controller";
+import { RouteName } from "../../../route_names";
 import { AppTextStyle } from "../../../styles/text_styles";
 import { GeneralFormTextfield } from "../../../widget/general_form";
 import { HeaderPicture } from "../../../widget/header_picture";
@@ -41,7 +41,7 @@ export function LoginScreen() {
     if (!hasToken || opened.current) return undefined;
     const timer = setTimeout(() => {
       opened.current = true;
-      appNavigator().replace(mainScreenPage);
+      appNavigator().replaceNamed(RouteName.mainScreenPage);
     }, RESTORED_SESSION_DELAY_MS);
     return () => clearTimeout(timer);
   }, [hasToken]);
@@ -102,3 +102,9 @@ export function LoginScreen() {
     </main>
   );
 }
+
+/** The login screen opened directly, as the first page and after a logout. */
+export const loginPage: PageSpec = {
+  name: RouteName.loginScreen,
+  build: () => createElement(LoginScreen),
+};

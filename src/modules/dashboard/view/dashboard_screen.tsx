@@ -1,18 +1,24 @@
 import { ChevronDown, Menu, Users } from "lucide-react";
-import { lazy, Suspense, useReducer, useState } from "react";
+import { Fragment, lazy, type ReactNode, Suspense, useReducer, useState } from "react";
 import { GlobalController } from "../../../global/global_controller";
 import { appNavigator } from "../../../kit/navigator";
 import { useNotifier } from "../../../kit/notifier";
 import { registry } from "../../../kit/registry";
 import { useIsDesktop, useScreenWidth } from "../../../responsive";
-import { AppColor } from "../../../styles/colors";
+import { RouteName } from "../../../route_names";
 import { AppTextStyle } from "../../../styles/text_styles";
 import { horizontalButtonMenu, squareGridButtonMenu } from "../../../widget/button";
 import { HeaderPicture } from "../../../widget/header_picture";
 import { horizontalProgressBarChart } from "../../../widget/horizontal_progress_chart";
 import { FOCUS_RING, FOCUS_RING_ON_DARK, Spinner } from "../../../widget/ui/button";
 import { IconButton } from "../../../widget/ui/icon_button";
-import { type ReportPageName, reportPages } from "../report_pages";
+import {
+  DASHBOARD_TILES,
+  MAIN_VIEWS,
+  ownPage,
+  type TiledViewName,
+  type TileIcon,
+} from "../../main/main_views";
 import { chooseStartYear, dashboardYears } from "./year_list";
 
 const TablePage = lazy(() =>
@@ -66,6 +72,12 @@ function ChartIcon({ filled }: { readonly filled: boolean }) {
     </svg>
   );
 }
+
+const TILE_ICONS: Record<TileIcon, ReactNode> = {
+  chart: <ChartIcon filled />,
+  "chart outline": <ChartIcon filled={false} />,
+  people: <Users size={50} strokeWidth={1.75} />,
+};
 
 function PageLoading() {
   return (
@@ -136,7 +148,7 @@ export function DashboardScreen({ openMenu }: DashboardScreenProps) {
 
   const openTable = () =>
     appNavigator().push({
-      name: "/TablePage",
+      name: RouteName.tablePage,
       build: () => (
         <Suspense fallback={<PageLoading />}>
           <TablePage openMenu={() => {}} showBack />
@@ -144,15 +156,15 @@ export function DashboardScreen({ openMenu }: DashboardScreenProps) {
       ),
     });
 
-  const openReport = (name: ReportPageName) => {
-    const report = reportPages[name];
+  const openReport = (name: TiledViewName) => {
+    const Page = ownPage(name);
     // A report page that is not part of the app yet leaves the dashboard where it is.
-    if (!report) return;
+    if (!Page) return;
     appNavigator().pushBuilder({
-      name: report.routeName,
+      name: MAIN_VIEWS[name].tile.routeName,
       build: () => (
         <Suspense fallback={<PageLoading />}>
-          <report.Page openMenu={openMenu} showBack />
+          <Page openMenu={openMenu} showBack />
         </Suspense>
       ),
     });
@@ -200,27 +212,20 @@ export function DashboardScreen({ openMenu }: DashboardScreenProps) {
                 )}
               </button>
               <div className="flex justify-between gap-3 sm:justify-center sm:gap-8">
-                {squareGridButtonMenu(
-                  layout,
-                  "IKU",
-                  <ChartIcon filled />,
-                  AppColor.brandViolet,
-                  () => openReport("iku"),
-                )}
-                {squareGridButtonMenu(
-                  layout,
-                  "IKI",
-                  <ChartIcon filled={false} />,
-                  AppColor.brandRed,
-                  () => openReport("iki"),
-                )}
-                {squareGridButtonMenu(
-                  layout,
-                  "RENAKSI",
-                  <Users size={50} strokeWidth={1.75} />,
-                  AppColor.brandOrange,
-                  () => openReport("renaksi"),
-                )}
+                {DASHBOARD_TILES.map((name) => {
+                  const { tile } = MAIN_VIEWS[name];
+                  return (
+                    <Fragment key={name}>
+                      {squareGridButtonMenu(
+                        layout,
+                        tile.label,
+                        TILE_ICONS[tile.icon],
+                        tile.color,
+                        () => openReport(name),
+                      )}
+                    </Fragment>
+                  );
+                })}
               </div>
               {horizontalButtonMenu(
                 layout,
