@@ -25,24 +25,29 @@ export interface PercentageWidgetProps {
   readonly barColor?: string;
 }
 
-/** A rounded bar showing a percentage the service computed. */
+/** A rounded bar showing a percentage the service computed; phrasing content, so a card button can hold it. */
 export function PercentageWidget({
   percentage,
   barColor = "var(--color-bar-blue)",
 }: PercentageWidgetProps) {
   const { filled, empty } = percentageWeights(percentage);
   return (
-    <div className="flex h-5 w-full items-center overflow-hidden rounded-full border border-title-grey bg-white">
-      <div
+    <span className="flex h-5 w-full items-center overflow-hidden rounded-full border border-title-grey bg-white">
+      <span
         data-part="filled"
         className="flex h-[18px] min-w-fit basis-0 items-center rounded-full pr-2 pl-3 text-xs whitespace-nowrap text-white"
         style={{ flexGrow: filled, background: barColor }}
       >
         {`${percentageText(percentage)} %`}
-      </div>
+      </span>
       {empty > 0 && (
-        <div data-part="empty" aria-hidden="true" className="basis-0" style={{ flexGrow: empty }} />
+        <span
+          data-part="empty"
+          aria-hidden="true"
+          className="basis-0"
+          style={{ flexGrow: empty }}
+        />
       )}
-    </div>
+    </span>
   );
 }
