@@ -39,7 +39,7 @@ export function ExpansionMenu({ title, child, decoration = "", onExpand }: Expan
           aria-hidden="true"
           data-icon={isExpand ? "arrow-circle-up" : "arrow-circle-down"}
           size={22}
-          className="shrink-0 text-[#9e9e9e]"
+          className="shrink-0 text-ink-faint"
         />
       </button>
       {isExpand && (

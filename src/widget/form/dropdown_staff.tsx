@@ -1,7 +1,8 @@
 import { useId } from "react";
 import { debugLog } from "../../kit/debug_log";
 import type { TextController } from "../../kit/text_controller";
-import { DropdownBox } from "./dropdown_string";
+import { FieldBox } from "../ui/field_frame";
+import { SelectorDivider, SelectorLabel } from "./dropdown_string";
 import { DropDownTextField, DropDownValueModel } from "./navigated_dropdown";
 
 /** What the staff field needs of a staff member. */
@@ -28,18 +29,22 @@ export function DropdownStaff<T extends StaffOption>({
   const labelId = useId();
   const entries = items.map((member) => new DropDownValueModel(member.nama, member.id));
   return (
-    <DropdownBox label="Staff" labelId={labelId}>
-      {/* No initial value: a field created over a loaded list starts empty, naming nobody. */}
-      <DropDownTextField
-        dropDownList={entries}
-        controller={controller}
-        labelledBy={labelId}
-        onValueChanged={(value) => {
-          debugLog(`selected: ${value.value}`);
-          if (!onSelectedItem) return;
-          for (const member of items) if (member.id === value.value) onSelectedItem(member);
-        }}
-      />
-    </DropdownBox>
+    <div>
+      <SelectorLabel id={labelId}>Staff</SelectorLabel>
+      <FieldBox>
+        {/* No initial value: a field created over a loaded list starts empty, naming nobody. */}
+        <DropDownTextField
+          dropDownList={entries}
+          controller={controller}
+          labelledBy={labelId}
+          onValueChanged={(value) => {
+            debugLog(`selected: ${value.value}`);
+            if (!onSelectedItem) return;
+            for (const member of items) if (member.id === value.value) onSelectedItem(member);
+          }}
+        />
+      </FieldBox>
+      <SelectorDivider />
+    </div>
   );
 }

@@ -1,6 +1,7 @@
 import { ChevronDown } from "lucide-react";
-import { type ReactElement, type ReactNode, useId } from "react";
+import { type ReactElement, useId } from "react";
 import { AppTextStyle } from "../../styles/text_styles";
+import { FIELD_ENTRY, FieldFrame } from "../ui/field_frame";
 
 /** What a position dropdown needs of a position. */
 export interface JabatanOption {
@@ -18,32 +19,24 @@ export const PLACEHOLDER_JABATAN: JabatanOption = Object.freeze({
   level_jabatan: -1,
 });
 
-interface DropdownBoxProps {
-  readonly label: string;
-  /** Id of the control the label names (a native control). */
-  readonly htmlFor?: string;
-  /** Id given to the label, for a control named through aria-labelledby. */
-  readonly labelId?: string;
-  readonly children: ReactNode;
+/** The label of a selector whose control is not a native one: named by aria-labelledby. */
+export function SelectorLabel({
+  id,
+  children,
+}: {
+  readonly id: string;
+  readonly children: string;
+}) {
+  return (
+    <span id={id} className={`mb-2.5 block text-ink ${AppTextStyle.formLabel.className}`}>
+      {children}
+    </span>
+  );
 }
 
-/** The dropdown look of the app: the label, 10 below it the grey box, then a divider. */
-export function DropdownBox({ label, htmlFor, labelId, children }: DropdownBoxProps) {
-  return (
-    <div>
-      <label
-        id={labelId}
-        htmlFor={htmlFor}
-        className={`block text-[#1f2430] ${AppTextStyle.formLabel.className}`}
-      >
-        {label}
-      </label>
-      <div className="relative mt-2.5 rounded-lg border border-[#e0e0e0] bg-[#f4f5f7]">
-        {children}
-      </div>
-      <div aria-hidden="true" className="h-px bg-[#e0e0e0]" />
-    </div>
-  );
+/** The divider 1 high under a selector's box. */
+export function SelectorDivider() {
+  return <div aria-hidden="true" className="h-px bg-line" />;
 }
 
 export interface DropdownJabatanOptions<T extends JabatanOption> {
@@ -99,40 +92,45 @@ export function DropdownJabatan<T extends JabatanOption>({
   }
 
   return (
-    <DropdownBox label={label} htmlFor={id}>
-      <select
-        id={id}
-        value={value}
-        onChange={(event) => {
-          if (!enabled || !onSelectedItem) return;
-          const picked = event.target.value;
-          if (picked === PLACEHOLDER_VALUE) onSelectedItem(first as T);
-          else {
-            const item = items[Number(picked) - 1];
-            if (item) onSelectedItem(item);
-          }
-        }}
-        className="h-12 w-full cursor-pointer appearance-none truncate rounded-lg bg-transparent pr-10 pl-3 text-left text-[15px] text-[#1f2430] outline-none focus-visible:outline-2 focus-visible:outline-offset-2 focus-visible:outline-brand-blue"
-      >
-        {selected ? null : <option value={NONE_VALUE} hidden />}
-        {other && (
-          <option value={OTHER_VALUE} hidden>
-            {other.nama_jabatan}
-          </option>
-        )}
-        <option value={PLACEHOLDER_VALUE}>{first.nama_jabatan}</option>
-        {items.map((item, index) => (
-          <option key={`${item.id_jabatan}-${String(index)}`} value={String(index + 1)}>
-            {item.nama_jabatan}
-          </option>
-        ))}
-      </select>
-      <ChevronDown
-        aria-hidden="true"
-        size={22}
-        className="pointer-events-none absolute top-1/2 right-3 -translate-y-1/2 text-[#616161]"
-      />
-    </DropdownBox>
+    <div>
+      <FieldFrame label={label} htmlFor={id}>
+        <div className="relative flex min-w-0 flex-1">
+          <select
+            id={id}
+            value={value}
+            onChange={(event) => {
+              if (!enabled || !onSelectedItem) return;
+              const picked = event.target.value;
+              if (picked === PLACEHOLDER_VALUE) onSelectedItem(first as T);
+              else {
+                const item = items[Number(picked) - 1];
+                if (item) onSelectedItem(item);
+              }
+            }}
+            className={`${FIELD_ENTRY} h-12 cursor-pointer appearance-none truncate pr-10 text-left`}
+          >
+            {selected ? null : <option value={NONE_VALUE} hidden />}
+            {other && (
+              <option value={OTHER_VALUE} hidden>
+                {other.nama_jabatan}
+              </option>
+            )}
+            <option value={PLACEHOLDER_VALUE}>{first.nama_jabatan}</option>
+            {items.map((item, index) => (
+              <option key={`${item.id_jabatan}-${String(index)}`} value={String(index + 1)}>
+                {item.nama_jabatan}
+              </option>
+            ))}
+          </select>
+          <ChevronDown
+            aria-hidden="true"
+            size={22}
+            className="pointer-events-none absolute top-1/2 right-3 -translate-y-1/2 text-ink-soft"
+          />
+        </div>
+      </FieldFrame>
+      <SelectorDivider />
+    </div>
   );
 }
 

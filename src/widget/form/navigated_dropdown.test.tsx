@@ -285,7 +285,7 @@ describe("choosing", () => {
         .getAllByRole("option")
         .filter((option) => option.getAttribute("aria-selected") === "true");
       expect(selected.map((option) => option.textContent)).toEqual(marked);
-      expect(selected.every((option) => option.className.includes("bg-[#d0d0d0]"))).toBe(true);
+      expect(selected.every((option) => option.className.includes("bg-row-marked"))).toBe(true);
     },
   );
 

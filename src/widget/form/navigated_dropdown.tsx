@@ -214,7 +214,7 @@ export function SingleSelection({
             setSearchFocused(false);
             onSearchBlur(event);
           }}
-          className="h-full min-w-0 flex-1 border-b border-[#bdbdbd] bg-transparent px-1 text-[15px] text-[#1f2430] outline-none placeholder:text-[#8c8c8c] focus:border-brand-blue [&::-webkit-search-cancel-button]:appearance-none"
+          className="h-full min-w-0 flex-1 border-b border-divider bg-transparent px-1 text-[15px] text-ink outline-none placeholder:text-hint focus:border-brand-blue [&::-webkit-search-cancel-button]:appearance-none"
         />
         {searchFocused && (
           <button
@@ -222,7 +222,7 @@ export function SingleSelection({
             tabIndex={-1}
             aria-label="Hapus pencarian"
             onClick={onSearchCleared}
-            className="grid size-9 shrink-0 place-items-center text-[#616161]"
+            className="grid size-9 shrink-0 place-items-center text-ink-soft"
           >
             <X aria-hidden="true" data-icon="close" size={20} />
           </button>
@@ -255,7 +255,7 @@ export function SingleSelection({
               }}
               style={{ paddingTop: padding.top, paddingBottom: padding.bottom }}
               className={`flex w-full cursor-pointer items-center px-2.5 ${ROW_TEXT} ${
-                marked ? "bg-[#d0d0d0] text-black" : "text-[#1f2430] hover:bg-[#f0f0f0]"
+                marked ? "bg-row-marked text-black" : "text-ink hover:bg-page"
               } ${active ? "outline-2 -outline-offset-2 outline-brand-blue" : ""}`}
             >
               <span className="block min-w-0 truncate">{entry.name}</span>
@@ -536,14 +536,14 @@ export function DropDownTextField({
             onClick={() => toggle(-1)}
             onKeyDown={onFieldKeyDown}
             onBlur={onFocusLeft}
-            className="flex h-12 w-full cursor-pointer items-center gap-2 px-3 text-[15px] text-[#1f2430] outline-none select-none focus-visible:outline-2 focus-visible:outline-offset-2 focus-visible:outline-brand-blue"
+            className="flex h-12 w-full cursor-pointer items-center gap-2 px-3.5 text-[15px] text-ink outline-none select-none focus-visible:outline-2 focus-visible:outline-offset-2 focus-visible:outline-brand-blue"
           >
             <span className="min-w-0 flex-1 truncate">{text}</span>
             <ChevronDown
               aria-hidden="true"
               data-icon="arrow-drop-down"
               size={22}
-              className={`shrink-0 text-[#616161] transition-transform duration-150 ${isExpanded ? "rotate-180" : ""}`}
+              className={`shrink-0 text-ink-soft transition-transform duration-150 ${isExpanded ? "rotate-180" : ""}`}
             />
           </div>
           {panel &&
@@ -572,7 +572,7 @@ export function DropDownTextField({
                       : "[clip-path:inset(0_0_0_0)]"
                   }`}
                 >
-                  <div className="overflow-hidden rounded bg-white shadow-[0_0_5px_#bdbdbd]">
+                  <div className="overflow-hidden rounded bg-white shadow-dropdown">
                     <SingleSelection
                       key={panel.serial}
                       dropDownList={panel.entries}
