@@ -82,7 +82,10 @@ export const MAIN_VIEWS = {
     name: "iki",
     title: "IKI | Perjakin | Lapkin",
     icon: "menu_doc.svg",
-    page: REPORT_PAGE_TO_COME,
+    page: lazyPage(
+      () => import("../iki/view/laporan_iki_page"),
+      (m) => m.LaporanIkiPage,
+    ),
     tile: {
       label: "IKI",
       icon: "chart outline",
