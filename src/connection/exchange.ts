@@ -29,6 +29,8 @@ export interface Exchange<T> {
   readonly logReply?: string;
   /** Writes a text reply as it came rather than as a JSON string. */
   readonly logReplyAsText?: boolean;
+  /** With a form body: the bytes sent so far, which sends it through the upload client. */
+  readonly onUploadProgress?: (sent: number, total: number) => void;
   /** Reads the decoded reply; a ReadError it throws becomes the failure. */
   readonly read: (reply: HttpReply) => Outcome<T>;
 }
@@ -41,7 +43,7 @@ export function exchange<T>(operation: Exchange<T>): Promise<Outcome<T>> {
     const { body } = operation;
     const reply =
       "form" in body
-        ? await http.postForm(operation.path, body.form)
+        ? await http.postForm(operation.path, body.form, operation.onUploadProgress)
         : await http.postJson(operation.path, body.json);
     if (operation.logReply !== undefined) {
       const text =

@@ -7,6 +7,7 @@ import { type IikiDatasource, IkiDatasource } from "../data/iki_datasource";
 import type { IndikatorSasaran, LaporanKinerjaResponse } from "../model/laporan_kinerja_response";
 import type { RequestDataStaff } from "../model/request_data_staff";
 import { failureSnackbar } from "./failure_snackbar";
+import { UploadProgress } from "./upload_progress";
 
 export interface IikiController {
   readonly isLoading: boolean;
@@ -21,6 +22,8 @@ export interface IikiController {
 export class IkiController extends Notifier implements IikiController {
   private readonly report = this.follow(new FetchSlot<LaporanKinerjaResponse>());
   private readonly saves = this.follow(new SaveGuard<IndikatorSasaran>());
+  /** The bytes sent of each running evidence upload, for the dialog that shows it. */
+  readonly uploadProgress = new UploadProgress<IndikatorSasaran>();
 
   constructor(private readonly datasource: IikiDatasource = IkiDatasource._singleton) {
     super();
@@ -86,7 +89,12 @@ export class IkiController extends Notifier implements IikiController {
       return;
     }
     const files = indikator.pendingFiles.slice(0, 4);
-    const outcome = await step(this.datasource.uploadFile(idCapaian, files));
+    const outcome = await step(
+      this.datasource.uploadFile(idCapaian, files, (sent, total) => {
+        // A save dropped by clear() reports no more progress.
+        if (this.saves.isSaving(indikator)) this.uploadProgress.set(indikator, sent, total);
+      }),
+    ).finally(() => this.uploadProgress.done(indikator));
     outcome.resolve(
       (message) => showSnackbar("Gagal mengirim file", message),
       (reply) => {
@@ -116,5 +124,6 @@ export class IkiController extends Notifier implements IikiController {
       this.report.reset();
       this.saves.reset();
     });
+    this.uploadProgress.reset();
   }
 }

@@ -12,7 +12,12 @@ import { SaveCapaianResponse } from "../model/save_capaian_response";
 export interface IikiDatasource {
   getPerjanjianKinerja(request: RequestDataStaff): Promise<Outcome<LaporanKinerjaResponse>>;
   saveCapaian(indikator: IndikatorSasaran): Promise<Outcome<SaveCapaianResponse>>;
-  uploadFile(idCapaian: string, files: readonly File[]): Promise<Outcome<FileCapaianResponse>>;
+  /** `onProgress` hears the bytes of the upload sent so far, of its total. */
+  uploadFile(
+    idCapaian: string,
+    files: readonly File[],
+    onProgress?: (sent: number, total: number) => void,
+  ): Promise<Outcome<FileCapaianResponse>>;
 }
 
 /** The upload's file parts, by slot; the service keeps at most four documents per indicator. */
@@ -54,7 +59,11 @@ export class IkiDatasource implements IikiDatasource {
     });
   }
 
-  uploadFile(idCapaian: string, files: readonly File[]): Promise<Outcome<FileCapaianResponse>> {
+  uploadFile(
+    idCapaian: string,
+    files: readonly File[],
+    onProgress?: (sent: number, total: number) => void,
+  ): Promise<Outcome<FileCapaianResponse>> {
     const form: FormFields = [
       ["id_capaian", idCapaian],
       ...FILE_CAPAIAN_FIELDS.map((name, index) => [name, files[index]] as const),
@@ -65,6 +74,7 @@ export class IkiDatasource implements IikiDatasource {
       errors: { logTransport: false, errorPrefix: "got except on upload image: " },
       logReply: "[RESPONSE UPLOAD FILE]: ",
       logReplyAsText: true,
+      onUploadProgress: onProgress,
       read: ({ body }) => success(FileCapaianResponse.fromJson(body)),
     });
   }
