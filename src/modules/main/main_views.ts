@@ -109,7 +109,10 @@ export const MAIN_VIEWS = {
     name: "renaksi",
     title: "RENAKSI",
     icon: "menu_notification.svg",
-    page: REPORT_PAGE_TO_COME,
+    page: lazyPage(
+      () => import("../iki/view/laporan_renaksi_page"),
+      (m) => m.LaporanRenaksiPage,
+    ),
     tile: {
       label: "RENAKSI",
       icon: "people",

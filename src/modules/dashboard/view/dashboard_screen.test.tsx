@@ -1,4 +1,4 @@
-import { act, render, screen, within } from "@testing-library/react";
+import { act, render, screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { NavigatorView } from "../../../kit/navigator_view";
@@ -145,7 +145,8 @@ describe("the target dialog", () => {
     await userEvent.click(screen.getByRole("button", { name: "Indikator Kinerja Utama (IKU)" }));
     const dialog = await screen.findByRole("dialog", { hidden: true });
     expect(dialog).toHaveAttribute("aria-label", "EDIT TARGET CAPAIAN");
-    expect(navigator.dialogCount).toBe(1);
+    // The dialog registers with the navigator in an effect, which may run after it is shown.
+    await waitFor(() => expect(navigator.dialogCount).toBe(1));
     const inDialog = within(dialog);
     await userEvent.type(
       inDialog.getByRole("textbox", { name: "Nilai Capaian", hidden: true }),
