@@ -8,6 +8,7 @@ import { IkiController } from "../controller/iki_controller";
 import type { LaporanKinerjaResponse } from "../model/laporan_kinerja_response";
 import type { RequestDataStaff } from "../model/request_data_staff";
 import { JabatanDropdownView } from "../widget/jabatan_dropdown";
+import { useSettledRequest } from "../widget/settled_request";
 import { AnggaranWidget } from "./iki/anggaran_widget";
 import { IkiSasaranWidget } from "./iki/iki_sasaran_widget";
 
@@ -59,10 +60,10 @@ export function LaporanIkiPageWith({
   Selector,
 }: LaporanIkiPageProps & { readonly Selector: SelectorComponent }) {
   const controller = registry.find(IkiController);
-  const onRequestChanged = (request: RequestDataStaff) => {
+  const onRequestChanged = useSettledRequest((request: RequestDataStaff) => {
     debugLog(`statement: ${request}`);
     void controller.getLaporanKinerja(request);
-  };
+  });
   return (
     <HeaderContent
       openMenu={openMenu}

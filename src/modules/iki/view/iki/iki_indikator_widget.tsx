@@ -49,6 +49,19 @@ async function addEvidence(indikator: IndikatorSasaran, file: File): Promise<voi
   }
 }
 
+const fileKeys = new WeakMap<File, number>();
+let lastFileKey = 0;
+
+/** A row's key that stays with its file when a row above it goes. */
+function fileKey(file: File): number {
+  let key = fileKeys.get(file);
+  if (key === undefined) {
+    key = ++lastFileKey;
+    fileKeys.set(file, key);
+  }
+  return key;
+}
+
 function documentName(value: unknown): string {
   return typeof value === "string" ? value : JSON.stringify(value);
 }
@@ -141,8 +154,7 @@ export function IkiIndikatorWidget({ indikator }: { readonly indikator: Indikato
           })}
           {pending.map((file, index) => (
             <PendingFileRow
-              // biome-ignore lint/suspicious/noArrayIndexKey: the same file may be picked twice
-              key={`p${index}`}
+              key={`p${fileKey(file)}-${pending.indexOf(file) === index ? 0 : index}`}
               file={file}
               onRemove={() => {
                 pending.splice(index, 1);
