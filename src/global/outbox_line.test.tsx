@@ -73,9 +73,9 @@ describe("OutboxLine", () => {
     await userEvent.click(
       within(failedRow).getByRole("button", { name: "Kirim ulang", hidden: true }),
     );
-    await act(() => outbox.idle());
     // The first send found no connection; the retry of the failed one sent both.
-    expect(send).toHaveBeenCalledTimes(3);
+    await vi.waitFor(() => expect(send).toHaveBeenCalledTimes(3));
+    await act(() => outbox.idle());
     expect(within(dialog).getByText("Semua simpanan sudah terkirim.")).toBeInTheDocument();
     expect(
       within(dialog).queryByRole("button", { name: "Kirim sekarang", hidden: true }),
