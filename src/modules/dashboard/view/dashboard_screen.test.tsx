@@ -3,8 +3,8 @@ import userEvent from "@testing-library/user-event";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { NavigatorView } from "../../../kit/navigator_view";
 import type { LoginResponse } from "../../auth/model/login";
+import { MAIN_VIEWS, ownPage, type TiledViewName } from "../../main/main_views";
 import { loginReply, setUpSession, tearDownSession } from "../../main/session_for_tests";
-import { type ReportPageName, reportPages } from "../report_pages";
 import { DashboardScreen } from "./dashboard_screen";
 
 function setWidth(width: number) {
@@ -102,15 +102,15 @@ describe("the menu cards and tiles", () => {
     expect(screen.getByRole("button", { name: "Back" })).toBeInTheDocument();
   });
 
-  it.each<[string, ReportPageName]>([
+  it.each<[string, TiledViewName]>([
     ["IKU", "iku"],
     ["IKI", "iki"],
     ["RENAKSI", "renaksi"],
   ])("the %s tile opens its report page once it is part of the app", async (label, name) => {
     const { navigator } = showDashboard(loginReply());
     await userEvent.click(screen.getByRole("button", { name: label }));
-    const report = reportPages[name];
-    const expected = report ? ["/MainScreen", report.routeName] : ["/MainScreen"];
+    const report = ownPage(name);
+    const expected = report ? ["/MainScreen", MAIN_VIEWS[name].tile.routeName] : ["/MainScreen"];
     expect(navigator.routes.map((route) => route.name)).toEqual(expected);
   });
 

@@ -4,6 +4,7 @@ import { showSnackbar } from "../../../widget/snackbar";
 import { type IikiDatasource, IkiDatasource } from "../data/iki_datasource";
 import type { IndikatorSasaran, LaporanKinerjaResponse } from "../model/laporan_kinerja_response";
 import type { RequestDataStaff } from "../model/request_data_staff";
+import { UploadProgress } from "./upload_progress";
 
 export interface IikiController {
   readonly isLoading: boolean;
@@ -23,6 +24,8 @@ export class IkiController extends Notifier implements IikiController {
   private fetchTicket = 0;
   /** Changes at clear(): work begun before it reports nothing afterwards. */
   private session = 0;
+  /** The bytes sent of each running evidence upload, for the dialog that shows it. */
+  readonly uploadProgress = new UploadProgress<IndikatorSasaran>();
 
   constructor(private readonly datasource: IikiDatasource = IkiDatasource._singleton) {
     super();
@@ -89,8 +92,11 @@ export class IkiController extends Notifier implements IikiController {
       return;
     }
     const files = indikator.pendingFiles.slice(0, 4);
-    const outcome = await this.datasource.uploadFile(idCapaian, files);
+    const outcome = await this.datasource.uploadFile(idCapaian, files, (sent, total) => {
+      if (session === this.session) this.uploadProgress.set(indikator, sent, total);
+    });
     if (session !== this.session) return;
+    this.uploadProgress.done(indikator);
     outcome.resolve(
       (message) => showSnackbar("Gagal mengirim file", message),
       (reply) => {
@@ -121,6 +127,7 @@ export class IkiController extends Notifier implements IikiController {
     this._isLoading = false;
     this._isSaving = false;
     this._laporanKinerja = null;
+    this.uploadProgress.reset();
     this.notify();
   }
 }

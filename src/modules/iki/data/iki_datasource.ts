@@ -10,7 +10,12 @@ import { SaveCapaianResponse } from "../model/save_capaian_response";
 export interface IikiDatasource {
   getPerjanjianKinerja(request: RequestDataStaff): Promise<Outcome<LaporanKinerjaResponse>>;
   saveCapaian(indikator: IndikatorSasaran): Promise<Outcome<SaveCapaianResponse>>;
-  uploadFile(idCapaian: string, files: readonly File[]): Promise<Outcome<FileCapaianResponse>>;
+  /** `onProgress` hears the bytes of the upload sent so far, of its total. */
+  uploadFile(
+    idCapaian: string,
+    files: readonly File[],
+    onProgress?: (sent: number, total: number) => void,
+  ): Promise<Outcome<FileCapaianResponse>>;
 }
 
 /** The upload's file parts, by slot; the service keeps at most four documents per indicator. */
@@ -57,7 +62,11 @@ export class IkiDatasource implements IikiDatasource {
     });
   }
 
-  uploadFile(idCapaian: string, files: readonly File[]): Promise<Outcome<FileCapaianResponse>> {
+  uploadFile(
+    idCapaian: string,
+    files: readonly File[],
+    onProgress?: (sent: number, total: number) => void,
+  ): Promise<Outcome<FileCapaianResponse>> {
     return guarded(
       { logTransport: false, errorPrefix: "got except on upload image: " },
       async () => {
@@ -65,7 +74,11 @@ export class IkiDatasource implements IikiDatasource {
           ["id_capaian", idCapaian],
           ...FILE_CAPAIAN_FIELDS.map((name, index) => [name, files[index]] as const),
         ];
-        const reply = await HttpGetConnect.shared.postForm(ApiPath.perkinDokumenSave, fields);
+        const reply = await HttpGetConnect.shared.postForm(
+          ApiPath.perkinDokumenSave,
+          fields,
+          onProgress,
+        );
         const text = typeof reply.body === "string" ? reply.body : jsonText(reply.body);
         debugLog(`[RESPONSE UPLOAD FILE]: ${text}`);
         return success(FileCapaianResponse.fromJson(reply.body));

@@ -208,7 +208,7 @@ function pathsOf(value: unknown, prefix: Path = []): Path[] {
 type Mutation = { path: Path; change: { kind: "delete" } | { kind: "set"; value: unknown } };
 
 function applyMutation(root: unknown, { path, change }: Mutation): unknown {
-  if (path.length === 0) return change.kind === "set" ? change.value : root;
+  if (path.length === 0) return change.kind === "set" ? structuredClone(change.value) : root;
   let parent = root as Record<string | number, unknown>;
   for (const step of path.slice(0, -1)) {
     const next = parent?.[step];
@@ -221,7 +221,9 @@ function applyMutation(root: unknown, { path, change }: Mutation): unknown {
     if (Array.isArray(parent) && typeof last === "number") parent.splice(last, 1);
     else delete parent[last];
   } else {
-    parent[last] = change.value;
+    // A copy per use: a generated value placed twice, or changed by a later mutation,
+    // would otherwise tie replies together and can make a cycle.
+    parent[last] = structuredClone(change.value);
   }
   return root;
 }
@@ -236,8 +238,18 @@ export function mutatedReply(make: () => unknown): fc.Arbitrary<unknown> {
       fc.jsonValue().map((value) => ({ kind: "set" as const, value })),
       // Near misses are the likeliest faults of a real service: a number as text and so on.
       fc
-        .constantFrom<unknown>("", "3", "87,5", 3, 2.5, true, null, [], {})
-        .map((value) => ({ kind: "set" as const, value })),
+        .constantFrom<() => unknown>(
+          () => "",
+          () => "3",
+          () => "87,5",
+          () => 3,
+          () => 2.5,
+          () => true,
+          () => null,
+          () => [],
+          () => ({}),
+        )
+        .map((make) => ({ kind: "set" as const, value: make() })),
     ),
   });
   return fc
