@@ -1,8 +1,8 @@
-import { act, render, screen, within } from "@testing-library/react";
+import { act, cleanup, render, screen, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { afterEach, describe, expect, it, vi } from "vitest";
+import { StackNavigator, setAppNavigator } from "../kit/navigator";
 import { NavigatorView } from "../kit/navigator_view";
-import { setUpSession, tearDownSession } from "../modules/main/session_for_tests";
 import type { NewOutboxItem, SendResult } from "./outbox";
 import { OutboxLine } from "./outbox_line";
 import { UnsavedWork } from "./unsaved_work";
@@ -23,15 +23,19 @@ async function showLine() {
   const { records } = freshWorkStore();
   const work = new UnsavedWork({ records, outbox: { isOnline: () => true } });
   await work.signIn("id:7");
-  const setup = setUpSession({
-    first: { name: "/MainScreen", build: () => <OutboxLine work={work} /> },
-  });
-  render(<NavigatorView navigator={setup.navigator} />);
+  const navigator = new StackNavigator(
+    { name: "/MainScreen", build: () => <OutboxLine work={work} /> },
+    null,
+    () => [],
+  );
+  setAppNavigator(navigator);
+  render(<NavigatorView navigator={navigator} />);
   return { work, outbox: work.outbox };
 }
 
 afterEach(() => {
-  tearDownSession();
+  cleanup();
+  setAppNavigator(null);
 });
 
 describe("OutboxLine", () => {

@@ -2,6 +2,8 @@ import { CloudUpload } from "lucide-react";
 import { useState } from "react";
 import { useNotifier } from "../kit/notifier";
 import { ModalDialog } from "../widget/modal_dialog";
+import { Button, FOCUS_RING } from "../widget/ui/button";
+import { DialogFrame } from "../widget/ui/dialog_frame";
 import type { Outbox, OutboxItem, OutboxState } from "./outbox";
 import { type UnsavedWork, unsavedWork } from "./unsaved_work";
 
@@ -32,9 +34,6 @@ function savedAt(item: OutboxItem): string {
   });
 }
 
-const BUTTON =
-  "rounded-lg px-3 py-2 text-sm font-semibold focus-visible:outline-2 focus-visible:outline-offset-2 focus-visible:outline-brand-blue";
-
 function OutboxRow({ item, outbox }: { item: OutboxItem; outbox: Outbox }) {
   const [confirming, setConfirming] = useState(false);
   return (
@@ -53,36 +52,24 @@ function OutboxRow({ item, outbox }: { item: OutboxItem; outbox: Outbox }) {
       )}
       {item.state === "failed" && !confirming && (
         <div className="flex gap-2 pt-1">
-          <button
-            type="button"
-            className={`${BUTTON} bg-brand-blue text-white`}
-            onClick={() => void outbox.retry(item.id)}
-          >
+          <Button size="sm" onClick={() => void outbox.retry(item.id)}>
             Kirim ulang
-          </button>
-          <button
-            type="button"
-            className={`${BUTTON} text-red-700`}
-            onClick={() => setConfirming(true)}
-          >
+          </Button>
+          <Button size="sm" variant="secondary" onClick={() => setConfirming(true)}>
             Hapus
-          </button>
+          </Button>
         </div>
       )}
       {confirming && (
         <div className="flex flex-col gap-2 rounded-lg bg-red-50 p-2 text-xs">
           <span>Hapus simpanan ini? Isian di laporan tetap ada sebagai draf.</span>
           <div className="flex gap-2">
-            <button
-              type="button"
-              className={`${BUTTON} bg-red-700 text-white`}
-              onClick={() => void outbox.discard(item.id)}
-            >
+            <Button size="sm" variant="danger" onClick={() => void outbox.discard(item.id)}>
               Ya, hapus
-            </button>
-            <button type="button" className={BUTTON} onClick={() => setConfirming(false)}>
+            </Button>
+            <Button size="sm" variant="secondary" onClick={() => setConfirming(false)}>
               Batal
-            </button>
+            </Button>
           </div>
         </div>
       )}
@@ -96,35 +83,32 @@ export function OutboxListDialog({ outbox, onClose }: { outbox: Outbox; onClose:
   const waiting = outbox.items.some((item) => item.state === "waiting");
   return (
     <ModalDialog label="Simpanan menunggu" onClose={onClose} className="w-[min(92vw,520px)]">
-      <div className="flex max-h-[88vh] flex-col rounded-2xl bg-white p-4 shadow-xl">
-        <h2 className="text-heading4">Simpanan menunggu</h2>
-        <p className="pt-1 text-slate-sub text-xs">
-          Dikirim sendiri, berurutan, saat koneksi tersedia.
-        </p>
+      <DialogFrame
+        title="Simpanan menunggu"
+        subtitle="Dikirim sendiri, berurutan, saat koneksi tersedia."
+        actions={
+          <>
+            {waiting && !outbox.sessionEnded && (
+              <Button variant="secondary" width="share" onClick={() => void outbox.flush()}>
+                Kirim sekarang
+              </Button>
+            )}
+            <Button width="share" onClick={onClose}>
+              Tutup
+            </Button>
+          </>
+        }
+      >
         {outbox.count === 0 ? (
           <p className="py-6 text-center text-sm">Semua simpanan sudah terkirim.</p>
         ) : (
-          <ul className="min-h-0 flex-1 overflow-y-auto">
+          <ul>
             {outbox.items.map((item) => (
               <OutboxRow key={item.id} item={item} outbox={outbox} />
             ))}
           </ul>
         )}
-        <div className="flex justify-end gap-2 pt-3">
-          {waiting && !outbox.sessionEnded && (
-            <button
-              type="button"
-              className={`${BUTTON} text-brand-blue`}
-              onClick={() => void outbox.flush()}
-            >
-              Kirim sekarang
-            </button>
-          )}
-          <button type="button" className={`${BUTTON} bg-brand-blue text-white`} onClick={onClose}>
-            Tutup
-          </button>
-        </div>
-      </div>
+      </DialogFrame>
     </ModalDialog>
   );
 }
@@ -140,7 +124,7 @@ export function OutboxLine({ work = unsavedWork() }: { work?: UnsavedWork }) {
         <button
           type="button"
           onClick={() => setOpen(true)}
-          className="flex w-full items-center gap-2 rounded-lg border border-amber-300 bg-amber-50 px-3 py-2 text-left text-amber-950 text-sm focus-visible:outline-2 focus-visible:outline-offset-2 focus-visible:outline-brand-blue"
+          className={`flex w-full items-center gap-2 rounded-lg border border-amber-300 bg-amber-50 px-3 py-2 text-left text-amber-950 text-sm ${FOCUS_RING}`}
         >
           <CloudUpload aria-hidden="true" size={18} className="shrink-0" />
           <span className="min-w-0">{outboxLineText(outbox)}</span>
