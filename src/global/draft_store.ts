@@ -127,6 +127,8 @@ async function fileBytes(file: File): Promise<Uint8Array<ArrayBuffer>> {
 export interface DraftStoreOptions {
   /** Called once, when the store first writes a draft in this run. */
   readonly onFirstWrite?: () => void;
+  /** After a draft was written (present) or removed. */
+  readonly onStored?: (key: DraftKey, present: boolean) => void;
   readonly now?: () => number;
 }
 
@@ -176,6 +178,7 @@ export class DraftStore {
       updatedAt: (this.options.now ?? Date.now)(),
     };
     await this.records.setJson(name, draft);
+    this.options.onStored?.(key, true);
     const kept = new Set(files.map((file) => file.id));
     for (const id of previousIds) {
       if (!kept.has(id)) await this.records.remove(`${prefix}f:${id}`);
@@ -192,6 +195,7 @@ export class DraftStore {
     const name = await this.draftName(prefix, key);
     const previous = readDraft(await this.records.getJson(name));
     await this.records.remove(name);
+    this.options.onStored?.(key, false);
     for (const file of previous?.files ?? []) await this.records.remove(`${prefix}f:${file.id}`);
   }
 

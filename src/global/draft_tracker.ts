@@ -233,6 +233,14 @@ export class DraftTracker extends Notifier {
   has(recordId: string): boolean {
     return this.entries.has(recordId);
   }
+
+  /** The keys of the records holding unsaved work now, and of those holding none. */
+  workKeys(): { unsaved: DraftKey[]; clean: DraftKey[] } {
+    const unsaved: DraftKey[] = [];
+    const clean: DraftKey[] = [];
+    for (const entry of this.entries.values()) (entry.unsaved ? unsaved : clean).push(entry.key);
+    return { unsaved, clean };
+  }
 }
 
 /** After a save went through, what is left of a stored draft: entries typed since, with new starts. */

@@ -64,6 +64,12 @@ export const OUTBOX_TEXT = {
     "Unggahan dokumen tidak mendapat balasan. Periksa dokumen indikator ini sebelum mengirim lagi.",
 } as const;
 
+/** What happened to a waiting save when the outbox sent it. */
+export type OutboxEvent =
+  | { readonly type: "sent"; readonly item: OutboxItem }
+  | { readonly type: "refused"; readonly item: OutboxItem; readonly message: string }
+  | { readonly type: "session"; readonly item: OutboxItem; readonly message: string };
+
 export interface OutboxOptions {
   /** Waits between tries while no connection comes back; the last one repeats. */
   readonly retryDelaysMs?: readonly number[];
@@ -134,6 +140,7 @@ export class Outbox extends Notifier {
   private readonly settled = new Set<() => void>();
   private removeOnline: (() => void) | null = null;
   private saving: Promise<void> = Promise.resolve();
+  private readonly eventListeners = new Set<(event: OutboxEvent) => void>();
 
   constructor(
     private readonly records: SealedRecords,
@@ -164,6 +171,18 @@ export class Outbox extends Notifier {
   has(key: DraftKey): boolean {
     const record = draftKeyText(key);
     return this._items.some((item) => draftKeyText(item.draftKey) === record);
+  }
+
+  /** Hears what happens to the saves sent from here; returns the removal. */
+  listen(listener: (event: OutboxEvent) => void): () => void {
+    this.eventListeners.add(listener);
+    return () => {
+      this.eventListeners.delete(listener);
+    };
+  }
+
+  private tell(event: OutboxEvent): void {
+    for (const listener of [...this.eventListeners]) listener(event);
   }
 
   registerSender(kind: RepeatableSave, sender: Sender): void {
@@ -411,6 +430,7 @@ export class Outbox extends Notifier {
         this.retryStep = 0;
         await this.change((items) => items.filter((entry) => entry.id !== item.id));
         await this.options.onSent?.(item);
+        this.tell({ type: "sent", item });
         continue;
       }
       if (result.type === "connection") {
@@ -422,10 +442,12 @@ export class Outbox extends Notifier {
         await this.patch(item.id, { state: "waiting" });
         await this.endSession();
         this.options.onSessionEnded?.(item, result.message);
+        this.tell({ type: "session", item, message: result.message });
         return;
       }
       await this.patch(item.id, { state: "failed", reason: result.message });
       this.options.onRefused?.(item, result.message);
+      this.tell({ type: "refused", item, message: result.message });
     }
   }
 }

@@ -290,6 +290,53 @@ describe("unsaved work at logout", () => {
     expect(await other.count("id:8")).toEqual({ drafts: 1, saves: 0 });
   });
 
+  it("knows the count without waiting once signed in, typed but unwritten entries included", async () => {
+    const { work, records } = await setup();
+    expect(work.countNow(USER)).toEqual({ drafts: 0, saves: 0 });
+    expect(work.countNow("id:8")).toBeNull();
+    const first = fetchedRecord("c1", "80");
+    const second = fetchedRecord("c2", "80");
+    await work.track("iki", REPORT, [first.record, second.record]);
+    first.capaian.setText("87");
+    second.capaian.setText("1");
+    expect(work.countNow(USER)).toEqual({ drafts: 2, saves: 0 });
+    await work.writer.flush();
+    second.capaian.setText("80");
+    expect(work.countNow(USER)).toEqual({ drafts: 1, saves: 0 });
+
+    // A new run of the app: the count is read at sign-in.
+    await work.signOut();
+    const next = new UnsavedWork({ records, onFirstDraft: () => undefined });
+    works.push(next);
+    const signingIn = next.signIn(USER);
+    expect(next.countNow(USER)).toBeNull();
+    await signingIn;
+    expect(next.countNow(USER)).toEqual({ drafts: 1, saves: 0 });
+  });
+
+  it("a sign-in right after a logout finds nothing of what the logout deletes", async () => {
+    const { work } = await setup();
+    const first = fetchedRecord("c1", "80");
+    await work.track("iki", REPORT, [first.record]);
+    first.capaian.setText("87");
+    await work.outbox.enqueue({
+      kind: "capaian",
+      draftKey: { ...REPORT, user: USER, kind: "iki", recordId: "c1" },
+      label: "Indikator 1",
+      body: {},
+      fields: {},
+      checkDocuments: false,
+    });
+    const deleting = work.discardUser(USER);
+    await work.signIn(USER);
+    await deleting;
+    expect(work.outbox.count).toBe(0);
+    expect(work.countNow(USER)).toEqual({ drafts: 0, saves: 0 });
+    const again = fetchedRecord("c1", "80");
+    await work.track("iki", REPORT, [again.record]);
+    expect(again.capaian.text).toBe("80");
+  });
+
   it("counts a user's stored saves when that user is not the one signed in", async () => {
     const { work } = await setup();
     await work.outbox.enqueue({

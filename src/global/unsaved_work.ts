@@ -1,5 +1,11 @@
 import { Notifier } from "../kit/notifier";
-import { type DraftKey, type DraftScope, DraftStore, DraftWriter } from "./draft_store";
+import {
+  type DraftKey,
+  type DraftScope,
+  DraftStore,
+  DraftWriter,
+  draftKeyText,
+} from "./draft_store";
 import { DraftTracker, settleDraft, type TrackedRecord } from "./draft_tracker";
 import { Outbox, type OutboxOptions } from "./outbox";
 import { requestPersistentStorage } from "./persistent_storage";
@@ -31,6 +37,10 @@ export class UnsavedWork extends Notifier {
   private readonly trackers = new Map<string, DraftTracker>();
   private readonly tickets = new Map<string, number>();
   private _user: string | null = null;
+  private readonly sessionListeners = new Set<(message: string) => void>();
+  /** The signed-in user's stored drafts, by key; null until read. */
+  private storedDrafts: Set<string> | null = null;
+  private discarding: Promise<void> = Promise.resolve();
 
   constructor(options: UnsavedWorkOptions = {}) {
     super();
@@ -38,6 +48,11 @@ export class UnsavedWork extends Notifier {
     this.spaces = new UserSpaces(this.records);
     this.drafts = new DraftStore(this.records, this.spaces, {
       onFirstWrite: options.onFirstDraft ?? (() => void requestPersistentStorage()),
+      onStored: (key, present) => {
+        if (key.user !== this._user || !this.storedDrafts) return;
+        if (present) this.storedDrafts.add(draftKeyText(key));
+        else this.storedDrafts.delete(draftKeyText(key));
+      },
     });
     this.writer = new DraftWriter(this.drafts, options.draftDelayMs);
     this.outbox = new Outbox(this.records, this.spaces, {
@@ -46,7 +61,30 @@ export class UnsavedWork extends Notifier {
         await this.settle(item.draftKey, item.fields);
         await options.outbox?.onSent?.(item);
       },
+      onSessionEnded: (item, message) => {
+        options.outbox?.onSessionEnded?.(item, message);
+        void this.endSession(message);
+      },
     });
+  }
+
+  /** Hears that the service refused the session; returns the removal. */
+  onSessionEnded(listener: (message: string) => void): () => void {
+    this.sessionListeners.add(listener);
+    return () => {
+      this.sessionListeners.delete(listener);
+    };
+  }
+
+  /**
+   * The service refused the session: sending stops, the drafts are written, and the app is
+   * told so it can ask for a new sign-in. Nothing is deleted.
+   */
+  async endSession(message: string): Promise<void> {
+    if (this._user === null) return;
+    await this.outbox.endSession();
+    await this.writer.flush();
+    for (const listener of [...this.sessionListeners]) listener(message);
   }
 
   get user(): string | null {
@@ -54,17 +92,25 @@ export class UnsavedWork extends Notifier {
   }
 
   /** The user's saves go on; drafts are looked up under this user from now on. */
-  signIn(user: string): Promise<void> {
-    if (this._user !== user) this.detachAll();
+  async signIn(user: string): Promise<void> {
+    if (this._user !== user) {
+      this.detachAll();
+      this.storedDrafts = null;
+    }
     this._user = user;
     this.notify();
-    return this.outbox.signIn(user);
+    // A logout that is still deleting this user's work finishes first.
+    await this.discarding;
+    await this.outbox.signIn(user);
+    const stored = await this.drafts.list(user);
+    if (this._user === user) this.storedDrafts = new Set(stored.map((d) => draftKeyText(d.key)));
   }
 
   /** Stops following the reports and sending; what is stored stays for the user's return. */
   async signOut(): Promise<void> {
     this.detachAll();
     this._user = null;
+    this.storedDrafts = null;
     this.outbox.signOut();
     this.notify();
     await this.writer.flush();
@@ -144,6 +190,22 @@ export class UnsavedWork extends Notifier {
     await this.drafts.write(key, { fields: settleDraft(draft, sent), files });
   }
 
+  /**
+   * What logging out would delete for the signed-in user, known without waiting: stored drafts
+   * and those not written yet, and the waiting saves. Null while they are still being read.
+   */
+  countNow(user: string): UnsavedCount | null {
+    if (user !== this._user || this.storedDrafts === null) return null;
+    const drafts = new Set(this.storedDrafts);
+    for (const tracker of this.trackers.values()) {
+      const { unsaved, clean } = tracker.workKeys();
+      for (const key of unsaved) drafts.add(draftKeyText(key));
+      // Its draft goes with the next write.
+      for (const key of clean) drafts.delete(draftKeyText(key));
+    }
+    return { drafts: drafts.size, saves: this.outbox.count };
+  }
+
   /** What logging out would delete for the user. */
   async count(user: string): Promise<UnsavedCount> {
     await this.writer.flush();
@@ -154,16 +216,21 @@ export class UnsavedWork extends Notifier {
   }
 
   /** Deletes every draft and waiting save of the user from the device. */
-  async discardUser(user: string): Promise<void> {
+  discardUser(user: string): Promise<void> {
     if (this._user === user) {
       this.detachAll();
       this._user = null;
+      this.storedDrafts = null;
       this.notify();
     }
     this.writer.cancelUser(user);
-    await this.writer.flush();
-    await this.outbox.forget(user);
-    await this.spaces.drop(user);
+    const done = this.discarding.then(async () => {
+      await this.writer.flush();
+      await this.outbox.forget(user);
+      await this.spaces.drop(user);
+    });
+    this.discarding = done.catch(() => undefined);
+    return done;
   }
 }
 
