@@ -16,6 +16,9 @@ class Failure<T> {
   resolve<R>(onFailure: (message: string) => R, _onSuccess: (value: T) => R): R {
     return onFailure(this.message);
   }
+  map<R>(_change: (value: T) => R): Outcome<R> {
+    return new Failure<R>(this.message);
+  }
 }
 
 class Success<T> {
@@ -23,6 +26,10 @@ class Success<T> {
   constructor(readonly value: T) {}
   resolve<R>(_onFailure: (message: string) => R, onSuccess: (value: T) => R): R {
     return onSuccess(this.value);
+  }
+  /** The same outcome with the success value changed; a failure stays as it is. */
+  map<R>(change: (value: T) => R): Outcome<R> {
+    return new Success<R>(change(this.value));
   }
 }
 

@@ -37,6 +37,7 @@ export const AppColor = Object.freeze({
   fieldOff: "#eceef1",
   eyeSlate: "#36454f",
   eyeGrey: "#6b7280",
+  rowMarked: "#d0d0d0",
 
   boxLine: "#d9d9d9",
   boxOff: "#f2f2f2",

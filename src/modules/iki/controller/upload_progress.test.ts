@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { deferred } from "../../../connection/fake_http";
 import { failure, type Outcome, success } from "../../../kit/outcome";
 import { captureSnackbars } from "../../../widget/snackbar";
@@ -83,10 +83,13 @@ describe("upload progress", () => {
     source.uploads[0]?.step(10, 100);
     expect(controller.uploadProgress.of(a)).toEqual({ sent: 10, total: 100 });
     expect(controller.uploadProgress.of(b)).toBeNull();
-    for (const upload of source.uploads) upload.end(stored("x.jpg"));
-    // A save held back behind another may start its upload only now.
-    await Promise.resolve();
-    for (const upload of source.uploads) upload.end(stored("x.jpg"));
+    source.uploads[0]?.end(stored("x.jpg"));
+    // The save held back behind the first starts its upload only once the first has ended.
+    await vi.waitFor(() => expect(source.uploads).toHaveLength(2));
+    source.uploads[1]?.step(30, 60);
+    expect(controller.uploadProgress.of(a)).toBeNull();
+    expect(controller.uploadProgress.of(b)).toEqual({ sent: 30, total: 60 });
+    source.uploads[1]?.end(stored("y.jpg"));
     await Promise.all(saves);
     expect([controller.uploadProgress.of(a), controller.uploadProgress.of(b)]).toEqual([
       null,
