@@ -6,12 +6,12 @@
  */
 import type { DraftKey } from "../../../global/draft_store";
 import { OUTBOX_TEXT, type SendResult, waitsInOutbox } from "../../../global/outbox";
-import type { UnsavedWork } from "../../../global/unsaved_work";
+import { type UnsavedWork, unsavedWork } from "../../../global/unsaved_work";
 import { debugLog } from "../../../kit/debug_log";
 import { errorText } from "../../../kit/json_read";
 import { failure, type Outcome } from "../../../kit/outcome";
-import type { IikiDatasource } from "../data/iki_datasource";
-import type { IRenaksiDatasource } from "../data/renaksi_datasource";
+import { type IikiDatasource, IkiDatasource } from "../data/iki_datasource";
+import { type IRenaksiDatasource, RenaksiDatasource } from "../data/renaksi_datasource";
 import type { FileCapaianResponse } from "../model/file_capaian_response";
 import { IndikatorSasaran, type LaporanKinerjaResponse } from "../model/laporan_kinerja_response";
 import { type RenaksiResponse, RencanaAksi } from "../model/renaksi_response";
@@ -98,6 +98,20 @@ async function safeSave<R>(step: SaveStep<R>): Promise<Outcome<R>> {
   );
 }
 
+/** After a fetch: its report is followed for drafts, or an ended session is told. */
+async function afterFetch<T>(
+  work: UnsavedWork,
+  outcome: Outcome<T>,
+  latest: boolean,
+  follow: (value: T) => Promise<unknown>,
+): Promise<void> {
+  if (outcome.ok) {
+    if (latest) await quietly("drafts not restored", () => follow(outcome.value));
+  } else if (outcome.cause === "session") {
+    await quietly("session end not told", () => work.endSession(outcome.message));
+  }
+}
+
 /** Numbers the fetches, so only the report of the one started last is followed. */
 class FetchOrder {
   private last = 0;
@@ -121,12 +135,10 @@ export class DraftingIkiDatasource implements IikiDatasource {
   async getPerjanjianKinerja(request: RequestDataStaff): Promise<Outcome<LaporanKinerjaResponse>> {
     const latest = this.order.start();
     const outcome = await this.inner.getPerjanjianKinerja(request);
-    if (outcome.ok && latest()) {
-      const report = outcome.value;
-      await quietly("drafts not restored", () =>
-        this.work().track(DraftKind.iki, reportScope(request), ikiRecords(report)),
-      );
-    }
+    const work = this.work();
+    await afterFetch(work, outcome, latest(), (report) =>
+      work.track(DraftKind.iki, reportScope(request), ikiRecords(report)),
+    );
     return outcome;
   }
 
@@ -176,12 +188,10 @@ export class DraftingRenaksiDatasource implements IRenaksiDatasource {
   async getRenaksi(request: RequestDataStaff): Promise<Outcome<RenaksiResponse>> {
     const latest = this.order.start();
     const outcome = await this.inner.getRenaksi(request);
-    if (outcome.ok && latest()) {
-      const data = outcome.value.data;
-      await quietly("drafts not restored", () =>
-        this.work().track(DraftKind.renaksi, reportScope(request), renaksiRecords(data)),
-      );
-    }
+    const work = this.work();
+    await afterFetch(work, outcome, latest(), (reply) =>
+      work.track(DraftKind.renaksi, reportScope(request), renaksiRecords(reply.data)),
+    );
     return outcome;
   }
 
@@ -215,6 +225,20 @@ export class DraftingRenaksiDatasource implements IRenaksiDatasource {
     if (outcome.ok || outcome.cause !== "connection") return outcome;
     return failure(SAVE_NET_TEXT.additionOffline, "connection");
   }
+}
+
+/** The two report data sources with the save net, and the outbox able to send their saves. */
+export function installSaveNet(work: () => UnsavedWork = unsavedWork): {
+  readonly iki: IikiDatasource;
+  readonly renaksi: IRenaksiDatasource;
+} {
+  const iki = IkiDatasource._singleton;
+  const renaksi = RenaksiDatasource._singleton;
+  registerOutboxSenders(work(), iki, renaksi);
+  return {
+    iki: new DraftingIkiDatasource(iki, work),
+    renaksi: new DraftingRenaksiDatasource(renaksi, work),
+  };
 }
 
 /** Lets the outbox send the two saves again, from the bodies written when the user saved. */
