@@ -14,7 +14,7 @@ export const AppColor = Object.freeze({
   brandRed: "#ff505c",
   brandViolet: "#534df3",
   brandOrange: "#ffad3f",
-  barBlue: "#3d85c6",
+  barBlue: "#3578b4",
   barTeal: "#134f5c",
   menuBg: "#263238",
 

@@ -49,6 +49,10 @@ describe("the table of views", () => {
     ]);
   });
 
+  it("gives the action plan its own page", () => {
+    expect(ownPage("renaksi")).not.toBeNull();
+  });
+
   it("names the dashboard's tiles in order, each with the route name of the page it pushes", () => {
     expect(
       DASHBOARD_TILES.map((name) => [MAIN_VIEWS[name].tile.label, MAIN_VIEWS[name].tile.routeName]),

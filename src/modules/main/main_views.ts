@@ -82,7 +82,10 @@ export const MAIN_VIEWS = {
     name: "iki",
     title: "IKI | Perjakin | Lapkin",
     icon: "menu_doc.svg",
-    page: REPORT_PAGE_TO_COME,
+    page: lazyPage(
+      () => import("../iki/view/laporan_iki_page"),
+      (m) => m.LaporanIkiPage,
+    ),
     tile: {
       label: "IKI",
       icon: "chart outline",
@@ -106,7 +109,10 @@ export const MAIN_VIEWS = {
     name: "renaksi",
     title: "RENAKSI",
     icon: "menu_notification.svg",
-    page: REPORT_PAGE_TO_COME,
+    page: lazyPage(
+      () => import("../iki/view/laporan_renaksi_page"),
+      (m) => m.LaporanRenaksiPage,
+    ),
     tile: {
       label: "RENAKSI",
       icon: "people",

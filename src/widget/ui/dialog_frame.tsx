@@ -10,8 +10,11 @@ export interface DialogFrameProps {
   readonly subtitle?: ReactNode;
   /** "bar": the title on the blue bar; "plain": a bold heading on white. */
   readonly heading?: "bar" | "plain";
-  /** "fit": as high as the content, up to the screen; "tall": 90 % of the screen's height. */
-  readonly height?: "fit" | "tall";
+  /**
+   * "fit": as high as the content, up to the screen; "tall": 90 % of the screen's height; a
+   * number: that many pixels, up to the screen.
+   */
+  readonly height?: "fit" | "tall" | number;
   /** The action row under the body, always in view; buttons with width "share" split it. */
   readonly actions?: ReactNode;
   /** The body, which scrolls when it is taller than the room left. */
@@ -31,8 +34,12 @@ export function DialogFrame({
   children,
 }: DialogFrameProps) {
   const box = height === "tall" ? "h-[90dvh]" : "max-h-[88dvh]";
+  const fixed = typeof height === "number" ? { height: `min(${height}px, 88dvh)` } : undefined;
   return (
-    <div className={`flex ${box} flex-col overflow-hidden rounded-2xl bg-white text-ink shadow-xl`}>
+    <div
+      className={`flex ${box} flex-col overflow-hidden rounded-2xl bg-white text-ink shadow-xl`}
+      style={fixed}
+    >
       {heading === "bar" ? (
         <div className="shrink-0">
           {coloredBackgroundTitle(title, {

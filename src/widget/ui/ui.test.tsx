@@ -172,4 +172,20 @@ describe("DialogFrame", () => {
     const heading = screen.getByRole("heading", { level: 2, name: "EDIT TARGET CAPAIAN" });
     expect(heading.parentElement?.style.background).toBe("rgb(25, 118, 210)");
   });
+
+  it.each<["fit" | "tall" | number, string, string]>([
+    ["fit", "max-h-[88dvh]", ""],
+    ["tall", "h-[90dvh]", ""],
+    [650, "max-h-[88dvh]", "min(650px, 88dvh)"],
+  ])("with the height %j is sized by %s and %j", (height, sizeClass, inlineHeight) => {
+    render(
+      <DialogFrame title="Tambah Rencana Aksi" height={height}>
+        <p>isi</p>
+      </DialogFrame>,
+    );
+    const frame = screen.getByRole("heading", { level: 2 }).parentElement
+      ?.parentElement as HTMLElement;
+    expect(frame.className.split(" ")).toContain(sizeClass);
+    expect(frame.style.height).toBe(inlineHeight);
+  });
 });

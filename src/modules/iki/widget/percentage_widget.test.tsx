@@ -1,5 +1,7 @@
 import { render, screen } from "@testing-library/react";
 import { describe, expect, it } from "vitest";
+import { AppColor } from "../../../styles/colors";
+import { readableTextOn } from "../../../widget/button";
 import { PercentageWidget } from "./percentage_widget";
 
 function bar(percentage: number, barColor?: string) {
@@ -38,9 +40,12 @@ describe("the percentage bar", () => {
     expect(document.querySelector('[data-part="empty"]')).toBeNull();
   });
 
-  it("fills in the bar blue unless the host gives a colour", () => {
-    expect(bar(50).filled.style.background).toBe("var(--color-bar-blue)");
+  it("fills in the bar blue unless the host gives a colour, and its white label reads on both", () => {
+    expect(bar(50).filled.style.background).toBe("rgb(53, 120, 180)");
     document.body.innerHTML = "";
-    expect(bar(50, "var(--color-bar-teal)").filled.style.background).toBe("var(--color-bar-teal)");
+    expect(bar(50, AppColor.barTeal).filled.style.background).toBe("rgb(19, 79, 92)");
+    for (const colour of [AppColor.barBlue, AppColor.barTeal]) {
+      expect(readableTextOn(colour)).toBe(AppColor.white);
+    }
   });
 });

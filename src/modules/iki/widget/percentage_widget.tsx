@@ -1,3 +1,5 @@
+import { AppColor } from "../../../styles/colors";
+
 /** Halves away from zero, as the service's figures are rounded. */
 function roundHalfAway(value: number): number {
   return Math.sign(value) * Math.round(Math.abs(value));
@@ -28,7 +30,7 @@ export interface PercentageWidgetProps {
 /** A rounded bar showing a percentage the service computed; phrasing content, so a card button can hold it. */
 export function PercentageWidget({
   percentage,
-  barColor = "var(--color-bar-blue)",
+  barColor = AppColor.barBlue,
 }: PercentageWidgetProps) {
   const { filled, empty } = percentageWeights(percentage);
   return (
