@@ -38,6 +38,7 @@ interface Entry {
  */
 export class DraftTracker extends Notifier {
   private readonly entries = new Map<string, Entry>();
+  private readonly byOwner = new WeakMap<object, Entry>();
   private readonly unsubscribe: Array<() => void> = [];
   private _restoredCount = 0;
   private _conflictCount = 0;
@@ -83,13 +84,15 @@ export class DraftTracker extends Notifier {
       const base = new Map(
         Object.entries(record.fields).map(([name, controller]) => [name, controller.text]),
       );
-      this.entries.set(record.id, {
+      const entry: Entry = {
         record,
         key: { ...this.scope, recordId: record.id },
         base,
         conflicts: new Map(),
         unsaved: false,
-      });
+      };
+      this.entries.set(record.id, entry);
+      this.byOwner.set(record.owner, entry);
     }
     for (const restored of plan.records) {
       const entry = this.entries.get(restored.recordId);
@@ -199,10 +202,7 @@ export class DraftTracker extends Notifier {
 
   /** The draft key of a record of this report, found by the record itself. */
   keyOf(owner: object): DraftKey | null {
-    for (const entry of this.entries.values()) {
-      if (entry.record.owner === owner) return entry.key;
-    }
-    return null;
+    return this.byOwner.get(owner)?.key ?? null;
   }
 
   /** The texts of a record's entries now, by field: what a save sends. */

@@ -114,3 +114,36 @@ export function renaksiRecords(report: RenaksiResponseData | null): TrackedRecor
   }
   return records;
 }
+
+const FIELD_LABELS: Record<string, Record<string, string>> = {
+  [DraftKind.iki]: {
+    target: "Target",
+    capaian: "Capaian",
+    permasalahan: "Permasalahan",
+    alternatif: "Feedback Pimpinan",
+  },
+  [DraftKind.renaksi]: {
+    pelaksanaan: "Pelaksanaan",
+    target: "Target",
+    realisasi: "Realisasi",
+    evaluasi: "Evaluasi",
+    rekomendasi: "Rekomendasi",
+    tindaklanjut: "Tindak Lanjut",
+  },
+};
+
+/** An entry's name as its dialog labels it, such as "Tribulan 2 · Capaian". */
+export function draftFieldLabel(kind: string, field: string): string {
+  if (field === "keterangan") return "Keterangan";
+  const quarter = /^triwulan\.(\d+)\.(\w+)$/.exec(field);
+  if (!quarter) return field;
+  const panel = kind === DraftKind.iki ? "Tribulan" : "Triwulan";
+  const name = FIELD_LABELS[kind]?.[quarter[2] ?? ""] ?? quarter[2];
+  return `${panel} ${Number(quarter[1]) + 1} · ${name}`;
+}
+
+/** An entry's value as the user reads it: the implementation box as ticked or not. */
+export function draftFieldValue(field: string, text: string): string {
+  if (field.endsWith(".pelaksanaan")) return text === "1" ? "dicentang" : "tidak dicentang";
+  return text === "" ? "(kosong)" : text;
+}
