@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useState } from "react";
+import { useEffect, useState } from "react";
 import { HeaderContent } from "../../../global/header_content";
 import { OutboxLine } from "../../../global/outbox_line";
 import { BodyBuilder } from "../../../global/pages/body_builder";
@@ -11,6 +11,7 @@ import { DraftKind } from "../controller/report_drafts";
 import type { RenaksiResponseData } from "../model/renaksi_response";
 import type { RequestDataStaff } from "../model/request_data_staff";
 import { JabatanDropdownView } from "../widget/jabatan_dropdown";
+import { useSettledRequest } from "../widget/settled_request";
 import { DraftRestoreNotice } from "./draft_marks";
 import { SasaranRenaksiWidget } from "./renaksi/renaksi_sasaran_widget";
 
@@ -56,12 +57,9 @@ export function LaporanRenaksiPage({ openMenu, showBack }: LaporanRenaksiPagePro
     [controller],
   );
 
-  const onRequestChanged = useCallback(
-    (request: RequestDataStaff) => {
-      void controller.getRenaksi(request);
-    },
-    [controller],
-  );
+  const onRequestChanged = useSettledRequest((request: RequestDataStaff) => {
+    void controller.getRenaksi(request);
+  });
 
   return (
     <HeaderContent
