@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useState } from "react";
+import { useEffect, useState } from "react";
 import { HeaderContent } from "../../../global/header_content";
 import { BodyBuilder } from "../../../global/pages/body_builder";
 import { EmptyView } from "../../../global/pages/empty";
@@ -9,6 +9,7 @@ import { RenaksiController } from "../controller/renaksi_controller";
 import type { RenaksiResponseData } from "../model/renaksi_response";
 import type { RequestDataStaff } from "../model/request_data_staff";
 import { JabatanDropdownView } from "../widget/jabatan_dropdown";
+import { useSettledRequest } from "../widget/settled_request";
 import { SasaranRenaksiWidget } from "./renaksi/renaksi_sasaran_widget";
 
 export interface LaporanRenaksiPageProps {
@@ -53,12 +54,10 @@ export function LaporanRenaksiPage({ openMenu, showBack }: LaporanRenaksiPagePro
     [controller],
   );
 
-  const onRequestChanged = useCallback(
-    (request: RequestDataStaff) => {
-      void controller.getRenaksi(request);
-    },
-    [controller],
-  );
+  // The pre-selection's steps come in one burst: only the settled selection is fetched.
+  const onRequestChanged = useSettledRequest((request: RequestDataStaff) => {
+    void controller.getRenaksi(request);
+  });
 
   return (
     <HeaderContent
