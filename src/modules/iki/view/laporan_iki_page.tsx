@@ -1,4 +1,4 @@
-import type { ComponentType } from "react";
+import { type ComponentType, useDeferredValue } from "react";
 import { HeaderContent } from "../../../global/header_content";
 import { OutboxLine } from "../../../global/outbox_line";
 import { BodyBuilder } from "../../../global/pages/body_builder";
@@ -25,22 +25,52 @@ export type SelectorComponent = ComponentType<{
   readonly onRequestChanged: (request: RequestDataStaff) => void;
 }>;
 
-/** The report body: the goals, then the budget lines, on a white panel. */
-function _laporanKinerjaContent(report: LaporanKinerjaResponse) {
+/** Indicators drawn in a report's first paint; a long report's others follow right after. */
+export const FIRST_PAINT_INDICATORS = 12;
+
+/**
+ * The report body: the goals, then the budget lines, on a white panel. A long report paints its
+ * first cards at once and the rest in a render that gives way to input, so its reply is on
+ * screen without waiting for hundreds of cards nobody sees yet.
+ */
+function ReportContent({ report }: { readonly report: LaporanKinerjaResponse }) {
   const goals = report.data?.sasaran ?? [];
   const budget = report.data?.anggaran ?? [];
+  const total = goals.reduce((sum, sasaran) => sum + (sasaran.indikator_sasaran?.length ?? 0), 0);
+  const limit = useDeferredValue(total, Math.min(total, FIRST_PAINT_INDICATORS));
+  let left = limit;
   return (
     <div className="flex flex-col gap-4 rounded-2xl bg-white p-3 sm:p-4">
-      {goals.map((sasaran, index) => (
-        // biome-ignore lint/suspicious/noArrayIndexKey: the list is replaced whole by a fetch
-        <IkiSasaranWidget key={`s${index}`} sasaran={sasaran} />
-      ))}
-      {budget.map((anggaran, index) => (
-        // biome-ignore lint/suspicious/noArrayIndexKey: the list is replaced whole by a fetch
-        <AnggaranWidget key={`a${index}`} anggaran={anggaran} />
-      ))}
+      {goals.map((sasaran, index) => {
+        const count = sasaran.indikator_sasaran?.length ?? 0;
+        const shown = Math.min(count, left);
+        left -= shown;
+        if (shown === 0 && count > 0) return null;
+        return (
+          // biome-ignore lint/suspicious/noArrayIndexKey: the list is replaced whole by a fetch
+          <IkiSasaranWidget key={`s${index}`} sasaran={sasaran} shownIndicators={shown} />
+        );
+      })}
+      {limit === total &&
+        budget.map((anggaran, index) => (
+          // biome-ignore lint/suspicious/noArrayIndexKey: the list is replaced whole by a fetch
+          <AnggaranWidget key={`a${index}`} anggaran={anggaran} />
+        ))}
     </div>
   );
+}
+
+const reportKeys = new WeakMap<LaporanKinerjaResponse, number>();
+let lastReportKey = 0;
+
+/** A key of its own for each fetched report: a new one paints its first cards first again. */
+function reportKey(report: LaporanKinerjaResponse): number {
+  let key = reportKeys.get(report);
+  if (key === undefined) {
+    key = ++lastReportKey;
+    reportKeys.set(report, key);
+  }
+  return key;
 }
 
 /** Follows the controller: loading, the report, or "Tidak ada data". */
@@ -51,7 +81,7 @@ function ReportSection({ controller }: { readonly controller: IkiController }) {
     <BodyBuilder
       isLoading={controller.isLoading}
       isEmpty={report === null}
-      child={report ? _laporanKinerjaContent(report) : null}
+      child={report ? <ReportContent key={reportKey(report)} report={report} /> : null}
     />
   );
 }
