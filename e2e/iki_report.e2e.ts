@@ -515,7 +515,8 @@ describe("when the upload or the save fails", () => {
         );
       },
       [
-        "Gagal mengirim file Connection error: Failed to fetch",
+        // An upload without a reply may have arrived: it is not sent again without the user.
+        "Gagal mengirim file Unggahan dokumen tidak mendapat balasan; dokumen mungkin sudah diterima. Periksa dokumen indikator ini sebelum mengirim lagi.",
         'Gagal menyimpan capaian expected a JSON object, found "<html>Bad Gateway</html>"',
       ],
       [/ERR_CONNECTION_RESET/, /502/],
@@ -536,7 +537,8 @@ describe("when the upload or the save fails", () => {
       },
       [
         'Gagal mengirim file expected a JSON object, found "<html>Bad Gateway</html>"',
-        "Gagal menyimpan capaian Connection error: Failed to fetch",
+        // A save without a reply waits in the outbox.
+        "Gagal menyimpan capaian Belum terkirim karena tidak ada koneksi. Simpanan menunggu di perangkat ini dan dikirim sendiri saat koneksi kembali.",
       ],
       [/ERR_CONNECTION_RESET/, /502/],
     ],
