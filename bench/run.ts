@@ -8,6 +8,7 @@ import { resolve } from "node:path";
 import { launchChromium } from "../e2e/browser";
 import { startTestServer } from "../server/test_server";
 import { freshPage, type LoadFigures, measureLoad } from "./page_load";
+import { printRows, serviceBench } from "./service";
 import { startupJs } from "./startup_js";
 
 const root = resolve(import.meta.dirname, "..");
@@ -119,6 +120,10 @@ async function main() {
     );
   }
   console.log(`\nstart-up chunks: ${js.files.join(", ")}`);
+  const service = await serviceBench();
+  console.log("\nKORVEL demo service on loopback\n");
+  missed += printRows(service.rows);
+  console.log(`\n${service.notes.join("\n")}`);
   process.exitCode = missed > 0 ? 1 : 0;
 }
 
