@@ -1,27 +1,30 @@
 import { createElement } from "react";
 import type { PageSpec } from "./kit/navigator";
-import { LoginScreen } from "./modules/auth/pages/login_screen";
+import { LoginScreen, loginPage } from "./modules/auth/pages/login_screen";
 import { MainScreen } from "./modules/main/main_screen";
+import { RouteName } from "./route_names";
 
-/** A page opened directly is named "/" followed by the name of its type. */
-export const loginPage: PageSpec = {
-  name: "/LoginScreen",
-  build: () => createElement(LoginScreen),
-};
+export { loginPage };
+
 export const mainScreenPage: PageSpec = {
-  name: "/MainScreen",
+  name: RouteName.mainScreenPage,
   build: () => createElement(MainScreen),
 };
 
 let pages: readonly PageSpec[] | null = null;
 
 export const AppRoute = {
-  /** The named routes, made once on first use. */
+  /**
+   * The named routes, then the pages that screens open directly by their names (see
+   * RouteName), made once on first use.
+   */
   get pages(): readonly PageSpec[] {
     if (!pages) {
       pages = Object.freeze([
-        { name: "/login", build: () => createElement(LoginScreen) },
-        { name: "/mainscreen", build: () => createElement(MainScreen) },
+        { name: RouteName.login, build: () => createElement(LoginScreen) },
+        { name: RouteName.mainScreen, build: () => createElement(MainScreen) },
+        loginPage,
+        mainScreenPage,
       ]);
     }
     return pages;

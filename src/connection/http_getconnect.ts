@@ -69,8 +69,13 @@ export class HttpGetConnect {
     return token === null ? { ...extra } : { [AUTH_HEADER]: token, ...extra };
   }
 
-  async postForm(path: string, fields: FormFields): Promise<HttpReply> {
-    return this.send(path, this.headers(), buildForm(fields));
+  /** With `onUploadProgress`, the form goes through the factory's upload client. */
+  async postForm(
+    path: string,
+    fields: FormFields,
+    onUploadProgress?: (sent: number, total: number) => void,
+  ): Promise<HttpReply> {
+    return this.send(path, this.headers(), buildForm(fields), onUploadProgress);
   }
 
   async postJson(path: string, body: unknown): Promise<HttpReply> {
@@ -78,9 +83,15 @@ export class HttpGetConnect {
     return this.send(path, headers, JSON.stringify(body));
   }
 
-  private async send(path: string, headers: Record<string, string>, body: FormData | string) {
-    const client = HttpOverrides.global.createHttpClient();
-    const response = await client.post({ url: this.url(path), headers, body });
+  private async send(
+    path: string,
+    headers: Record<string, string>,
+    body: FormData | string,
+    onUploadProgress?: (sent: number, total: number) => void,
+  ) {
+    const overrides = HttpOverrides.global;
+    const client = onUploadProgress ? overrides.createUploadClient() : overrides.createHttpClient();
+    const response = await client.post({ url: this.url(path), headers, body, onUploadProgress });
     return { status: response.status, body: decode(response.contentType, response.text) };
   }
 }
@@ -103,9 +114,10 @@ export async function guarded<T>(
     const text = errorText(error);
     if (error instanceof HttpClientError) {
       if (options.logTransport) debugLog(text);
-    } else {
-      debugLog(options.errorPrefix + text);
+      // No reply reached the app; a cancel is the app's own doing and is not one of these.
+      return failure(text, error.kind === "cancelled" ? null : "connection");
     }
+    debugLog(options.errorPrefix + text);
     return failure(text);
   }
 }

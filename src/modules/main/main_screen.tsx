@@ -9,22 +9,18 @@ import {
   useState,
 } from "react";
 import { useIsDesktop } from "../../responsive";
-import { isReportPageName, reportPages } from "../dashboard/report_pages";
 import { SideMenu } from "./components/side_menu";
 import { SlideInMenu } from "./components/slide_in_menu";
+import { isViewName, ownPage } from "./main_views";
 
 const DashboardScreen = lazy(() =>
   import("../dashboard/view/dashboard_screen").then((m) => ({ default: m.DashboardScreen })),
 );
-const ProfileScreen = lazy(() =>
-  import("../profil/view/profile_screen").then((m) => ({ default: m.ProfileScreen })),
-);
 
-/** The view for a view name; a name without a view of its own shows the dashboard. */
+/** The view for a view name (see MAIN_VIEWS); any name without a page shows the dashboard. */
 export function getViewState(name: string, openMenu: () => void): ReactElement {
-  if (name === "profile") return <ProfileScreen openMenu={openMenu} showBack={false} />;
-  const report = isReportPageName(name) ? reportPages[name] : undefined;
-  if (report) return <report.Page openMenu={openMenu} showBack={false} />;
+  const Page = isViewName(name) ? ownPage(name) : null;
+  if (Page) return <Page openMenu={openMenu} showBack={false} />;
   return <DashboardScreen openMenu={openMenu} />;
 }
 
@@ -52,7 +48,10 @@ export function MainScreen() {
   useEffect(() => {
     let live = true;
     featureControllers()
-      .then((module) => module.registerFeatureControllers())
+      .then((module) => {
+        module.registerFeatureControllers();
+        return module.startUnsavedWork();
+      })
       .catch(() => {
         // Offline without the code: the dashboard and the profile still work.
         controllersModule = null;

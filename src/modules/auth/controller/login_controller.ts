@@ -2,6 +2,7 @@ import { GlobalController } from "../../../global/global_controller";
 import { appNavigator } from "../../../kit/navigator";
 import { Notifier } from "../../../kit/notifier";
 import { registry } from "../../../kit/registry";
+import { RouteName } from "../../../route_names";
 import { showSnackbar } from "../../../widget/snackbar";
 import type { IAuthDatasource } from "../data/auth_datasource";
 import type { LoginResponse } from "../model/login";
@@ -36,7 +37,7 @@ export class LoginController extends Notifier implements ILoginController {
         // Not waited for: the session is in memory at once, the store follows.
         this.session.setToken(response.data?.token ?? null).catch(() => undefined);
         this.session.setLoginData(response).catch(() => undefined);
-        appNavigator().replaceNamed("/mainscreen");
+        appNavigator().replaceNamed(RouteName.mainScreen);
       },
     );
     this.isLoading = false;

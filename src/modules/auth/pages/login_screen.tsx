@@ -1,14 +1,15 @@
-import { type FormEvent, useEffect, useRef, useState } from "react";
-import { mainScreenPage } from "../../../app_route";
+import { createElement, type FormEvent, useEffect, useRef, useState } from "react";
 import { HttpGetConnect } from "../../../connection/http_getconnect";
 import { GlobalController } from "../../../global/global_controller";
-import { appNavigator } from "../../../kit/navigator";
+import { appNavigator, type PageSpec } from "../../../kit/navigator";
 import { useNotifier } from "../../../kit/notifier";
 import { registry } from "../../../kit/registry";
 import { TextController } from "../../../kit/text_controller";
+import { RouteName } from "../../../route_names";
 import { AppTextStyle } from "../../../styles/text_styles";
 import { GeneralFormTextfield } from "../../../widget/general_form";
 import { HeaderPicture } from "../../../widget/header_picture";
+import { Button, Spinner } from "../../../widget/ui/button";
 import { LoginController } from "../controller/login_controller";
 import { AuthDatasourceImpl } from "../data/auth_datasource";
 
@@ -40,7 +41,7 @@ export function LoginScreen() {
     if (!hasToken || opened.current) return undefined;
     const timer = setTimeout(() => {
       opened.current = true;
-      appNavigator().replace(mainScreenPage);
+      appNavigator().replaceNamed(RouteName.mainScreenPage);
     }, RESTORED_SESSION_DELAY_MS);
     return () => clearTimeout(timer);
   }, [hasToken]);
@@ -59,7 +60,7 @@ export function LoginScreen() {
   };
 
   return (
-    <main className="relative h-full overflow-hidden bg-[#0d47a1]">
+    <main className="relative h-full overflow-hidden bg-brand-navy">
       <HeaderPicture first className="absolute inset-0 size-full object-cover" />
       <div className="relative flex h-full flex-col overflow-y-auto">
         <div
@@ -72,7 +73,7 @@ export function LoginScreen() {
         <form
           onSubmit={submit}
           noValidate
-          className="mt-auto w-full rounded-t-3xl bg-white px-6 pt-7 pb-[calc(env(safe-area-inset-bottom,0px)+28px)] shadow-[0_-6px_24px_rgb(0_0_0/0.18)] sm:mx-auto sm:mb-10 sm:max-w-[440px] sm:rounded-3xl sm:pb-7"
+          className="mt-auto w-full rounded-t-3xl bg-white px-6 pt-7 pb-[calc(env(safe-area-inset-bottom,0px)+28px)] shadow-sheet sm:mx-auto sm:mb-10 sm:max-w-[440px] sm:rounded-3xl sm:pb-7"
         >
           <GeneralFormTextfield
             label="Username"
@@ -89,19 +90,11 @@ export function LoginScreen() {
           />
           <div className="mt-4 flex h-12 items-center justify-center">
             {controller.isLoading ? (
-              <span
-                role="status"
-                aria-label="Memuat"
-                className="size-5 animate-spin rounded-full border-[2.5px] border-brand-red border-t-transparent"
-              />
+              <Spinner tone="red" label="Memuat" />
             ) : (
-              <button
-                ref={button}
-                type="submit"
-                className="h-12 w-full rounded-xl bg-brand-green text-[15px] font-semibold text-[#10261b] shadow-sm hover:brightness-105 focus-visible:outline-2 focus-visible:outline-offset-2 focus-visible:outline-brand-blue active:brightness-95"
-              >
+              <Button ref={button} type="submit" variant="success" size="lg" width="full">
                 Masuk
-              </button>
+              </Button>
             )}
           </div>
         </form>
@@ -109,3 +102,9 @@ export function LoginScreen() {
     </main>
   );
 }
+
+/** The login screen opened directly, as the first page and after a logout. */
+export const loginPage: PageSpec = {
+  name: RouteName.loginScreen,
+  build: () => createElement(LoginScreen),
+};

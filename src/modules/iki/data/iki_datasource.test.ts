@@ -2,10 +2,12 @@ import fc from "fast-check";
 import { describe, expect, it } from "vitest";
 import {
   connectionError,
+  FakeHttp,
   fakeServiceForEachTest,
   jsonReply,
   textReply,
 } from "../../../connection/fake_http";
+import { HttpOverrides } from "../../../connection/http_overrides";
 import { failureOf, successOf } from "../../../kit/outcome_for_tests";
 import { anyReply, perkinReply, SELECTION_CASES } from "../model/fixtures_for_tests";
 import { IndikatorSasaran, LaporanKinerjaResponse } from "../model/laporan_kinerja_response";
@@ -184,5 +186,31 @@ describe("any reply", () => {
       }),
       { numRuns: 150 },
     );
+  });
+});
+
+describe("evidence upload with progress", () => {
+  it("goes through the client factory's upload client and passes its steps on", async () => {
+    const upload = new FakeHttp(() => jsonReply({ data: { file_capaian: "a.pdf" } }));
+    const plain = service.fake;
+    const factory = HttpOverrides.global;
+    factory.createUploadClient = () => {
+      const client = upload.createHttpClient();
+      return {
+        post: async (request) => {
+          request.onUploadProgress?.(512, 1024);
+          return client.post(request);
+        },
+      };
+    };
+    const steps: [number, number][] = [];
+    const outcome = await datasource.uploadFile("901", [new File(["x"], "x.pdf")], (s, t) =>
+      steps.push([s, t]),
+    );
+    expect(successOf(outcome).data?.file_capaian).toBe("a.pdf");
+    expect(steps).toEqual([[512, 1024]]);
+    expect(upload.last?.headers["authorization-api"]).toBe("tok-iki");
+    expect(upload.last?.form?.map(([name]) => name)).toEqual(["id_capaian", "file_capaian"]);
+    expect(plain.requests).toEqual([]);
   });
 });

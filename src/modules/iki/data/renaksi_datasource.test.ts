@@ -59,7 +59,7 @@ describe("report fetch", () => {
 
 describe("quarterly save", () => {
   it("sends every key of the plan with the typed quarters, logged first", async () => {
-    service.fake.reply(() => jsonReply({ message: "Ditolak" }, 500));
+    service.fake.reply(() => jsonReply({ message: "Ditolak" }));
     const rencana = plan();
     rencana.triwulan[0]?.evaluasiController.setText("Sesuai rencana");
     const outcome = await datasource.saveKegiatan(rencana);
@@ -112,6 +112,32 @@ describe("addition", () => {
     const outcome = await datasource.addRenaksi("1", null, null, null, "");
     expect(failureOf(outcome)).toBe("Connection error: reset");
     expect(service.log.lines.at(-1)).toBe("Connection error: reset");
+  });
+});
+
+describe.each([
+  ["report fetch", () => datasource.getRenaksi(new RequestDataStaff({ tahun: "2025" }))],
+  ["quarterly save", () => datasource.saveKegiatan(plan())],
+  ["addition", () => datasource.addRenaksi("1000", "301", null, "41", "Baru")],
+])("the %s", (_operation, operate) => {
+  it.each([
+    [
+      "an expired session",
+      jsonReply({ err_code: 401, message: "Sesi berakhir", data: null }, 401),
+      "Sesi berakhir",
+    ],
+    ["an err_code 0 under status 200", jsonReply({ err_code: 0, message: "Ditolak" }), "Ditolak"],
+    [
+      "status 400 without err_code",
+      jsonReply({ message: "Permintaan salah" }, 400),
+      "Permintaan salah",
+    ],
+    ["status 500 without a message", jsonReply({ data: { sasaran: [] } }, 500), "Unknown Error"],
+    ["err_code null under status 399", jsonReply({ err_code: null, message: "ok" }, 399), null],
+  ])("reads %s as its refusal", async (_label, reply, text) => {
+    service.fake.reply(() => reply);
+    const outcome = await operate();
+    expect(failureOf(outcome)).toBe(text);
   });
 });
 
