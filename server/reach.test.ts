@@ -94,17 +94,17 @@ describe("reach of one year", () => {
     const request = requestFor();
     as(account);
     const report = successOf(await IkiDatasource._singleton.getPerjanjianKinerja(request));
-    const plans = successOf(await RenaksiDatasource._singleton.getRenaksi(request));
+    const plans = await RenaksiDatasource._singleton.getRenaksi(request);
     if (reached) {
       expect(report.message).toBe(true);
       expect(report.data?.sasaran?.[0]?.nama_jabatan).toBe(
         "Seksi Pendataan dan Perencanaan Perumahan",
       );
-      expect(plans.data?.sasaran?.length).toBeGreaterThan(0);
+      expect(successOf(plans).data?.sasaran?.length).toBeGreaterThan(0);
     } else {
       expect([report.message, report.data]).toEqual([false, null]);
-      expect(plans.data).toBeNull();
-      expect(plans.message).toMatch(/di luar jangkauan/);
+      // The refusal comes with an error status: the app reads it as a failure with its message.
+      expect(failureOf(plans)).toMatch(/di luar jangkauan/);
     }
   });
 
