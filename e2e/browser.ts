@@ -118,3 +118,31 @@ export async function checkA11y(page: Page): Promise<string[]> {
       `${violation.id}: ${violation.help} (${violation.nodes.map((n) => n.target.join(" ")).join(", ")})`,
   );
 }
+
+/**
+ * The service's refusals (status 400 and above) of its operations, as "status path field=value …",
+ * leaving out the HTML error pages a test routes in itself.
+ */
+export function recordRefusals(page: Page): string[] {
+  const refused: string[] = [];
+  page.on("response", (response) => {
+    const path = new URL(response.url()).pathname;
+    if (response.status() < 400 || !path.startsWith("/app/")) return;
+    if (response.headers()["content-type"]?.startsWith("text/html")) return;
+    const fields = [
+      ...(response.request().postData() ?? "").matchAll(/name="(\w+)"\r\n\r\n([^\r]*)/g),
+    ].map(([, key, value]) => `${key}=${value}`);
+    refused.push([response.status(), path, ...fields].join(" "));
+  });
+  return refused;
+}
+
+/**
+ * The refused report of a division alone. While the position selector settles on a user's own
+ * place it reports the division first, and the service refuses a division's report to whoever
+ * does not head it; the page shows the report of the selection reported after it.
+ */
+export const DIVISION_ONLY_REFUSAL = /^403 \/app\/(renaksi|get_perkin) id_bidang=\d+ tahun=\d{4}$/;
+
+/** The browser's own console line for a request the service refused with 403. */
+export const REFUSED_LINE = /^Failed to load resource: the server responded with a status of 403/;
