@@ -1,6 +1,6 @@
 import { debugLog, jsonText, mapText } from "../kit/debug_log";
 import { asObject, readText } from "../kit/json_read";
-import type { Outcome } from "../kit/outcome";
+import type { FailureCause, Outcome } from "../kit/outcome";
 import {
   type FormFields,
   type GuardOptions,
@@ -77,6 +77,14 @@ export function fetchForm<T>(
     logReply: tags.reply,
     read,
   });
+}
+
+/**
+ * Why a refusal came: a 401 says the session has ended (the user signs in again and the work
+ * waits); any other refusal is the service's word on the request itself.
+ */
+export function refusalCause(reply: HttpReply): FailureCause | null {
+  return reply.status === 401 ? "session" : null;
 }
 
 /**

@@ -114,9 +114,10 @@ export async function guarded<T>(
     const text = errorText(error);
     if (error instanceof HttpClientError) {
       if (options.logTransport) debugLog(text);
-    } else {
-      debugLog(options.errorPrefix + text);
+      // No reply reached the app; a cancel is the app's own doing and is not one of these.
+      return failure(text, error.kind === "cancelled" ? null : "connection");
     }
+    debugLog(options.errorPrefix + text);
     return failure(text);
   }
 }
