@@ -136,13 +136,3 @@ export function recordRefusals(page: Page): string[] {
   });
   return refused;
 }
-
-/**
- * The refused report of a division alone. While the position selector settles on a user's own
- * place it reports the division first, and the service refuses a division's report to whoever
- * does not head it; the page shows the report of the selection reported after it.
- */
-export const DIVISION_ONLY_REFUSAL = /^403 \/app\/(renaksi|get_perkin) id_bidang=\d+ tahun=\d{4}$/;
-
-/** The browser's own console line for a request the service refused with 403. */
-export const REFUSED_LINE = /^Failed to load resource: the server responded with a status of 403/;

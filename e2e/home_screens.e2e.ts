@@ -4,10 +4,8 @@ import {
   type AppSession,
   checkA11y,
   DEMO_PASSWORD,
-  DIVISION_ONLY_REFUSAL,
   launchChromium,
   openApp,
-  REFUSED_LINE,
   recordRefusals,
   SIZES,
   type SizeName,
@@ -184,8 +182,8 @@ describe.each(Object.keys(SIZES) as SizeName[])("signed in as staf at %s size", 
     await page.goForward();
     await page.getByRole("button", { name: "Masuk" }).waitFor();
     expect(await page.locator(MAIN).count()).toBe(0);
-    expect(refused.filter((line) => !DIVISION_ONLY_REFUSAL.test(line))).toEqual([]);
-    expect(session.consoleErrors.filter((line) => !REFUSED_LINE.test(line))).toEqual([]);
+    expect(refused).toEqual([]);
+    expect(session.consoleErrors).toEqual([]);
     expect(session.foreignRequests).toEqual([]);
     await context.close();
   });

@@ -3,10 +3,8 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import {
   type AppSession,
   checkA11y,
-  DIVISION_ONLY_REFUSAL,
   launchChromium,
   openApp,
-  REFUSED_LINE,
   recordRefusals,
   SIZES,
   type SizeName,
@@ -136,10 +134,8 @@ const FAULT_LINES = /ERR_CONNECTION_RESET|status of 502/;
 
 async function expectClean(session: AppSession, refused: readonly string[]) {
   expect(await checkA11y(session.page)).toEqual([]);
-  expect(refused.filter((line) => !DIVISION_ONLY_REFUSAL.test(line))).toEqual([]);
-  expect(
-    session.consoleErrors.filter((line) => !FAULT_LINES.test(line) && !REFUSED_LINE.test(line)),
-  ).toEqual([]);
+  expect(refused).toEqual([]);
+  expect(session.consoleErrors.filter((line) => !FAULT_LINES.test(line))).toEqual([]);
   expect(session.foreignRequests).toEqual([]);
 }
 
