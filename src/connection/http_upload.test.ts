@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { apiToken } from "./api_token";
+import { FailureText } from "./failure_text";
 import { guarded, HttpGetConnect } from "./http_getconnect";
 import {
   type HttpClient,
@@ -110,14 +111,15 @@ describe("the upload client", () => {
     ]);
   });
 
-  it.each<["onerror" | "ontimeout" | "onabort", string]>([
-    ["onerror", "Connection error: Failed to fetch"],
-    ["ontimeout", "Time-out: no reply within 30 s"],
-    ["onabort", "Cancelled: The request was cancelled."],
-  ])("%s fails with the texts of every other request", async (kind, text) => {
+  it.each<["onerror" | "ontimeout" | "onabort", string, string]>([
+    ["onerror", "Connection error: Failed to fetch", FailureText.connection],
+    ["ontimeout", "Time-out: no reply within 30 s", FailureText.timeout],
+    ["onabort", "Cancelled: The request was cancelled.", FailureText.cancelled],
+  ])("%s fails with the texts of every other request", async (kind, error, shown) => {
     const { client, made } = uploadClient();
     const reply = client.post(request());
     made[0]?.fire(kind);
+    await expect(reply).rejects.toThrow(error);
     const outcome = await guarded({ logTransport: false, errorPrefix: "x " }, () =>
       reply.then(() => {
         throw new Error("no failure");
@@ -128,7 +130,7 @@ describe("the upload client", () => {
         (message) => message,
         () => "success",
       ),
-    ).toBe(text);
+    ).toBe(shown);
   });
 
   it("is what the app's client factory makes for an upload, where the platform has one", () => {

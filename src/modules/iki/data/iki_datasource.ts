@@ -1,5 +1,5 @@
 import { ApiPath } from "../../../connection/contract";
-import { exchange, fetchForm, SAVE_ERRORS } from "../../../connection/exchange";
+import { exchange, fetchForm, refusalText, SAVE_ERRORS } from "../../../connection/exchange";
 import type { FormFields } from "../../../connection/http_getconnect";
 import { debugLog, jsonText } from "../../../kit/debug_log";
 import { failure, type Outcome, success } from "../../../kit/outcome";
@@ -75,7 +75,12 @@ export class IkiDatasource implements IikiDatasource {
       logReply: "[RESPONSE UPLOAD FILE]: ",
       logReplyAsText: true,
       onUploadProgress: onProgress,
-      read: ({ body }) => success(FileCapaianResponse.fromJson(body)),
+      read: (reply) => {
+        // A refused upload stored nothing: it must not pass for one that did.
+        const refusal = refusalText(reply);
+        if (refusal !== null) return failure(refusal);
+        return success(FileCapaianResponse.fromJson(reply.body));
+      },
     });
   }
 }
