@@ -1,5 +1,6 @@
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { FailureText } from "../src/connection/failure_text";
 import {
   type AppSession,
   checkA11y,
@@ -265,7 +266,7 @@ describe("failed sign-ins", () => {
     await page.getByLabel("Username").fill("staf");
     await page.getByLabel("Kata Sandi", { exact: true }).fill("korvel2026");
     await page.getByRole("button", { name: "Masuk" }).click();
-    expect(await snackbar(page)).toBe("Login Gagal Connection error: Failed to fetch");
+    expect(await snackbar(page)).toBe(`Login Gagal ${FailureText.connection}`);
     expect(await page.getByLabel("Username").inputValue()).toBe("staf");
     expect(await page.getByLabel("Kata Sandi", { exact: true }).inputValue()).toBe("korvel2026");
     expect(await page.getByRole("button", { name: "Masuk" }).isEnabled()).toBe(true);
@@ -279,7 +280,7 @@ describe("failed sign-ins", () => {
     [
       "a time-out of the connection",
       async (page: Page) => page.route("**/app/auth/go_auth", (route) => route.abort("timedout")),
-      "Login Gagal Connection error: Failed to fetch",
+      `Login Gagal ${FailureText.connection}`,
     ],
     [
       "an HTML 502 page from a proxy",
@@ -291,12 +292,12 @@ describe("failed sign-ins", () => {
             body: "<html>Bad Gateway</html>",
           }),
         ),
-      'Login Gagal expected a JSON object, found "<html>Bad Gateway</html>"',
+      `Login Gagal ${FailureText.notData}`,
     ],
     [
       "the device going offline",
       async (page: Page) => page.context().setOffline(true),
-      "Login Gagal Connection error: Failed to fetch",
+      `Login Gagal ${FailureText.offline}`,
     ],
   ])(
     "after %s the fields keep their texts and the next try signs in",

@@ -171,12 +171,12 @@ describe("reach of one year", () => {
   it("keeps uploads and downloads of an indicator to the users of its year", async () => {
     const current = await firstIndicator(KABID, "2026");
     as(KASI);
-    const refused = successOf(
+    const refused = failureOf(
       await IkiDatasource._singleton.uploadFile(current.id_capaian ?? "", [
         new File(["x"], "bukti.pdf"),
       ]),
     );
-    expect([refused.data, refused.message]).toEqual([null, OUT_OF_REACH]);
+    expect(refused).toBe(OUT_OF_REACH);
     as(KABID);
     const upload = successOf(
       await IkiDatasource._singleton.uploadFile(current.id_capaian ?? "", [
