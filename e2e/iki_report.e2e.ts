@@ -2,6 +2,7 @@ import { readFileSync } from "node:fs";
 import { resolve } from "node:path";
 import type { Browser, Locator, Page, Request } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { FailureText } from "../src/connection/failure_text";
 import {
   type AppSession,
   checkA11y,
@@ -515,8 +516,8 @@ describe("when the upload or the save fails", () => {
         );
       },
       [
-        "Gagal mengirim file Connection error: Failed to fetch",
-        'Gagal menyimpan capaian expected a JSON object, found "<html>Bad Gateway</html>"',
+        `Gagal mengirim file ${FailureText.connection}`,
+        `Gagal menyimpan capaian ${FailureText.notData}`,
       ],
       [/ERR_CONNECTION_RESET/, /502/],
     ],
@@ -535,8 +536,8 @@ describe("when the upload or the save fails", () => {
         );
       },
       [
-        'Gagal mengirim file expected a JSON object, found "<html>Bad Gateway</html>"',
-        "Gagal menyimpan capaian Connection error: Failed to fetch",
+        `Gagal mengirim file ${FailureText.notData}`,
+        `Gagal menyimpan capaian ${FailureText.connection}`,
       ],
       [/ERR_CONNECTION_RESET/, /502/],
     ],
