@@ -159,8 +159,9 @@ describe.each(Object.keys(SIZES) as SizeName[])("signed in as staf at %s size", 
       entries = await menu(page, size);
       await entries.getByRole("button", { name: entry, exact: true }).click();
       await menuClosed(page, size);
-      // A view is shown (the dashboard, for a report page that is not part of the app yet).
-      expect(await screenTitle(page)).not.toBe("Profile");
+      // A view is shown (the dashboard, for a report page that is not part of the app yet);
+      // a report page replaces the profile once its code has loaded.
+      await expect.poll(() => screenTitle(page)).not.toBe("Profile");
     }
     expect(await screenTitle(page)).toBe("KORVEL");
 

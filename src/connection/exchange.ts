@@ -1,6 +1,6 @@
 import { debugLog, jsonText, mapText } from "../kit/debug_log";
 import { asObject, isJsonObject, ReadError, readText } from "../kit/json_read";
-import { failure, type Outcome } from "../kit/outcome";
+import { type FailureCause, failure, type Outcome } from "../kit/outcome";
 import { asReplyError } from "./failure_text";
 import {
   type FormFields,
@@ -60,7 +60,7 @@ export function exchange<T>(operation: Exchange<T>): Promise<Outcome<T>> {
       // on a fetch) is told in the service's own words rather than as a reading error.
       const refusal = error instanceof ReadError ? refusalMessage(reply.body) : null;
       if (refusal === null) throw asReplyError(error);
-      return failure(refusal);
+      return failure(refusal, refusalCause(reply));
     }
   });
 }
@@ -94,6 +94,14 @@ export function fetchForm<T>(
     logReply: tags.reply,
     read,
   });
+}
+
+/**
+ * Why a refusal came: a 401 says the session has ended (the user signs in again and the work
+ * waits); any other refusal is the service's word on the request itself.
+ */
+export function refusalCause(reply: HttpReply): FailureCause | null {
+  return reply.status === 401 ? "session" : null;
 }
 
 /**

@@ -118,9 +118,10 @@ export async function guarded<T>(
     const text = errorText(error);
     if (error instanceof HttpClientError) {
       if (options.logTransport) debugLog(text);
-    } else {
-      debugLog(options.errorPrefix + text);
+      // No reply reached the app; a cancel is the app's own doing and is not one of these.
+      return failure(failureText(error), error.kind === "cancelled" ? null : "connection");
     }
+    debugLog(options.errorPrefix + text);
     return failure(failureText(error));
   }
 }

@@ -26,7 +26,6 @@ class ScriptedXhr {
   responseHeaders: Record<string, string> = {};
   onload: Handler = null;
   onerror: Handler = null;
-  ontimeout: Handler = null;
   onabort: Handler = null;
   upload: { onprogress: Handler } = { onprogress: null };
 
@@ -43,6 +42,11 @@ class ScriptedXhr {
   send(body: unknown) {
     this.body = body;
   }
+  aborted = 0;
+  abort() {
+    this.aborted++;
+    this.onabort?.({} as ProgressEvent);
+  }
 
   progress(loaded: number, total: number, lengthComputable = true) {
     this.upload.onprogress?.({ loaded, total, lengthComputable } as ProgressEvent);
@@ -53,7 +57,7 @@ class ScriptedXhr {
     this.responseText = text;
     this.onload?.({} as ProgressEvent);
   }
-  fire(kind: "onerror" | "ontimeout" | "onabort") {
+  fire(kind: "onerror" | "onabort") {
     this[kind]?.({} as ProgressEvent);
   }
 }
@@ -93,7 +97,7 @@ describe("the upload client", () => {
       { "authorization-api": "tok" },
       sent.body,
     ]);
-    expect([xhr.withCredentials, xhr.timeout]).toEqual([false, 45_000]);
+    expect(xhr.withCredentials).toBe(false);
     xhr.progress(0, 3000);
     xhr.progress(1200, 0, false);
     xhr.progress(1500, 3000);
@@ -111,9 +115,8 @@ describe("the upload client", () => {
     ]);
   });
 
-  it.each<["onerror" | "ontimeout" | "onabort", string, string]>([
+  it.each<["onerror" | "onabort", string, string]>([
     ["onerror", "Connection error: Failed to fetch", FailureText.connection],
-    ["ontimeout", "Time-out: no reply within 30 s", FailureText.timeout],
     ["onabort", "Cancelled: The request was cancelled.", FailureText.cancelled],
   ])("%s fails with the texts of every other request", async (kind, error, shown) => {
     const { client, made } = uploadClient();
@@ -131,6 +134,46 @@ describe("the upload client", () => {
         () => "success",
       ),
     ).toBe(shown);
+  });
+
+  it("times out after a whole time-out without a sign of life, not while the bytes still go out", async () => {
+    vi.useFakeTimers();
+    try {
+      const { client, made } = uploadClient(30_000);
+      const outcome = client.post(request(() => {})).then(
+        () => "answered",
+        (error: Error) => error.message,
+      );
+      const xhr = made[0];
+      if (!xhr) throw new Error("no request made");
+      // Two minutes of sending, a step every 20 s: slower than one time-out, never silent that long.
+      for (let step = 1; step <= 6; step++) {
+        vi.advanceTimersByTime(20_000);
+        xhr.progress(step * 1000, 6000);
+      }
+      expect(xhr.aborted).toBe(0);
+      vi.advanceTimersByTime(29_999);
+      expect(xhr.aborted).toBe(0);
+      vi.advanceTimersByTime(1);
+      expect(xhr.aborted).toBe(1);
+      expect(await outcome).toBe("Time-out: no reply within 30 s");
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it("stops its clock once answered", async () => {
+    vi.useFakeTimers();
+    try {
+      const { client, made } = uploadClient(30_000);
+      const reply = client.post(request());
+      made[0]?.answer(200, "application/json", "{}");
+      await reply;
+      vi.advanceTimersByTime(60_000);
+      expect(made[0]?.aborted).toBe(0);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it("is what the app's client factory makes for an upload, where the platform has one", () => {

@@ -8,6 +8,9 @@ const CONNECTION_LOST = "Failed to fetch";
  * A fresh client per request over XMLHttpRequest, for an upload whose progress is shown: the
  * same rules as the fetch client (no cookies, every status accepted, the same time-out and
  * failure texts), plus the bytes sent as they go.
+ *
+ * The time-out counts from the last sign of life: a large file on a slow uplink takes longer
+ * than one time-out to send, and it is not given up while its bytes still go out.
  */
 export class XhrUploadClient implements HttpClient {
   constructor(
@@ -18,28 +21,49 @@ export class XhrUploadClient implements HttpClient {
   post(request: HttpRequest): Promise<HttpResponse> {
     return new Promise<HttpResponse>((resolve, reject) => {
       const xhr = this.create();
+      let timer: ReturnType<typeof setTimeout> | undefined;
+      let timedOut = false;
+      const arm = () => {
+        clearTimeout(timer);
+        timer = setTimeout(() => {
+          timedOut = true;
+          xhr.abort();
+        }, this.timeoutMs);
+      };
+      const settle = () => clearTimeout(timer);
+
       xhr.open("POST", request.url);
       xhr.withCredentials = false;
-      xhr.timeout = this.timeoutMs;
       xhr.responseType = "text";
       for (const [name, value] of Object.entries(request.headers)) {
         xhr.setRequestHeader(name, value);
       }
       const progress = request.onUploadProgress;
-      if (progress) {
-        xhr.upload.onprogress = (event) => {
-          if (event.lengthComputable) progress(event.loaded, event.total);
-        };
-      }
-      xhr.onload = () =>
+      xhr.upload.onprogress = (event) => {
+        arm();
+        if (progress && event.lengthComputable) progress(event.loaded, event.total);
+      };
+      xhr.onload = () => {
+        settle();
         resolve({
           status: xhr.status,
           contentType: xhr.getResponseHeader("content-type") ?? "",
           text: typeof xhr.responseText === "string" ? xhr.responseText : "",
         });
-      xhr.onerror = () => reject(new HttpClientError("connection error", CONNECTION_LOST));
-      xhr.ontimeout = () => reject(HttpClientError.timeout(this.timeoutMs));
-      xhr.onabort = () => reject(new HttpClientError("cancelled", "The request was cancelled."));
+      };
+      xhr.onerror = () => {
+        settle();
+        reject(new HttpClientError("connection error", CONNECTION_LOST));
+      };
+      xhr.onabort = () => {
+        settle();
+        reject(
+          timedOut
+            ? HttpClientError.timeout(this.timeoutMs)
+            : new HttpClientError("cancelled", "The request was cancelled."),
+        );
+      };
+      arm();
       xhr.send(request.body);
     });
   }

@@ -1,9 +1,18 @@
 /** The result of every data-source operation: a failure with a message, or a success with a value. */
 export type Outcome<T> = Failure<T> | Success<T>;
 
+/**
+ * Why a request failed, where it matters to what comes next: no reply came (no connection, a
+ * reset, a time-out), or the service refused the session. Null for every other failure.
+ */
+export type FailureCause = "connection" | "session";
+
 class Failure<T> {
   readonly ok = false;
-  constructor(readonly message: string) {}
+  constructor(
+    readonly message: string,
+    readonly cause: FailureCause | null = null,
+  ) {}
   resolve<R>(onFailure: (message: string) => R, _onSuccess: (value: T) => R): R {
     return onFailure(this.message);
   }
@@ -24,8 +33,8 @@ class Success<T> {
   }
 }
 
-export function failure<T = never>(message: string): Outcome<T> {
-  return new Failure<T>(message);
+export function failure<T = never>(message: string, cause: FailureCause | null = null): Outcome<T> {
+  return new Failure<T>(message, cause);
 }
 
 export function success<T>(value: T): Outcome<T> {

@@ -48,7 +48,10 @@ export function MainScreen() {
   useEffect(() => {
     let live = true;
     featureControllers()
-      .then((module) => module.registerFeatureControllers())
+      .then((module) => {
+        module.registerFeatureControllers();
+        return module.startUnsavedWork();
+      })
       .catch(() => {
         // Offline without the code: the dashboard and the profile still work.
         controllersModule = null;

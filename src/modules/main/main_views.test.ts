@@ -49,8 +49,8 @@ describe("the table of views", () => {
     ]);
   });
 
-  it("gives the action plan its own page", () => {
-    expect(ownPage("renaksi")).not.toBeNull();
+  it("gives every report its own page", () => {
+    expect([ownPage("iki"), ownPage("iku"), ownPage("renaksi")]).not.toContain(null);
   });
 
   it("names the dashboard's tiles in order, each with the route name of the page it pushes", () => {

@@ -19,13 +19,6 @@ function lazyPage<M>(load: () => Promise<M>, pick: (module: M) => ComponentType<
   return lazy(() => load().then((module) => ({ default: pick(module) })));
 }
 
-/**
- * Where a report page is plugged in. Until a page is part of the app its view shows the
- * dashboard, and its dashboard tile does nothing. When the page lands, its entry's `page`
- * becomes `lazyPage(() => import("…/laporan_…_page"), (m) => m.Laporan…Page)`.
- */
-const REPORT_PAGE_TO_COME: typeof SHOWS_DASHBOARD = SHOWS_DASHBOARD;
-
 export type TileIcon = "chart" | "chart outline" | "people";
 
 /** A report's tile on the dashboard, and the route name of the page it pushes. */
@@ -97,7 +90,10 @@ export const MAIN_VIEWS = {
     name: "iku",
     title: "IKU",
     icon: "menu_store.svg",
-    page: REPORT_PAGE_TO_COME,
+    page: lazyPage(
+      () => import("../iki/view/laporan_iku_page"),
+      (m) => m.LaporanIkuPage,
+    ),
     tile: {
       label: "IKU",
       icon: "chart",

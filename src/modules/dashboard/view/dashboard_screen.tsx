@@ -1,6 +1,7 @@
 import { ChevronDown, Menu, Users } from "lucide-react";
 import { Fragment, lazy, type ReactNode, Suspense, useReducer, useState } from "react";
 import { GlobalController } from "../../../global/global_controller";
+import { OutboxLine } from "../../../global/outbox_line";
 import { appNavigator } from "../../../kit/navigator";
 import { useNotifier } from "../../../kit/notifier";
 import { registry } from "../../../kit/registry";
@@ -199,6 +200,7 @@ export function DashboardScreen({ openMenu }: DashboardScreenProps) {
           </div>
           <div className="flex-1 rounded-t-[28px] bg-white px-4 pt-6 pb-10 shadow-panel">
             <div className="mx-auto flex max-w-3xl flex-col gap-6">
+              <OutboxLine />
               <button
                 type="button"
                 onClick={openTable}

@@ -1,5 +1,11 @@
 import { ApiPath } from "../../../connection/contract";
-import { exchange, fetchForm, refusalText, SAVE_ERRORS } from "../../../connection/exchange";
+import {
+  exchange,
+  fetchForm,
+  refusalCause,
+  refusalText,
+  SAVE_ERRORS,
+} from "../../../connection/exchange";
 import type { FormFields } from "../../../connection/http_getconnect";
 import { debugLog, jsonText } from "../../../kit/debug_log";
 import { failure, type Outcome, success } from "../../../kit/outcome";
@@ -36,7 +42,12 @@ export class IkiDatasource implements IikiDatasource {
 
   getPerjanjianKinerja(request: RequestDataStaff): Promise<Outcome<LaporanKinerjaResponse>> {
     const tags = { request: "[HTTP REQ PERKIN] ", reply: "[HTTP RESP GET PERKIN] " };
-    return fetchForm(ApiPath.perkin, request.formFields(), tags, ({ body }) => {
+    return fetchForm(ApiPath.perkin, request.formFields(), tags, (reply) => {
+      // An ended session is said as the service says it, not as a report that does not read.
+      if (refusalCause(reply) === "session") {
+        return failure(refusalText(reply) ?? "Unknown Error", "session");
+      }
+      const { body } = reply;
       const report = LaporanKinerjaResponse.fromJson(body);
       debugLog(`response disini ${jsonText(report.toJson())} resp all ${jsonText(body)}`);
       return success(report);
@@ -51,9 +62,11 @@ export class IkiDatasource implements IikiDatasource {
       errors: SAVE_ERRORS,
       logRequest: (url) => [`statement ${jsonText(json)}`, `[HTTP POST PERKIN] ${url}`],
       logReply: "[HTTP RESP POST PERKIN] ",
-      read: ({ body }) => {
-        const response = SaveCapaianResponse.fromJson(body);
-        if (response.err_code !== null) return failure(response.message ?? "Unknown Error");
+      read: (reply) => {
+        const response = SaveCapaianResponse.fromJson(reply.body);
+        if (response.err_code !== null) {
+          return failure(response.message ?? "Unknown Error", refusalCause(reply));
+        }
         return success(response);
       },
     });
@@ -78,7 +91,7 @@ export class IkiDatasource implements IikiDatasource {
       read: (reply) => {
         // A refused upload stored nothing: it must not pass for one that did.
         const refusal = refusalText(reply);
-        if (refusal !== null) return failure(refusal);
+        if (refusal !== null) return failure(refusal, refusalCause(reply));
         return success(FileCapaianResponse.fromJson(reply.body));
       },
     });

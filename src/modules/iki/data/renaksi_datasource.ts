@@ -1,5 +1,11 @@
 import { ApiPath } from "../../../connection/contract";
-import { exchange, fetchForm, refusalText, SAVE_ERRORS } from "../../../connection/exchange";
+import {
+  exchange,
+  fetchForm,
+  refusalCause,
+  refusalText,
+  SAVE_ERRORS,
+} from "../../../connection/exchange";
 import type { HttpReply } from "../../../connection/http_getconnect";
 import { jsonText } from "../../../kit/debug_log";
 import { failure, type Outcome, success } from "../../../kit/outcome";
@@ -22,7 +28,7 @@ export interface IRenaksiDatasource {
 /** A refusal (an "err_code", or an error status) fails with its message; any other readable reply is accepted. */
 function readRenaksi(reply: HttpReply): Outcome<RenaksiResponse> {
   const refusal = refusalText(reply);
-  if (refusal !== null) return failure(refusal);
+  if (refusal !== null) return failure(refusal, refusalCause(reply));
   return success(RenaksiResponse.fromJson(reply.body));
 }
 

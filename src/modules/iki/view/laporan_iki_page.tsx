@@ -1,13 +1,17 @@
 import type { ComponentType } from "react";
 import { HeaderContent } from "../../../global/header_content";
+import { OutboxLine } from "../../../global/outbox_line";
 import { BodyBuilder } from "../../../global/pages/body_builder";
 import { debugLog } from "../../../kit/debug_log";
 import { useNotifier } from "../../../kit/notifier";
 import { registry } from "../../../kit/registry";
 import { IkiController } from "../controller/iki_controller";
+import { DraftKind } from "../controller/report_drafts";
 import type { LaporanKinerjaResponse } from "../model/laporan_kinerja_response";
 import type { RequestDataStaff } from "../model/request_data_staff";
 import { JabatanDropdownView } from "../widget/jabatan_dropdown";
+import { useSettledRequest } from "../widget/settled_request";
+import { DraftRestoreNotice } from "./draft_marks";
 import { AnggaranWidget } from "./iki/anggaran_widget";
 import { IkiSasaranWidget } from "./iki/iki_sasaran_widget";
 
@@ -59,10 +63,10 @@ export function LaporanIkiPageWith({
   Selector,
 }: LaporanIkiPageProps & { readonly Selector: SelectorComponent }) {
   const controller = registry.find(IkiController);
-  const onRequestChanged = (request: RequestDataStaff) => {
+  const onRequestChanged = useSettledRequest((request: RequestDataStaff) => {
     debugLog(`statement: ${request}`);
     void controller.getLaporanKinerja(request);
-  };
+  });
   return (
     <HeaderContent
       openMenu={openMenu}
@@ -71,6 +75,8 @@ export function LaporanIkiPageWith({
       content={
         <div className="mx-auto flex w-full max-w-4xl flex-col gap-4 bg-page p-3 sm:p-4">
           <Selector onRequestChanged={onRequestChanged} />
+          <OutboxLine />
+          <DraftRestoreNotice kind={DraftKind.iki} />
           <ReportSection controller={controller} />
         </div>
       }

@@ -1,14 +1,18 @@
-import { useCallback, useEffect, useState } from "react";
+import { useEffect, useState } from "react";
 import { HeaderContent } from "../../../global/header_content";
+import { OutboxLine } from "../../../global/outbox_line";
 import { BodyBuilder } from "../../../global/pages/body_builder";
 import { EmptyView } from "../../../global/pages/empty";
 import { useNotifier } from "../../../kit/notifier";
 import { registry } from "../../../kit/registry";
 import { DialogHost } from "../../../widget/dialog_host";
 import { RenaksiController } from "../controller/renaksi_controller";
+import { DraftKind } from "../controller/report_drafts";
 import type { RenaksiResponseData } from "../model/renaksi_response";
 import type { RequestDataStaff } from "../model/request_data_staff";
 import { JabatanDropdownView } from "../widget/jabatan_dropdown";
+import { useSettledRequest } from "../widget/settled_request";
+import { DraftRestoreNotice } from "./draft_marks";
 import { SasaranRenaksiWidget } from "./renaksi/renaksi_sasaran_widget";
 
 export interface LaporanRenaksiPageProps {
@@ -53,12 +57,9 @@ export function LaporanRenaksiPage({ openMenu, showBack }: LaporanRenaksiPagePro
     [controller],
   );
 
-  const onRequestChanged = useCallback(
-    (request: RequestDataStaff) => {
-      void controller.getRenaksi(request);
-    },
-    [controller],
-  );
+  const onRequestChanged = useSettledRequest((request: RequestDataStaff) => {
+    void controller.getRenaksi(request);
+  });
 
   return (
     <HeaderContent
@@ -69,6 +70,10 @@ export function LaporanRenaksiPage({ openMenu, showBack }: LaporanRenaksiPagePro
         <DialogHost>
           <div className="mx-auto flex w-full max-w-5xl flex-col">
             <JabatanDropdownView onRequestChanged={onRequestChanged} />
+            <div className="flex flex-col gap-2 px-3 empty:hidden sm:px-6">
+              <OutboxLine />
+              <DraftRestoreNotice kind={DraftKind.renaksi} />
+            </div>
             <ReportSection controller={controller} />
           </div>
         </DialogHost>

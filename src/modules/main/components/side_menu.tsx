@@ -1,7 +1,7 @@
 import { asset } from "../../../widget/asset";
 import { FOCUS_RING_ON_DARK } from "../../../widget/ui/button";
-import { logout } from "../logout";
 import { MAIN_VIEWS } from "../main_views";
+import { useLogout } from "./logout_confirm";
 
 export interface DrawerListTileProps {
   readonly title: string;
@@ -57,6 +57,8 @@ export interface SideMenuProps {
 
 /** The side menu: the views of the main screen, "RPJMD" (which does nothing), then "Logout". */
 export function SideMenu({ onSelect, current }: SideMenuProps) {
+  // Unsaved work on the device is named before it is deleted.
+  const logout = useLogout();
   return (
     <nav aria-label="Menu" className="h-full overflow-y-auto bg-menu-bg">
       <div className="h-[100.8px]" />
@@ -75,9 +77,14 @@ export function SideMenu({ onSelect, current }: SideMenuProps) {
           <DrawerListTile title="RPJMD" iconAsset="assets/icons/menu_task.svg" onTap={null} />
         </li>
         <li>
-          <DrawerListTile title="Logout" iconAsset="assets/icons/menu_setting.svg" onTap={logout} />
+          <DrawerListTile
+            title="Logout"
+            iconAsset="assets/icons/menu_setting.svg"
+            onTap={logout.start}
+          />
         </li>
       </ul>
+      {logout.dialog}
     </nav>
   );
 }

@@ -113,6 +113,21 @@ describe("the indicator editor", () => {
     expect(record.pendingFiles.map((file) => file.name)).toEqual(["surat.pdf"]);
   });
 
+  it("keeps a thumbnail's object URL when a row above it goes", async () => {
+    openEditor(indicator({ daftar_dokumen: [] }));
+    await pick(png("depan.png"));
+    await pick(png("samping.png"));
+    const second = () =>
+      inDialog().getAllByRole("listitem", { hidden: true }).at(-1)?.querySelector("img");
+    const url = second()?.getAttribute("src");
+    await userEvent.click(
+      inDialog().getByRole("button", { name: "Hapus depan.png", hidden: true }),
+    );
+    expect(second()?.getAttribute("src")).toBe(url);
+    expect([...views.urls.live]).toEqual([url]);
+    expect(views.urls.created).toHaveBeenCalledTimes(2);
+  });
+
   it("shows the document icon for a picture the browser cannot show", async () => {
     openEditor(indicator({ daftar_dokumen: [] }));
     await pick(png("rusak.png"));

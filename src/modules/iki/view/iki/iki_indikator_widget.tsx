@@ -10,9 +10,11 @@ import { showSnackbar } from "../../../../widget/snackbar";
 import { Button, Spinner } from "../../../../widget/ui/button";
 import { DialogFrame } from "../../../../widget/ui/dialog_frame";
 import { IkiController } from "../../controller/iki_controller";
+import { DraftKind } from "../../controller/report_drafts";
 import { useUploadProgress } from "../../controller/upload_progress";
 import type { IndikatorSasaran } from "../../model/laporan_kinerja_response";
 import { TargetCapaianWidget } from "../../widget/target_capaian_widget";
+import { DraftPanel, draftFilesChanged, useDraftTracker } from "../draft_marks";
 import { PendingFileRow, StoredDocumentRow } from "./evidence_rows";
 
 /** An indicator holds at most this many documents, stored and pending together. */
@@ -42,11 +44,26 @@ async function addEvidence(indikator: IndikatorSasaran, file: File): Promise<voi
   preparing.change(indikator, 1);
   try {
     const check = await prepareEvidence(file);
-    if (check.accepted) indikator.pendingFiles.push(check.file);
-    else showSnackbar(check.title, check.message);
+    if (check.accepted) {
+      indikator.pendingFiles.push(check.file);
+      draftFilesChanged(DraftKind.iki, indikator);
+    } else showSnackbar(check.title, check.message);
   } finally {
     preparing.change(indikator, -1);
   }
+}
+
+const fileKeys = new WeakMap<File, number>();
+let lastFileKey = 0;
+
+/** A row's key that stays with its file when a row above it goes. */
+function fileKey(file: File): number {
+  let key = fileKeys.get(file);
+  if (key === undefined) {
+    key = ++lastFileKey;
+    fileKeys.set(file, key);
+  }
+  return key;
 }
 
 function documentName(value: unknown): string {
@@ -84,6 +101,8 @@ export function IkiIndikatorWidget({ indikator }: { readonly indikator: Indikato
   // A save moves uploaded files from the pending list to the stored names.
   useNotifier(registry.find(IkiController));
   useNotifier(preparing);
+  // A draft put back or discarded changes the pending files too.
+  useDraftTracker(DraftKind.iki);
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
   const stored = indikator.daftar_dokumen ?? [];
   const pending = indikator.pendingFiles;
@@ -93,6 +112,7 @@ export function IkiIndikatorWidget({ indikator }: { readonly indikator: Indikato
 
   return (
     <div className="flex flex-col gap-2">
+      <DraftPanel kind={DraftKind.iki} owner={indikator} name={name} />
       {indikator.triwulan?.map((quarter, index) => (
         <TargetCapaianWidget
           // biome-ignore lint/suspicious/noArrayIndexKey: the quarters are labelled by position
@@ -141,11 +161,11 @@ export function IkiIndikatorWidget({ indikator }: { readonly indikator: Indikato
           })}
           {pending.map((file, index) => (
             <PendingFileRow
-              // biome-ignore lint/suspicious/noArrayIndexKey: the same file may be picked twice
-              key={`p${index}`}
+              key={`p${fileKey(file)}-${pending.indexOf(file) === index ? 0 : index}`}
               file={file}
               onRemove={() => {
                 pending.splice(index, 1);
+                draftFilesChanged(DraftKind.iki, indikator);
                 rebuild();
               }}
             />

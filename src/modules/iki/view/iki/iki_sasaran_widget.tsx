@@ -1,7 +1,9 @@
 import { useState } from "react";
 import { FOCUS_RING } from "../../../../widget/ui/button";
+import { DraftKind } from "../../controller/report_drafts";
 import type { IndikatorSasaran, Sasaran } from "../../model/laporan_kinerja_response";
 import { PercentageWidget } from "../../widget/percentage_widget";
+import { UnsavedMark } from "../draft_marks";
 import { IkiIndikatorDialog } from "./iki_indikator_widget";
 
 function IndikatorCard({ indikator }: { readonly indikator: IndikatorSasaran }) {
@@ -16,6 +18,7 @@ function IndikatorCard({ indikator }: { readonly indikator: IndikatorSasaran }) 
       >
         <span className="text-sm font-bold">INDIKATOR</span>
         <span className="text-sm">{name}</span>
+        <UnsavedMark kind={DraftKind.iki} owner={indikator} />
         <span className="mt-1 block w-full">
           <PercentageWidget percentage={indikator.persentase_capaian ?? 0} />
         </span>

@@ -4,7 +4,9 @@ import { ModalDialog } from "../../../../widget/modal_dialog";
 import { Button } from "../../../../widget/ui/button";
 import { DialogFrame } from "../../../../widget/ui/dialog_frame";
 import { RenaksiController } from "../../controller/renaksi_controller";
+import { DraftKind } from "../../controller/report_drafts";
 import type { RencanaAksi } from "../../model/renaksi_response";
+import { DraftPanel } from "../draft_marks";
 import { RencanaTriwulanWidget } from "./renaksi_triwulan_widget";
 
 /** The plan's quarters, "Triwulan 1" onwards by their place in the list. */
@@ -70,6 +72,11 @@ export function RenaksiRencanaDialog({
           </>
         }
       >
+        <DraftPanel
+          kind={DraftKind.renaksi}
+          owner={rencanaAksi}
+          name={rencanaAksi.nama_rencana_aksi_iki ?? "-"}
+        />
         <RencanaWidget rencanaAksi={rencanaAksi} />
       </DialogFrame>
     </ModalDialog>

@@ -10,8 +10,10 @@ import { ModalDialog } from "../../../../widget/modal_dialog";
 import { Button, FOCUS_RING } from "../../../../widget/ui/button";
 import { DialogFrame } from "../../../../widget/ui/dialog_frame";
 import { RenaksiController } from "../../controller/renaksi_controller";
+import { DraftKind } from "../../controller/report_drafts";
 import type { IndikatorSasaran, RencanaAksi, Sasaran } from "../../model/renaksi_response";
 import { DropdownRenaksi } from "../../widget/dropdown_renaksi";
+import { UnsavedMark } from "../draft_marks";
 import { RenaksiRencanaDialog } from "./renaksi_rencana_widget";
 import { TambahRenaksiForm, type TipeRenaksi } from "./tambah_renaksi_form";
 
@@ -196,7 +198,10 @@ export function SasaranRenaksiWidget({ sasaran }: { readonly sasaran: Sasaran })
                   ))
                 }
               >
-                {plan.nama_rencana_aksi_iki ?? "-"}
+                <span className="flex flex-col gap-1">
+                  <span>{plan.nama_rencana_aksi_iki ?? "-"}</span>
+                  <UnsavedMark kind={DraftKind.renaksi} owner={plan} />
+                </span>
               </button>
             ))}
           </div>
