@@ -516,7 +516,8 @@ describe("when the upload or the save fails", () => {
         );
       },
       [
-        `Gagal mengirim file ${FailureText.connection}`,
+        // An upload without a reply may have arrived: it is not sent again without the user.
+        "Gagal mengirim file Unggahan dokumen tidak mendapat balasan; dokumen mungkin sudah diterima. Periksa dokumen indikator ini sebelum mengirim lagi.",
         `Gagal menyimpan capaian ${FailureText.notData}`,
       ],
       [/ERR_CONNECTION_RESET/, /502/],
@@ -537,7 +538,8 @@ describe("when the upload or the save fails", () => {
       },
       [
         `Gagal mengirim file ${FailureText.notData}`,
-        `Gagal menyimpan capaian ${FailureText.connection}`,
+        // A save without a reply waits in the outbox.
+        "Gagal menyimpan capaian Belum terkirim karena tidak ada koneksi. Simpanan menunggu di perangkat ini dan dikirim sendiri saat koneksi kembali.",
       ],
       [/ERR_CONNECTION_RESET/, /502/],
     ],
