@@ -60,7 +60,7 @@ export function exchange<T>(operation: Exchange<T>): Promise<Outcome<T>> {
       // on a fetch) is told in the service's own words rather than as a reading error.
       const refusal = error instanceof ReadError ? refusalMessage(reply.body) : null;
       if (refusal === null) throw asReplyError(error);
-      return failure(refusal);
+      return failure(refusal, refusalCause(reply));
     }
   });
 }

@@ -91,7 +91,7 @@ export class IkiDatasource implements IikiDatasource {
       read: (reply) => {
         // A refused upload stored nothing: it must not pass for one that did.
         const refusal = refusalText(reply);
-        if (refusal !== null) return failure(refusal);
+        if (refusal !== null) return failure(refusal, refusalCause(reply));
         return success(FileCapaianResponse.fromJson(reply.body));
       },
     });
