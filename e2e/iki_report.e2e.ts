@@ -2,6 +2,7 @@ import { readFileSync } from "node:fs";
 import { resolve } from "node:path";
 import type { Browser, Locator, Page, Request } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { FailureText } from "../src/connection/failure_text";
 import {
   type AppSession,
   checkA11y,
@@ -515,8 +516,9 @@ describe("when the upload or the save fails", () => {
         );
       },
       [
-        "Gagal mengirim file Connection error: Failed to fetch",
-        'Gagal menyimpan capaian expected a JSON object, found "<html>Bad Gateway</html>"',
+        // An upload without a reply may have arrived: it is not sent again without the user.
+        "Gagal mengirim file Unggahan dokumen tidak mendapat balasan; dokumen mungkin sudah diterima. Periksa dokumen indikator ini sebelum mengirim lagi.",
+        `Gagal menyimpan capaian ${FailureText.notData}`,
       ],
       [/ERR_CONNECTION_RESET/, /502/],
     ],
@@ -535,8 +537,9 @@ describe("when the upload or the save fails", () => {
         );
       },
       [
-        'Gagal mengirim file expected a JSON object, found "<html>Bad Gateway</html>"',
-        "Gagal menyimpan capaian Connection error: Failed to fetch",
+        `Gagal mengirim file ${FailureText.notData}`,
+        // A save without a reply waits in the outbox.
+        "Gagal menyimpan capaian Belum terkirim karena tidak ada koneksi. Simpanan menunggu di perangkat ini dan dikirim sendiri saat koneksi kembali.",
       ],
       [/ERR_CONNECTION_RESET/, /502/],
     ],

@@ -1,6 +1,7 @@
 import { debugLog, jsonText, mapText } from "../kit/debug_log";
-import { asObject, readText } from "../kit/json_read";
-import type { FailureCause, Outcome } from "../kit/outcome";
+import { asObject, isJsonObject, ReadError, readText } from "../kit/json_read";
+import { type FailureCause, failure, type Outcome } from "../kit/outcome";
+import { asReplyError } from "./failure_text";
 import {
   type FormFields,
   type GuardOptions,
@@ -53,8 +54,24 @@ export function exchange<T>(operation: Exchange<T>): Promise<Outcome<T>> {
           : logReply + jsonText(reply.body),
       );
     }
-    return operation.read(reply);
+    try {
+      return operation.read(reply);
+    } catch (error) {
+      // A refusal that the operation's reader does not expect (the 401 of an ended session
+      // on a fetch) is told in the service's own words rather than as a reading error.
+      const refusal = error instanceof ReadError ? refusalMessage(reply.body) : null;
+      if (refusal === null) throw asReplyError(error);
+      return failure(refusal, refusalCause(reply));
+    }
   });
+}
+
+/** The "message" of a reply that carries an "err_code", when it is a text with something in it. */
+function refusalMessage(body: unknown): string | null {
+  if (!isJsonObject(body)) return null;
+  const { err_code: code, message } = body;
+  if (code === undefined || code === null) return null;
+  return typeof message === "string" && message.trim() !== "" ? message : null;
 }
 
 /** The debug lines of a report fetch: "<request tag><url> -  <fields>", then "<reply tag><body>". */

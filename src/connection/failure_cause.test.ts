@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { ReadError } from "../kit/json_read";
 import { success } from "../kit/outcome";
+import { FailureText } from "./failure_text";
 import { HttpClientError } from "./http_client_error";
 import { guarded } from "./http_getconnect";
 
@@ -12,10 +13,10 @@ describe("why a guarded request failed", () => {
       "no connection",
       new HttpClientError("connection error", "Failed to fetch"),
       "connection",
-      "Connection error: Failed to fetch",
+      FailureText.connection,
     ],
-    ["a time-out", HttpClientError.timeout(30_000), "connection", "Time-out: no reply within 30 s"],
-    ["a cancel", new HttpClientError("cancelled", "aborted"), null, "Cancelled: aborted"],
+    ["a time-out", HttpClientError.timeout(30_000), "connection", FailureText.timeout],
+    ["a cancel", new HttpClientError("cancelled", "aborted"), null, FailureText.cancelled],
     ["a reply that does not read", new ReadError("message", "expected text"), null, ""],
     ["any other error", new Error("boom"), null, "boom"],
   ])("%s", async (_case, error, cause, message) => {

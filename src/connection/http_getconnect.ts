@@ -1,8 +1,9 @@
 import { debugLog } from "../kit/debug_log";
-import { errorText, ReadError } from "../kit/json_read";
+import { errorText } from "../kit/json_read";
 import { failure, type Outcome } from "../kit/outcome";
 import { apiToken } from "./api_token";
 import { AUTH_HEADER } from "./contract";
+import { BrokenJsonError, failureText } from "./failure_text";
 import { HttpClientError, HttpOverrides } from "./http_overrides";
 
 export type FormValue = string | number | File | null | undefined;
@@ -38,7 +39,7 @@ function decode(contentType: string, text: string): unknown {
   try {
     return JSON.parse(text);
   } catch (error) {
-    throw new ReadError("", `the reply declares JSON but is not JSON (${errorText(error)})`);
+    throw new BrokenJsonError(errorText(error));
   }
 }
 
@@ -103,7 +104,10 @@ export interface GuardOptions {
   readonly errorPrefix: string;
 }
 
-/** Runs one data-source operation so that every error ends as a failure Outcome. */
+/**
+ * Runs one data-source operation so that every error ends as a failure Outcome: the log keeps
+ * the error's own text, the failure carries the one the user reads.
+ */
 export async function guarded<T>(
   options: GuardOptions,
   operation: () => Promise<Outcome<T>>,
@@ -115,9 +119,9 @@ export async function guarded<T>(
     if (error instanceof HttpClientError) {
       if (options.logTransport) debugLog(text);
       // No reply reached the app; a cancel is the app's own doing and is not one of these.
-      return failure(text, error.kind === "cancelled" ? null : "connection");
+      return failure(failureText(error), error.kind === "cancelled" ? null : "connection");
     }
     debugLog(options.errorPrefix + text);
-    return failure(text);
+    return failure(failureText(error));
   }
 }

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { apiToken } from "./api_token";
+import { FailureText } from "./failure_text";
 import { guarded, HttpGetConnect } from "./http_getconnect";
 import {
   type HttpClient,
@@ -114,13 +115,14 @@ describe("the upload client", () => {
     ]);
   });
 
-  it.each<["onerror" | "onabort", string]>([
-    ["onerror", "Connection error: Failed to fetch"],
-    ["onabort", "Cancelled: The request was cancelled."],
-  ])("%s fails with the texts of every other request", async (kind, text) => {
+  it.each<["onerror" | "onabort", string, string]>([
+    ["onerror", "Connection error: Failed to fetch", FailureText.connection],
+    ["onabort", "Cancelled: The request was cancelled.", FailureText.cancelled],
+  ])("%s fails with the texts of every other request", async (kind, error, shown) => {
     const { client, made } = uploadClient();
     const reply = client.post(request());
     made[0]?.fire(kind);
+    await expect(reply).rejects.toThrow(error);
     const outcome = await guarded({ logTransport: false, errorPrefix: "x " }, () =>
       reply.then(() => {
         throw new Error("no failure");
@@ -131,7 +133,7 @@ describe("the upload client", () => {
         (message) => message,
         () => "success",
       ),
-    ).toBe(text);
+    ).toBe(shown);
   });
 
   it("times out after a whole time-out without a sign of life, not while the bytes still go out", async () => {

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { apiToken } from "../../../connection/api_token";
+import { FailureText } from "../../../connection/failure_text";
 import {
   connectionError,
   deferred,
@@ -85,7 +86,7 @@ describe("fetch", () => {
     expect(snackbars.shown).toEqual([
       {
         title: "Gagal Mengambil Data Perjanjian Kinerja",
-        message: "Connection error: Failed to fetch",
+        message: FailureText.connection,
       },
     ]);
   });
@@ -192,7 +193,7 @@ describe("save", () => {
     indikator.pendingFiles.push(file("a.pdf"));
     await controller.sendCapaian(indikator);
     expect(snackbars.shown).toEqual([
-      { title: "Gagal mengirim file", message: "Connection error: reset" },
+      { title: "Gagal mengirim file", message: FailureText.connection },
       { title: "Success", message: "Data berhasil disimpan" },
     ]);
     expect(indikator.pendingFiles).toHaveLength(1);

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { apiToken } from "../../../connection/api_token";
+import { FailureText } from "../../../connection/failure_text";
 import {
   connectionError,
   deferred,
@@ -126,7 +127,7 @@ describe("quarterly save", () => {
     rencana.triwulan[0]?.targetController.setText("12");
     await controller.saveKegiatan(rencana);
     expect(snackbars.shown).toEqual([
-      { title: "Gagal menyimpan rencana aksi", message: "Connection error: Failed to fetch" },
+      { title: "Gagal menyimpan rencana aksi", message: FailureText.connection },
     ]);
     expect(rencana.triwulan[0]?.targetController.text).toBe("12");
   });
@@ -186,7 +187,7 @@ describe("addition", () => {
     fake.reply(() => jsonReply([]));
     expect(await controller.addRenaksi("1000", "301", null, "41", "Baru")).toBe(false);
     expect(snackbars.shown).toEqual([
-      { title: "Gagal menambah rencana aksi", message: "expected a JSON object, found array" },
+      { title: "Gagal menambah rencana aksi", message: FailureText.notData },
     ]);
     expect(controller.isSaving).toBe(false);
   });
@@ -239,7 +240,7 @@ describe("a save made while another runs", () => {
         operations[second].path,
       ]);
       expect(snackbars.shown).toEqual([
-        { title: operations[first].failed, message: 'expected a JSON object, found "<html>"' },
+        { title: operations[first].failed, message: FailureText.notData },
         { title: "Success", message: "Data berhasil disimpan" },
       ]);
       expect(controller.isSaving).toBe(false);

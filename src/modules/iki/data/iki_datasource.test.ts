@@ -1,5 +1,6 @@
 import fc from "fast-check";
 import { describe, expect, it } from "vitest";
+import { FailureText } from "../../../connection/failure_text";
 import {
   connectionError,
   FakeHttp,
@@ -57,13 +58,13 @@ describe("agreement fetch", () => {
     [
       "no connection",
       () => connectionError(),
-      "Connection error: Failed to fetch",
+      FailureText.connection,
       "Connection error: Failed to fetch",
     ],
     [
       "an HTML error page",
       () => textReply("<h1>Bad Gateway</h1>", 502),
-      'expected a JSON object, found "<h1>Bad Gateway</h1>"',
+      FailureText.notData,
       'got except: expected a JSON object, found "<h1>Bad Gateway</h1>"',
     ],
     [
@@ -115,7 +116,7 @@ describe("achievement save", () => {
   it("logs any other error with its own prefix", async () => {
     service.fake.reply(() => textReply("oops"));
     const outcome = await datasource.saveCapaian(indicator());
-    expect(failureOf(outcome)).toBe('expected a JSON object, found "oops"');
+    expect(failureOf(outcome)).toBe(FailureText.notData);
     expect(service.log.lines.at(-1)).toBe(
       'got error on save: expected a JSON object, found "oops"',
     );
@@ -155,15 +156,21 @@ describe("evidence upload", () => {
   });
 
   it.each([
-    ["no connection, unlogged", () => connectionError(), "Connection error: Failed to fetch", []],
+    ["no connection, unlogged", () => connectionError(), FailureText.connection, []],
     [
       "a page that is not JSON",
       () => textReply("Payload Too Large", 413, "text/plain"),
-      'expected a JSON object, found "Payload Too Large"',
+      FailureText.notData,
       [
         "[RESPONSE UPLOAD FILE]: Payload Too Large",
         'got except on upload image: expected a JSON object, found "Payload Too Large"',
       ],
+    ],
+    [
+      "a refusal, which stored nothing",
+      () => jsonReply({ err_code: 401, message: "Sesi telah berakhir.", data: null }, 401),
+      "Sesi telah berakhir.",
+      ['[RESPONSE UPLOAD FILE]: {"err_code":401,"message":"Sesi telah berakhir.","data":null}'],
     ],
   ])("%s fails", async (_label, handler, text, lines) => {
     service.fake.reply(handler);

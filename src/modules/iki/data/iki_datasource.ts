@@ -88,7 +88,12 @@ export class IkiDatasource implements IikiDatasource {
       logReply: "[RESPONSE UPLOAD FILE]: ",
       logReplyAsText: true,
       onUploadProgress: onProgress,
-      read: ({ body }) => success(FileCapaianResponse.fromJson(body)),
+      read: (reply) => {
+        // A refused upload stored nothing: it must not pass for one that did.
+        const refusal = refusalText(reply);
+        if (refusal !== null) return failure(refusal, refusalCause(reply));
+        return success(FileCapaianResponse.fromJson(reply.body));
+      },
     });
   }
 }

@@ -1,5 +1,6 @@
 import fc from "fast-check";
 import { describe, expect, it } from "vitest";
+import { FailureText } from "../../../connection/failure_text";
 import {
   connectionError,
   fakeServiceForEachTest,
@@ -41,7 +42,7 @@ describe("report fetch", () => {
     [
       "no connection",
       () => connectionError(),
-      "Connection error: Failed to fetch",
+      FailureText.connection,
       "Connection error: Failed to fetch",
     ],
     [
@@ -81,9 +82,7 @@ describe("quarterly save", () => {
 
   it("fails on a reply it cannot read, logged as a save error", async () => {
     service.fake.reply(() => textReply("<html>", 502));
-    expect(failureOf(await datasource.saveKegiatan(plan()))).toBe(
-      'expected a JSON object, found "<html>"',
-    );
+    expect(failureOf(await datasource.saveKegiatan(plan()))).toBe(FailureText.notData);
     expect(service.log.lines.at(-1)).toBe(
       'got error on save: expected a JSON object, found "<html>"',
     );
@@ -110,7 +109,7 @@ describe("addition", () => {
   it("fails when the connection does", async () => {
     service.fake.reply(() => connectionError("reset"));
     const outcome = await datasource.addRenaksi("1", null, null, null, "");
-    expect(failureOf(outcome)).toBe("Connection error: reset");
+    expect(failureOf(outcome)).toBe(FailureText.connection);
     expect(service.log.lines.at(-1)).toBe("Connection error: reset");
   });
 });
