@@ -1,4 +1,4 @@
-import { type ComponentType, useDeferredValue } from "react";
+import type { ComponentType } from "react";
 import { HeaderContent } from "../../../global/header_content";
 import { OutboxLine } from "../../../global/outbox_line";
 import { BodyBuilder } from "../../../global/pages/body_builder";
@@ -7,13 +7,14 @@ import { useNotifier } from "../../../kit/notifier";
 import { registry } from "../../../kit/registry";
 import { IkiController } from "../controller/iki_controller";
 import { DraftKind } from "../controller/report_drafts";
-import type { LaporanKinerjaResponse } from "../model/laporan_kinerja_response";
+import type { LaporanKinerjaResponse, Sasaran } from "../model/laporan_kinerja_response";
 import type { RequestDataStaff } from "../model/request_data_staff";
 import { JabatanDropdownView } from "../widget/jabatan_dropdown";
 import { useSettledRequest } from "../widget/settled_request";
 import { DraftRestoreNotice } from "./draft_marks";
 import { AnggaranWidget } from "./iki/anggaran_widget";
 import { IkiSasaranWidget } from "./iki/iki_sasaran_widget";
+import { goalShares, reportKey, useShownCount } from "./progressive_report";
 
 export interface LaporanIkiPageProps {
   readonly openMenu: () => void;
@@ -28,49 +29,29 @@ export type SelectorComponent = ComponentType<{
 /** Indicators drawn in a report's first paint; a long report's others follow right after. */
 export const FIRST_PAINT_INDICATORS = 12;
 
-/**
- * The report body: the goals, then the budget lines, on a white panel. A long report paints its
- * first cards at once and the rest in a render that gives way to input, so its reply is on
- * screen without waiting for hundreds of cards nobody sees yet.
- */
+/** The report body: the goals, then the budget lines; a long report's first cards paint first. */
 function ReportContent({ report }: { readonly report: LaporanKinerjaResponse }) {
   const goals = report.data?.sasaran ?? [];
   const budget = report.data?.anggaran ?? [];
-  const total = goals.reduce((sum, sasaran) => sum + (sasaran.indikator_sasaran?.length ?? 0), 0);
-  const limit = useDeferredValue(total, Math.min(total, FIRST_PAINT_INDICATORS));
-  let left = limit;
+  const cardsOf = (sasaran: Sasaran) => sasaran.indikator_sasaran?.length ?? 0;
+  const total = goals.reduce((sum, sasaran) => sum + cardsOf(sasaran), 0);
+  const shown = useShownCount(total, FIRST_PAINT_INDICATORS);
   return (
     <div className="flex flex-col gap-4 rounded-2xl bg-white p-3 sm:p-4">
-      {goals.map((sasaran, index) => {
-        const count = sasaran.indikator_sasaran?.length ?? 0;
-        const shown = Math.min(count, left);
-        left -= shown;
-        if (shown === 0 && count > 0) return null;
-        return (
-          // biome-ignore lint/suspicious/noArrayIndexKey: the list is replaced whole by a fetch
-          <IkiSasaranWidget key={`s${index}`} sasaran={sasaran} shownIndicators={shown} />
-        );
-      })}
-      {limit === total &&
+      {goalShares(goals, cardsOf, shown).map((share) => (
+        <IkiSasaranWidget
+          key={`s${share.index}`}
+          sasaran={share.goal}
+          shownIndicators={share.shown}
+        />
+      ))}
+      {shown === total &&
         budget.map((anggaran, index) => (
           // biome-ignore lint/suspicious/noArrayIndexKey: the list is replaced whole by a fetch
           <AnggaranWidget key={`a${index}`} anggaran={anggaran} />
         ))}
     </div>
   );
-}
-
-const reportKeys = new WeakMap<LaporanKinerjaResponse, number>();
-let lastReportKey = 0;
-
-/** A key of its own for each fetched report: a new one paints its first cards first again. */
-function reportKey(report: LaporanKinerjaResponse): number {
-  let key = reportKeys.get(report);
-  if (key === undefined) {
-    key = ++lastReportKey;
-    reportKeys.set(report, key);
-  }
-  return key;
 }
 
 /** Follows the controller: loading, the report, or "Tidak ada data". */
