@@ -34,7 +34,6 @@ function ReportContent({ report }: { readonly report: RenaksiResponseData }) {
     <div className="flex flex-col gap-6 bg-white px-3 py-4 sm:px-6">
       {goalShares(goals, cardsOf, shown).map((share) => (
         <SasaranRenaksiWidget
-          // biome-ignore lint/suspicious/noArrayIndexKey: goals keep their order
           key={share.index}
           sasaran={share.goal}
           shownIndicators={share.shown}
