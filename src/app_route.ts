@@ -1,7 +1,20 @@
 import { createElement } from "react";
 import type { PageSpec } from "./kit/navigator";
+import { preloadable } from "./kit/preload";
 import { LoginScreen } from "./modules/auth/pages/login_screen";
-import { MainScreen } from "./modules/main/main_screen";
+
+// The signed-in screens are not part of the first screen's code: they load while it is idle.
+const mainScreen = preloadable(() =>
+  import("./modules/main/main_screen").then((module) => module.MainScreen),
+);
+
+/** The main screen's code, then what its first view paints with. */
+function prepareMainScreen(): Promise<unknown> {
+  return mainScreen
+    .preload()
+    .then(() => import("./modules/main/main_screen"))
+    .then((module) => module.prepareMainScreen());
+}
 
 /** A page opened directly is named "/" followed by the name of its type. */
 export const loginPage: PageSpec = {
@@ -10,7 +23,8 @@ export const loginPage: PageSpec = {
 };
 export const mainScreenPage: PageSpec = {
   name: "/MainScreen",
-  build: () => createElement(MainScreen),
+  build: () => createElement(mainScreen.Component),
+  prepare: prepareMainScreen,
 };
 
 let pages: readonly PageSpec[] | null = null;
@@ -21,7 +35,11 @@ export const AppRoute = {
     if (!pages) {
       pages = Object.freeze([
         { name: "/login", build: () => createElement(LoginScreen) },
-        { name: "/mainscreen", build: () => createElement(MainScreen) },
+        {
+          name: "/mainscreen",
+          build: () => createElement(mainScreen.Component),
+          prepare: prepareMainScreen,
+        },
       ]);
     }
     return pages;

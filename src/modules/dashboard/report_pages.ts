@@ -1,4 +1,4 @@
-import type { ComponentType, LazyExoticComponent } from "react";
+import type { ComponentType } from "react";
 
 export interface ReportPageProps {
   readonly openMenu: () => void;
@@ -10,7 +10,9 @@ export type ReportPageName = "iki" | "iku" | "renaksi";
 export interface ReportPage {
   /** The route name of the page when the dashboard pushes it. */
   readonly routeName: string;
-  readonly Page: LazyExoticComponent<ComponentType<ReportPageProps>>;
+  readonly Page: ComponentType<ReportPageProps>;
+  /** Loads the page's code ahead of its first showing (see `preloadable` in kit/preload). */
+  readonly preload?: () => Promise<unknown>;
 }
 
 /**
@@ -21,4 +23,9 @@ export const reportPages: Partial<Record<ReportPageName, ReportPage>> = {};
 
 export function isReportPageName(name: string): name is ReportPageName {
   return name === "iki" || name === "iku" || name === "renaksi";
+}
+
+/** The loads of every report page that can be loaded ahead. */
+export function reportPagePreloads(): Array<() => Promise<unknown>> {
+  return Object.values(reportPages).flatMap((page) => (page?.preload ? [page.preload] : []));
 }

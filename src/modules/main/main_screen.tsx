@@ -1,5 +1,4 @@
 import {
-  lazy,
   type ReactElement,
   Suspense,
   startTransition,
@@ -8,17 +7,24 @@ import {
   useRef,
   useState,
 } from "react";
-import { useIsDesktop } from "../../responsive";
+import { atMost, preloadable, preloadImagesInTurn } from "../../kit/preload";
+import { Responsive, useIsDesktop } from "../../responsive";
+import "../../styles/screens.css";
+import { asset } from "../../widget/asset";
 import { isReportPageName, reportPages } from "../dashboard/report_pages";
-import { SideMenu } from "./components/side_menu";
+import { MENU_ICONS, SideMenu } from "./components/side_menu";
 import { SlideInMenu } from "./components/slide_in_menu";
 
-const DashboardScreen = lazy(() =>
-  import("../dashboard/view/dashboard_screen").then((m) => ({ default: m.DashboardScreen })),
+const Dashboard = preloadable(() =>
+  import("../dashboard/view/dashboard_screen").then((m) => m.DashboardScreen),
 );
-const ProfileScreen = lazy(() =>
-  import("../profil/view/profile_screen").then((m) => ({ default: m.ProfileScreen })),
-);
+const DashboardScreen = Dashboard.Component;
+const ProfileScreen = preloadable(() =>
+  import("../profil/view/profile_screen").then((m) => m.ProfileScreen),
+).Component;
+
+/** The longest a slow picture or face may hold the first view back once the code is here. */
+const ASSETS_WAIT_MS = 1500;
 
 /** The view for a view name; a name without a view of its own shows the dashboard. */
 export function getViewState(name: string, openMenu: () => void): ReactElement {
@@ -33,23 +39,66 @@ function ViewPlaceholder() {
   return <div className="h-full bg-white" aria-busy="true" />;
 }
 
-let controllersModule: Promise<typeof import("./feature_controllers")> | null = null;
+type FeatureControllersModule = typeof import("./feature_controllers");
+
+let controllersModule: Promise<FeatureControllersModule> | null = null;
+let loadedControllers: FeatureControllersModule | null = null;
 
 function featureControllers() {
-  controllersModule ??= import("./feature_controllers");
+  controllersModule ??= import("./feature_controllers").then(
+    (module) => {
+      loadedControllers = module;
+      return module;
+    },
+    (error: unknown) => {
+      // Tried again on the next use (back online, say).
+      controllersModule = null;
+      throw error;
+    },
+  );
   return controllersModule;
+}
+
+let menuIcons: Promise<void> | null = null;
+
+/**
+ * Everything the main screen's first view paints with: the code of the screen, its
+ * controllers and the dashboard, then the dashboard's pictures and face, and the menu's icons
+ * (waited for only where the menu is shown beside the view). Once it has settled, the main
+ * screen's first render is its dashboard, complete.
+ */
+export async function prepareMainScreen(): Promise<void> {
+  const [, dashboard] = await Promise.all([
+    featureControllers(),
+    import("../dashboard/view/dashboard_screen"),
+    Dashboard.preload(),
+  ]);
+  menuIcons ??= preloadImagesInTurn(MENU_ICONS.map(asset));
+  await atMost(
+    ASSETS_WAIT_MS,
+    Promise.all([dashboard.prepareDashboard(), Responsive.isDesktop() ? menuIcons : null]),
+  );
+}
+
+/** Registers the controllers when their code is already here; false while it is not. */
+function registerLoadedControllers(): boolean {
+  if (!loadedControllers) return false;
+  loadedControllers.registerFeatureControllers();
+  return true;
 }
 
 /** The signed-in screen: one view at a time, chosen from the side menu. */
 export function MainScreen() {
   const [viewName, setViewName] = useState("dashboard");
   const [menuOpen, setMenuOpen] = useState(false);
-  const [ready, setReady] = useState(false);
+  // Prepared ahead (the usual way in): the first render already shows the dashboard.
+  const [ready, setReady] = useState(registerLoadedControllers);
   const isDesktop = useIsDesktop();
   const isDesktopRef = useRef(isDesktop);
   isDesktopRef.current = isDesktop;
 
   useEffect(() => {
+    if (ready) return undefined;
     let live = true;
     featureControllers()
       .then((module) => module.registerFeatureControllers())
@@ -63,7 +112,7 @@ export function MainScreen() {
     return () => {
       live = false;
     };
-  }, []);
+  }, [ready]);
 
   useEffect(() => {
     // Widening the window past the threshold shows the fixed menu; the sliding one goes.

@@ -2,7 +2,7 @@ import { GlobalController } from "../../../global/global_controller";
 import { appNavigator } from "../../../kit/navigator";
 import { Notifier } from "../../../kit/notifier";
 import { registry } from "../../../kit/registry";
-import { showSnackbar } from "../../../widget/snackbar";
+import { dismissSnackbars, showSnackbar } from "../../../widget/snackbar";
 import type { IAuthDatasource } from "../data/auth_datasource";
 import type { LoginResponse } from "../model/login";
 
@@ -11,6 +11,9 @@ export interface ILoginController {
   readonly loginResponse: LoginResponse | null;
   login(username: string, password: string): Promise<void>;
 }
+
+/** The route a sign-in opens. */
+export const MAIN_SCREEN = "/mainscreen";
 
 /** The sign-in state of the login screen. */
 export class LoginController extends Notifier implements ILoginController {
@@ -29,16 +32,26 @@ export class LoginController extends Notifier implements ILoginController {
     this.isLoading = true;
     this.notify();
     const outcome = await this.datasource.login(username, password);
-    outcome.resolve(
-      (message) => showSnackbar("Login Gagal", message),
+    const signedIn = outcome.resolve(
+      (message) => {
+        showSnackbar("Login Gagal", message);
+        return null;
+      },
       (response) => {
         this.loginResponse = response;
         // Not waited for: the session is in memory at once, the store follows.
         this.session.setToken(response.data?.token ?? null).catch(() => undefined);
         this.session.setLoginData(response).catch(() => undefined);
-        appNavigator().replaceNamed("/mainscreen");
+        return response;
       },
     );
+    if (signedIn) {
+      // Usually loaded while the screen sat idle; else the progress mark stays until it is.
+      await appNavigator().prepareNamed(MAIN_SCREEN);
+      // A failed try's "Login Gagal" does not hold over the main screen.
+      dismissSnackbars();
+      appNavigator().replaceNamed(MAIN_SCREEN);
+    }
     this.isLoading = false;
     this.notify();
   }

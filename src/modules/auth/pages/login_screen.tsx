@@ -4,12 +4,13 @@ import { HttpGetConnect } from "../../../connection/http_getconnect";
 import { GlobalController } from "../../../global/global_controller";
 import { appNavigator } from "../../../kit/navigator";
 import { useNotifier } from "../../../kit/notifier";
+import { preloadWhenIdle } from "../../../kit/preload";
 import { registry } from "../../../kit/registry";
 import { TextController } from "../../../kit/text_controller";
 import { AppTextStyle } from "../../../styles/text_styles";
 import { GeneralFormTextfield } from "../../../widget/general_form";
 import { HeaderPicture } from "../../../widget/header_picture";
-import { LoginController } from "../controller/login_controller";
+import { LoginController, MAIN_SCREEN } from "../controller/login_controller";
 import { AuthDatasourceImpl } from "../data/auth_datasource";
 
 /** How long the login screen stays when a session was restored. */
@@ -35,12 +36,21 @@ export function LoginScreen() {
   const button = useRef<HTMLButtonElement>(null);
   const wasLoading = useRef(false);
 
+  // While the screen sits idle, the signed-in screens' code and pictures come in, so a
+  // sign-in paints the dashboard as soon as its reply is here.
+  useEffect(() => {
+    const navigator = appNavigator();
+    return preloadWhenIdle([() => navigator.prepareNamed(MAIN_SCREEN)]);
+  }, []);
+
   useEffect(() => {
     // However often the screen is rebuilt with a session, the main screen is opened once.
     if (!hasToken || opened.current) return undefined;
     const timer = setTimeout(() => {
       opened.current = true;
-      appNavigator().replace(mainScreenPage);
+      const navigator = appNavigator();
+      // This screen stays until the main screen can paint.
+      void navigator.prepareNamed(MAIN_SCREEN).then(() => navigator.replace(mainScreenPage));
     }, RESTORED_SESSION_DELAY_MS);
     return () => clearTimeout(timer);
   }, [hasToken]);

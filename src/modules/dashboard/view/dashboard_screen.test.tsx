@@ -1,4 +1,4 @@
-import { act, render, screen, within } from "@testing-library/react";
+import { act, render, screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { NavigatorView } from "../../../kit/navigator_view";
@@ -112,6 +112,20 @@ describe("the menu cards and tiles", () => {
     const report = reportPages[name];
     const expected = report ? ["/MainScreen", report.routeName] : ["/MainScreen"];
     expect(navigator.routes.map((route) => route.name)).toEqual(expected);
+  });
+
+  it("loads the report pages' code while it sits idle, before any tap", async () => {
+    const before = reportPages.iki;
+    const preload = vi.fn(async () => undefined);
+    reportPages.iki = { routeName: "/LaporanIkiPage", Page: () => null, preload };
+    try {
+      const { navigator } = showDashboard(loginReply());
+      await waitFor(() => expect(preload).toHaveBeenCalledTimes(1));
+      expect(navigator.routes).toHaveLength(1);
+    } finally {
+      if (before) reportPages.iki = before;
+      else delete reportPages.iki;
+    }
   });
 
   it("the RPJMD card has no action", async () => {

@@ -1,15 +1,17 @@
 import { ChevronDown, Menu, Users } from "lucide-react";
-import { lazy, Suspense, useReducer, useState } from "react";
+import { lazy, Suspense, useEffect, useReducer, useState } from "react";
 import { GlobalController } from "../../../global/global_controller";
 import { appNavigator } from "../../../kit/navigator";
 import { useNotifier } from "../../../kit/notifier";
+import { preloadFace, preloadImage, preloadWhenIdle } from "../../../kit/preload";
 import { registry } from "../../../kit/registry";
 import { useIsDesktop, useScreenWidth } from "../../../responsive";
 import { AppTextStyle } from "../../../styles/text_styles";
+import { asset, HEADER_PICTURE } from "../../../widget/asset";
 import { horizontalButtonMenu, squareGridButtonMenu } from "../../../widget/button";
 import { HeaderPicture } from "../../../widget/header_picture";
 import { horizontalProgressBarChart } from "../../../widget/horizontal_progress_chart";
-import { type ReportPageName, reportPages } from "../report_pages";
+import { type ReportPageName, reportPagePreloads, reportPages } from "../report_pages";
 import { chooseStartYear, dashboardYears } from "./year_list";
 
 const TablePage = lazy(() =>
@@ -22,6 +24,20 @@ const TargetDialog = lazy(() =>
     default: ({ onClose }: { onClose: () => void }) => m.dialogEditTargetCapaian(onClose),
   })),
 );
+
+const MONITORING_PICTURE = "monitor.png";
+const RPJMD_PICTURE = "profile.png";
+
+/** Loads what the dashboard paints besides its code: its pictures and its body face. */
+export function prepareDashboard(): Promise<unknown> {
+  return Promise.all([
+    preloadImage(asset(HEADER_PICTURE)),
+    ...[MONITORING_PICTURE, RPJMD_PICTURE].map((name) =>
+      preloadImage(asset(`assets/images/${name}`)),
+    ),
+    preloadFace("Inter", AppTextStyle.body.fontWeight),
+  ]);
+}
 
 const GOAL = "Meningkatkan Sarana Prasarana Permukiman dan Lingkungan";
 const INDICATORS = [
@@ -131,6 +147,9 @@ export function DashboardScreen({ openMenu }: DashboardScreenProps) {
   const [dialogOpen, setDialogOpen] = useState(false);
   const layout = { width };
 
+  // The report pages' code arrives while the dashboard is idle, before the first tap on one.
+  useEffect(() => preloadWhenIdle(reportPagePreloads()), []);
+
   const openTable = () =>
     appNavigator().push({
       name: "/TablePage",
@@ -197,7 +216,7 @@ export function DashboardScreen({ openMenu }: DashboardScreenProps) {
                   layout,
                   "Monitoring Kinerja",
                   "Monitoring capaian atas target kinerja yang ditetapkan",
-                  "monitor.png",
+                  MONITORING_PICTURE,
                 )}
               </button>
               <div className="flex justify-between gap-3 sm:justify-center sm:gap-8">
@@ -219,7 +238,7 @@ export function DashboardScreen({ openMenu }: DashboardScreenProps) {
                 layout,
                 "RPJMD",
                 "Hubungan RPJMD dengan Renstra",
-                "profile.png",
+                RPJMD_PICTURE,
               )}
               <section aria-labelledby="iku-summary" className="flex flex-col items-start gap-3">
                 <h2 id="iku-summary">

@@ -64,6 +64,14 @@ const ENTRIES: readonly Entry[] = [
   { title: "RPJMD", icon: "menu_task.svg", view: null },
 ];
 
+const LOGOUT_ICON = "assets/icons/menu_setting.svg";
+
+/** Every icon the menu shows, so they can be loaded before it first paints. */
+export const MENU_ICONS: readonly string[] = [
+  ...ENTRIES.map((entry) => `assets/icons/${entry.icon}`),
+  LOGOUT_ICON,
+];
+
 export interface SideMenuProps {
   readonly onSelect: (name: string) => void;
   /** The view shown now, marked in the list. */
@@ -90,7 +98,7 @@ export function SideMenu({ onSelect, current }: SideMenuProps) {
           );
         })}
         <li>
-          <DrawerListTile title="Logout" iconAsset="assets/icons/menu_setting.svg" onTap={logout} />
+          <DrawerListTile title="Logout" iconAsset={LOGOUT_ICON} onTap={logout} />
         </li>
       </ul>
     </nav>
