@@ -8,12 +8,15 @@ const mainScreen = preloadable(() =>
   import("./modules/main/main_screen").then((module) => module.MainScreen),
 );
 
-/** The main screen's code, then what its first view paints with. */
-function prepareMainScreen(): Promise<unknown> {
-  return mainScreen
-    .preload()
-    .then(() => import("./modules/main/main_screen"))
-    .then((module) => module.prepareMainScreen());
+let mainScreenReady = false;
+
+/** The main screen's code, then what its first view paints with; at once when done before. */
+async function prepareMainScreen(): Promise<void> {
+  if (mainScreenReady) return;
+  await mainScreen.preload();
+  const module = await import("./modules/main/main_screen");
+  await module.prepareMainScreen();
+  mainScreenReady = true;
 }
 
 /** A page opened directly is named "/" followed by the name of its type. */

@@ -7,7 +7,7 @@ import {
   useRef,
   useState,
 } from "react";
-import { atMost, preloadable, preloadImagesInTurn } from "../../kit/preload";
+import { atMost, preloadable, preloadImagesInTurn, whenIdle } from "../../kit/preload";
 import { Responsive, useIsDesktop } from "../../responsive";
 import "../../styles/screens.css";
 import { asset } from "../../widget/asset";
@@ -119,6 +119,14 @@ export function MainScreen() {
     if (isDesktop) setMenuOpen(false);
   }, [isDesktop]);
 
+  // The sliding menu is out of sight until opened: it is built once the first view has
+  // painted (or at once when opened first), so that paint does not wait for it.
+  const [menuBuilt, setMenuBuilt] = useState(false);
+  useEffect(() => {
+    if (isDesktop || menuBuilt) return undefined;
+    return whenIdle(() => setMenuBuilt(true));
+  }, [isDesktop, menuBuilt]);
+
   // Nothing happens while the fixed menu is shown.
   const openMenu = useCallback(() => {
     if (!isDesktopRef.current) setMenuOpen(true);
@@ -140,7 +148,7 @@ export function MainScreen() {
           {ready ? getViewState(viewName, openMenu) : <ViewPlaceholder />}
         </Suspense>
       </div>
-      {!isDesktop && (
+      {!isDesktop && (menuBuilt || menuOpen) && (
         <SlideInMenu open={menuOpen} onClose={() => setMenuOpen(false)}>
           <SideMenu
             current={viewName}
