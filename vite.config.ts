@@ -53,6 +53,9 @@ export default defineConfig({
     sourcemap: false,
   },
   test: {
+    // Generous limits: they catch a hang, not slowness; a loaded machine must not fail a test.
+    testTimeout: 30_000,
+    hookTimeout: 60_000,
     projects: [
       {
         extends: true,

@@ -4,7 +4,7 @@
  * the phone profile. Prints each figure beside its budget; exits non-zero when one is missed.
  *
  * `npm run bench` runs every part; `npm run bench -- login signin` (or BENCH_PARTS=login,signin)
- * runs only those. Parts: startup, login, repeat, signin, lighthouse.
+ * runs only those. Parts: startup, login, repeat, signin, lighthouse, service.
  */
 import { execFileSync } from "node:child_process";
 import { resolve } from "node:path";
@@ -14,6 +14,7 @@ import { DEFAULT_DEMO_PASSWORD } from "../server/demo_accounts";
 import { startTestServer, type TestServer } from "../server/test_server";
 import { LIGHTHOUSE_CATEGORIES, type LighthouseRun, runLighthouse } from "./lighthouse";
 import { freshPage, type LoadFigures, measureLoad } from "./page_load";
+import { serviceBench } from "./service";
 import { measureSignIn, type SignInFigures } from "./sign_in";
 import { startupJs } from "./startup_js";
 
@@ -176,6 +177,13 @@ const PARTS: Record<string, (context: Context) => Promise<Row[]>> = {
       bound: "least" as const,
     }));
   },
+};
+
+// The demo service on its own database, apart from the app's.
+PARTS.service = async ({ notes }) => {
+  const service = await serviceBench();
+  notes.push(...service.notes);
+  return service.rows.map(({ atLeast, ...row }) => ({ ...row, bound: atLeast ? "least" : "most" }));
 };
 
 function chosenParts(): string[] {

@@ -121,3 +121,21 @@ export async function checkA11y(page: Page): Promise<string[]> {
       `${violation.id}: ${violation.help} (${violation.nodes.map((n) => n.target.join(" ")).join(", ")})`,
   );
 }
+
+/**
+ * The service's refusals (status 400 and above) of its operations, as "status path field=value …",
+ * leaving out the HTML error pages a test routes in itself.
+ */
+export function recordRefusals(page: Page): string[] {
+  const refused: string[] = [];
+  page.on("response", (response) => {
+    const path = new URL(response.url()).pathname;
+    if (response.status() < 400 || !path.startsWith("/app/")) return;
+    if (response.headers()["content-type"]?.startsWith("text/html")) return;
+    const fields = [
+      ...(response.request().postData() ?? "").matchAll(/name="(\w+)"\r\n\r\n([^\r]*)/g),
+    ].map(([, key, value]) => `${key}=${value}`);
+    refused.push([response.status(), path, ...fields].join(" "));
+  });
+  return refused;
+}

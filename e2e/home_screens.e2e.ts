@@ -1,11 +1,13 @@
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { FailureText } from "../src/connection/failure_text";
 import {
   type AppSession,
   checkA11y,
   DEMO_PASSWORD,
   launchChromium,
   openApp,
+  recordRefusals,
   SIZES,
   type SizeName,
   screenshot,
@@ -67,6 +69,7 @@ describe.each(Object.keys(SIZES) as SizeName[])("signed in as staf at %s size", 
     const session = await openApp(browser, size);
     const { page, context } = session;
     await page.clock.setFixedTime(new Date("2026-03-16T09:00:00+07:00"));
+    const refused = recordRefusals(page);
 
     await page.getByRole("button", { name: "Masuk" }).waitFor();
     expect(await screenTitle(page)).toBe("KORVEL");
@@ -154,14 +157,20 @@ describe.each(Object.keys(SIZES) as SizeName[])("signed in as staf at %s size", 
     await screenshot(page, `profile-${size}`);
     await expectClean(session, page);
 
-    for (const entry of ["IKI | Perjakin | Lapkin", "IKU", "RENAKSI", "Dashboard"]) {
+    // Each view shows its own page; the IKI and IKU pages share a title, only the IKI has a selector.
+    const selector = page.getByText("Masa Jabatan", { exact: true });
+    for (const [entry, title, withSelector] of [
+      ["IKI | Perjakin | Lapkin", "Laporan Kinerja", true],
+      ["IKU", "Laporan Kinerja", false],
+      ["RENAKSI", "Laporan Rencana Aksi", true],
+      ["Dashboard", "KORVEL", false],
+    ] as const) {
       entries = await menu(page, size);
       await entries.getByRole("button", { name: entry, exact: true }).click();
       await menuClosed(page, size);
-      // A view is shown (the dashboard, for a report page that is not part of the app yet).
-      expect(await screenTitle(page)).not.toBe("Profile");
+      await expect.poll(() => screenTitle(page), { message: entry }).toBe(title);
+      await expect.poll(() => selector.isVisible(), { message: entry }).toBe(withSelector);
     }
-    expect(await screenTitle(page)).toBe("KORVEL");
 
     // Logout, and the back action does not lead into the signed-out app.
     entries = await menu(page, size);
@@ -174,6 +183,7 @@ describe.each(Object.keys(SIZES) as SizeName[])("signed in as staf at %s size", 
     await page.goForward();
     await page.getByRole("button", { name: "Masuk" }).waitFor();
     expect(await page.locator(MAIN).count()).toBe(0);
+    expect(refused).toEqual([]);
     expect(session.consoleErrors).toEqual([]);
     expect(session.foreignRequests).toEqual([]);
     await context.close();
@@ -256,7 +266,7 @@ describe("failed sign-ins", () => {
     await page.getByLabel("Username").fill("staf");
     await page.getByLabel("Kata Sandi", { exact: true }).fill("korvel2026");
     await page.getByRole("button", { name: "Masuk" }).click();
-    expect(await snackbar(page)).toBe("Login Gagal Connection error: Failed to fetch");
+    expect(await snackbar(page)).toBe(`Login Gagal ${FailureText.connection}`);
     expect(await page.getByLabel("Username").inputValue()).toBe("staf");
     expect(await page.getByLabel("Kata Sandi", { exact: true }).inputValue()).toBe("korvel2026");
     expect(await page.getByRole("button", { name: "Masuk" }).isEnabled()).toBe(true);
@@ -270,7 +280,7 @@ describe("failed sign-ins", () => {
     [
       "a time-out of the connection",
       async (page: Page) => page.route("**/app/auth/go_auth", (route) => route.abort("timedout")),
-      "Login Gagal Connection error: Failed to fetch",
+      `Login Gagal ${FailureText.connection}`,
     ],
     [
       "an HTML 502 page from a proxy",
@@ -282,12 +292,12 @@ describe("failed sign-ins", () => {
             body: "<html>Bad Gateway</html>",
           }),
         ),
-      'Login Gagal expected a JSON object, found "<html>Bad Gateway</html>"',
+      `Login Gagal ${FailureText.notData}`,
     ],
     [
       "the device going offline",
       async (page: Page) => page.context().setOffline(true),
-      "Login Gagal Connection error: Failed to fetch",
+      `Login Gagal ${FailureText.offline}`,
     ],
   ])(
     "after %s the fields keep their texts and the next try signs in",

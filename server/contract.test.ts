@@ -3,7 +3,7 @@ import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { apiToken } from "../src/connection/api_token";
 import { setDebugLogEnabled } from "../src/kit/debug_log";
-import { successOf } from "../src/kit/outcome_for_tests";
+import { failureOf, successOf } from "../src/kit/outcome_for_tests";
 import type { LoginResponse } from "../src/modules/auth/model/login";
 import { IkiDatasource } from "../src/modules/iki/data/iki_datasource";
 import { IkuDatasourceImpl } from "../src/modules/iki/data/iku_datasource";
@@ -491,9 +491,8 @@ describe("reach", () => {
     as(account);
     const report = await perkin(request);
     expect([report.message, report.data]).toEqual([false, null]);
-    const plans = await renaksi(request);
-    expect(plans.data).toBeNull();
-    expect(plans.message).toMatch(/di luar jangkauan/);
+    // The refusal comes with an error status: the app reads it as a failure with its message.
+    expect(failureOf(await renaksiSource.getRenaksi(request))).toMatch(/di luar jangkauan/);
   });
 
   it("keeps a colleague's own agreement from a staff member", async () => {
@@ -538,10 +537,10 @@ describe("reach", () => {
         () => "",
       ),
     ).toBe("Indikator tidak ditemukan atau di luar jangkauan jabatan Anda");
-    const upload = successOf(
+    const upload = failureOf(
       await iki.uploadFile(indikator.id_capaian ?? "", [new File(["x"], "bukti.pdf")]),
     );
-    expect(upload.data).toBeNull();
+    expect(upload).toBe("Indikator tidak ditemukan atau di luar jangkauan jabatan Anda");
     as(KABID);
     const again = indicators((await perkin(OWN.kabid)).data?.sasaran)[0];
     expect(again?.keterangan_capaian).not.toBe("Catatan dari luar jangkauan");

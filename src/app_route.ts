@@ -1,31 +1,29 @@
 import { createElement } from "react";
 import type { PageSpec } from "./kit/navigator";
 import { preloadable } from "./kit/preload";
-import { LoginScreen } from "./modules/auth/pages/login_screen";
+import { LoginScreen, loginPage } from "./modules/auth/pages/login_screen";
+import { RouteName } from "./route_names";
+
+export { loginPage };
 
 // The signed-in screens are not part of the first screen's code: they load while it is idle.
 const mainScreen = preloadable(() =>
   import("./modules/main/main_screen").then((module) => module.MainScreen),
 );
 
-let mainScreenReady = false;
+let mainScreenModule: typeof import("./modules/main/main_screen") | null = null;
 
-/** The main screen's code, then what its first view paints with; at once when done before. */
+/** The main screen's code, then what its first view paints with. */
 async function prepareMainScreen(): Promise<void> {
-  if (mainScreenReady) return;
-  await mainScreen.preload();
-  const module = await import("./modules/main/main_screen");
-  await module.prepareMainScreen();
-  mainScreenReady = true;
+  if (!mainScreenModule) {
+    await mainScreen.preload();
+    mainScreenModule = await import("./modules/main/main_screen");
+  }
+  await mainScreenModule.prepareMainScreen();
 }
 
-/** A page opened directly is named "/" followed by the name of its type. */
-export const loginPage: PageSpec = {
-  name: "/LoginScreen",
-  build: () => createElement(LoginScreen),
-};
 export const mainScreenPage: PageSpec = {
-  name: "/MainScreen",
+  name: RouteName.mainScreenPage,
   build: () => createElement(mainScreen.Component),
   prepare: prepareMainScreen,
 };
@@ -33,16 +31,21 @@ export const mainScreenPage: PageSpec = {
 let pages: readonly PageSpec[] | null = null;
 
 export const AppRoute = {
-  /** The named routes, made once on first use. */
+  /**
+   * The named routes, then the pages that screens open directly by their names (see
+   * RouteName), made once on first use.
+   */
   get pages(): readonly PageSpec[] {
     if (!pages) {
       pages = Object.freeze([
-        { name: "/login", build: () => createElement(LoginScreen) },
+        { name: RouteName.login, build: () => createElement(LoginScreen) },
         {
-          name: "/mainscreen",
+          name: RouteName.mainScreen,
           build: () => createElement(mainScreen.Component),
           prepare: prepareMainScreen,
         },
+        loginPage,
+        mainScreenPage,
       ]);
     }
     return pages;

@@ -77,14 +77,7 @@ export function connectionError(detail = "Failed to fetch"): never {
   throw new HttpClientError("connection error", detail);
 }
 
-/** A promise with its resolve handle, to hold a reply back until a test lets it go. */
-export function deferred<T>(): { promise: Promise<T>; resolve: (value: T) => void } {
-  let resolve: (value: T) => void = () => undefined;
-  const promise = new Promise<T>((r) => {
-    resolve = r;
-  });
-  return { promise, resolve };
-}
+export { deferred } from "../kit/async_for_tests";
 
 /**
  * Tests: before each test, a fresh FakeHttp answering with `reply`, the base URL `base` and the

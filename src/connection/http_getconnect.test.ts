@@ -3,6 +3,7 @@ import { captureDebugLog } from "../kit/debug_log";
 import { asObject, readText } from "../kit/json_read";
 import { failure, type Outcome, success } from "../kit/outcome";
 import { apiToken } from "./api_token";
+import { FailureText } from "./failure_text";
 import { connectionError, FakeHttp, jsonReply, textReply } from "./fake_http";
 import { defaultBaseUrl, guarded, HttpGetConnect } from "./http_getconnect";
 import { HttpOverrides } from "./http_overrides";
@@ -124,10 +125,10 @@ describe("guarded operations", () => {
     expect(text(await readMessage())).toBe(expected);
   });
 
-  it("turns a transport error into its kind and message, logged as is", async () => {
+  it("turns a transport error into a text the user can act on, logged as is", async () => {
     fake.reply(() => connectionError("Failed to fetch"));
     const log = captureDebugLog();
-    expect(text(await readMessage())).toBe("failure: Connection error: Failed to fetch");
+    expect(text(await readMessage())).toBe(`failure: ${FailureText.connection}`);
     log.stop();
     expect(log.lines).toEqual(["Connection error: Failed to fetch"]);
   });

@@ -1,8 +1,9 @@
 import { debugLog } from "../kit/debug_log";
-import { errorText, ReadError } from "../kit/json_read";
+import { errorText } from "../kit/json_read";
 import { failure, type Outcome } from "../kit/outcome";
 import { apiToken } from "./api_token";
 import { AUTH_HEADER } from "./contract";
+import { BrokenJsonError, failureText } from "./failure_text";
 import { HttpClientError, HttpOverrides } from "./http_overrides";
 
 export type FormValue = string | number | File | null | undefined;
@@ -38,7 +39,7 @@ function decode(contentType: string, text: string): unknown {
   try {
     return JSON.parse(text);
   } catch (error) {
-    throw new ReadError("", `the reply declares JSON but is not JSON (${errorText(error)})`);
+    throw new BrokenJsonError(errorText(error));
   }
 }
 
@@ -69,8 +70,13 @@ export class HttpGetConnect {
     return token === null ? { ...extra } : { [AUTH_HEADER]: token, ...extra };
   }
 
-  async postForm(path: string, fields: FormFields): Promise<HttpReply> {
-    return this.send(path, this.headers(), buildForm(fields));
+  /** With `onUploadProgress`, the form goes through the factory's upload client. */
+  async postForm(
+    path: string,
+    fields: FormFields,
+    onUploadProgress?: (sent: number, total: number) => void,
+  ): Promise<HttpReply> {
+    return this.send(path, this.headers(), buildForm(fields), onUploadProgress);
   }
 
   async postJson(path: string, body: unknown): Promise<HttpReply> {
@@ -78,9 +84,15 @@ export class HttpGetConnect {
     return this.send(path, headers, JSON.stringify(body));
   }
 
-  private async send(path: string, headers: Record<string, string>, body: FormData | string) {
-    const client = HttpOverrides.global.createHttpClient();
-    const response = await client.post({ url: this.url(path), headers, body });
+  private async send(
+    path: string,
+    headers: Record<string, string>,
+    body: FormData | string,
+    onUploadProgress?: (sent: number, total: number) => void,
+  ) {
+    const overrides = HttpOverrides.global;
+    const client = onUploadProgress ? overrides.createUploadClient() : overrides.createHttpClient();
+    const response = await client.post({ url: this.url(path), headers, body, onUploadProgress });
     return { status: response.status, body: decode(response.contentType, response.text) };
   }
 }
@@ -92,7 +104,10 @@ export interface GuardOptions {
   readonly errorPrefix: string;
 }
 
-/** Runs one data-source operation so that every error ends as a failure Outcome. */
+/**
+ * Runs one data-source operation so that every error ends as a failure Outcome: the log keeps
+ * the error's own text, the failure carries the one the user reads.
+ */
 export async function guarded<T>(
   options: GuardOptions,
   operation: () => Promise<Outcome<T>>,
@@ -103,9 +118,10 @@ export async function guarded<T>(
     const text = errorText(error);
     if (error instanceof HttpClientError) {
       if (options.logTransport) debugLog(text);
-    } else {
-      debugLog(options.errorPrefix + text);
+      // No reply reached the app; a cancel is the app's own doing and is not one of these.
+      return failure(failureText(error), error.kind === "cancelled" ? null : "connection");
     }
-    return failure(text);
+    debugLog(options.errorPrefix + text);
+    return failure(failureText(error));
   }
 }

@@ -1,8 +1,15 @@
+import { HttpClientError } from "./http_client_error";
+import { XhrUploadClient } from "./http_upload";
+
+export { HttpClientError };
+
 /** What one request needs; the body is a form or a JSON text. */
 export interface HttpRequest {
   readonly url: string;
   readonly headers: Readonly<Record<string, string>>;
   readonly body: FormData | string;
+  /** Bytes of the body sent so far of its total; only an upload client reports them. */
+  readonly onUploadProgress?: (sent: number, total: number) => void;
 }
 
 /** The reply as the transport gives it: status, declared type and body text. */
@@ -14,17 +21,6 @@ export interface HttpResponse {
 
 export interface HttpClient {
   post(request: HttpRequest): Promise<HttpResponse>;
-}
-
-/** An error of the HTTP client itself: no connection, time-out, cancelled. */
-export class HttpClientError extends Error {
-  constructor(
-    readonly kind: "connection error" | "time-out" | "cancelled",
-    detail: string,
-  ) {
-    super(`${kind[0]?.toUpperCase()}${kind.slice(1)}: ${detail}`);
-    this.name = "HttpClientError";
-  }
 }
 
 function settingNumber(text: string | undefined, fallback: number): number {
@@ -68,7 +64,7 @@ class FetchClient implements HttpClient {
 
   private describe(error: unknown, timeout: AbortSignal): HttpClientError {
     if (timeout.aborted) {
-      return new HttpClientError("time-out", `no reply within ${this.timeoutMs / 1000} s`);
+      return HttpClientError.timeout(this.timeoutMs);
     }
     const detail = error instanceof Error ? error.message : String(error);
     if (error instanceof DOMException && error.name === "AbortError") {
@@ -83,6 +79,11 @@ export abstract class HttpOverrides {
   private static current: HttpOverrides | null = null;
 
   abstract createHttpClient(): HttpClient;
+
+  /** The client of a request that reports its upload progress; a plain client by default. */
+  createUploadClient(): HttpClient {
+    return this.createHttpClient();
+  }
 
   static get global(): HttpOverrides {
     if (!HttpOverrides.current) HttpOverrides.current = new MyHttpOverrides();
@@ -102,5 +103,14 @@ export class MyHttpOverrides extends HttpOverrides {
 
   override createHttpClient(): HttpClient {
     return new FetchClient(this.timeoutMs);
+  }
+
+  /**
+   * fetch reports no upload progress, so an upload that shows it goes by XMLHttpRequest; where
+   * there is none (Node), by fetch without progress.
+   */
+  override createUploadClient(): HttpClient {
+    if (typeof XMLHttpRequest === "undefined") return new FetchClient(this.timeoutMs);
+    return new XhrUploadClient(this.timeoutMs);
   }
 }

@@ -3,6 +3,7 @@ import type { ReactNode } from "react";
 import { appNavigator } from "../kit/navigator";
 import { useIsDesktop } from "../responsive";
 import { HeaderPicture } from "../widget/header_picture";
+import { IconButton } from "../widget/ui/icon_button";
 
 export interface HeaderContentProps {
   /** Opens the main screen's side menu. */
@@ -16,9 +17,6 @@ export interface HeaderContentProps {
 /** 1.8 standard toolbars. */
 export const HEADER_BAND_HEIGHT = 100.8;
 
-const ICON_BUTTON =
-  "grid size-12 shrink-0 place-items-center rounded-full text-white hover:bg-white/15 focus-visible:outline-2 focus-visible:outline-offset-[-2px] focus-visible:outline-white";
-
 /** A whole page: the header band with its title and leading button, the content below. */
 export function HeaderContent({ openMenu, title, content, showBack }: HeaderContentProps) {
   const isDesktop = useIsDesktop();
@@ -26,34 +24,26 @@ export function HeaderContent({ openMenu, title, content, showBack }: HeaderCont
   // On a wide screen the side menu is always shown, so there is no button at all.
   if (!isDesktop) {
     leading = showBack ? (
-      <button
-        type="button"
+      <IconButton
         lang="en"
-        aria-label="Back"
-        title="Back"
-        className={ICON_BUTTON}
+        label="Back"
+        icon={<ArrowLeft size={24} />}
         onClick={() => appNavigator().back()}
-      >
-        <ArrowLeft aria-hidden="true" size={24} />
-      </button>
+      />
     ) : (
-      <button
-        type="button"
+      <IconButton
         lang="en"
-        aria-label="Open navigation menu"
-        title="Open navigation menu"
-        className={ICON_BUTTON}
+        label="Open navigation menu"
+        icon={<Menu size={24} />}
         onClick={openMenu}
-      >
-        <Menu aria-hidden="true" size={24} />
-      </button>
+      />
     );
   }
 
   return (
     <div className="flex h-full min-h-0 flex-col">
       <header
-        className="relative shrink-0 overflow-hidden bg-[#0d47a1]"
+        className="relative shrink-0 overflow-hidden bg-brand-navy"
         style={{ height: `calc(${HEADER_BAND_HEIGHT}px + env(safe-area-inset-top, 0px))` }}
       >
         <HeaderPicture className="absolute inset-0 size-full object-cover" />

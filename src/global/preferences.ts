@@ -7,9 +7,16 @@ export interface PreferencesStore {
   remove(key: string): Promise<void>;
 }
 
-interface SealedValue {
+export interface SealedValue {
   readonly iv: Uint8Array<ArrayBuffer>;
   readonly data: ArrayBuffer;
+}
+
+/** Seals bytes under the session store's key; `name` is bound in, so a moved value does not open. */
+export interface Sealer {
+  seal(name: string, plain: Uint8Array<ArrayBuffer>): Promise<SealedValue>;
+  /** The plain bytes, or null for anything that is not a value sealed under `name`. */
+  open(name: string, sealed: unknown): Promise<Uint8Array<ArrayBuffer> | null>;
 }
 
 const KEY_RECORD = "sealing-key";
@@ -32,7 +39,7 @@ function isSealed(value: unknown): value is SealedValue {
  * copied to another key does not open. Operations run one after another in the order they
  * are started, so a read sees every write started before it.
  */
-export class SealedPreferences implements PreferencesStore {
+export class SealedPreferences implements PreferencesStore, Sealer {
   private readonly store: UseStore;
   private queue: Promise<unknown> = Promise.resolve();
   private key: Promise<CryptoKey> | null = null;
@@ -66,33 +73,41 @@ export class SealedPreferences implements PreferencesStore {
     return this.key;
   }
 
+  async seal(name: string, plain: Uint8Array<ArrayBuffer>): Promise<SealedValue> {
+    const iv = crypto.getRandomValues(new Uint8Array(12));
+    const data = await crypto.subtle.encrypt(
+      { name: "AES-GCM", iv, additionalData: encoder.encode(name) },
+      await this.sealingKey(),
+      plain,
+    );
+    return { iv, data };
+  }
+
+  async open(name: string, sealed: unknown): Promise<Uint8Array<ArrayBuffer> | null> {
+    if (!isSealed(sealed)) return null;
+    try {
+      const plain = await crypto.subtle.decrypt(
+        { name: "AES-GCM", iv: sealed.iv, additionalData: encoder.encode(name) },
+        await this.sealingKey(),
+        sealed.data,
+      );
+      return new Uint8Array(plain);
+    } catch {
+      // Sealed under a lost key or tampered with: as good as absent.
+      return null;
+    }
+  }
+
   getString(key: string): Promise<string | null> {
     return this.enqueue(async () => {
-      const sealed = await get<unknown>(key, this.store);
-      if (!isSealed(sealed)) return null;
-      try {
-        const plain = await crypto.subtle.decrypt(
-          { name: "AES-GCM", iv: sealed.iv, additionalData: encoder.encode(key) },
-          await this.sealingKey(),
-          sealed.data,
-        );
-        return decoder.decode(plain);
-      } catch {
-        // Sealed under a lost key or tampered with: as good as absent.
-        return null;
-      }
+      const plain = await this.open(key, await get<unknown>(key, this.store));
+      return plain === null ? null : decoder.decode(plain);
     });
   }
 
   setString(key: string, value: string): Promise<void> {
     return this.enqueue(async () => {
-      const iv = crypto.getRandomValues(new Uint8Array(12));
-      const data = await crypto.subtle.encrypt(
-        { name: "AES-GCM", iv, additionalData: encoder.encode(key) },
-        await this.sealingKey(),
-        encoder.encode(value),
-      );
-      await set(key, { iv, data } satisfies SealedValue, this.store);
+      await set(key, await this.seal(key, encoder.encode(value)), this.store);
     });
   }
 
@@ -102,10 +117,21 @@ export class SealedPreferences implements PreferencesStore {
 }
 
 let shared: PreferencesStore | null = null;
+let sealed: SealedPreferences | null = null;
+
+function sharedSealed(): SealedPreferences {
+  if (!sealed) sealed = new SealedPreferences();
+  return sealed;
+}
 
 export function sharedPreferences(): PreferencesStore {
-  if (!shared) shared = new SealedPreferences();
+  if (!shared) shared = sharedSealed();
   return shared;
+}
+
+/** The session store's sealing key, for the app's other sealed records. */
+export function sharedSealer(): Sealer {
+  return sharedSealed();
 }
 
 /** Tests only: use another store. */

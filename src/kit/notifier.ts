@@ -18,9 +18,30 @@ export class Notifier {
     };
   };
 
+  /** Depth of notifyOnce calls under way: inside one, notify() waits for its end. */
+  private holding = 0;
+
   notify(): void {
+    if (this.holding > 0) return;
     this._version++;
     for (const listener of [...this.listeners]) listener();
+  }
+
+  /** Runs `change` with the notifications it causes held back, then notifies once. */
+  notifyOnce<R>(change: () => R): R {
+    this.holding++;
+    try {
+      return change();
+    } finally {
+      this.holding--;
+      this.notify();
+    }
+  }
+
+  /** Notifies on every change of `source` (a slot, a guard); returns `source`. */
+  protected follow<S extends { subscribe(listener: Listener): () => void }>(source: S): S {
+    source.subscribe(() => this.notify());
+    return source;
   }
 
   get listenerCount(): number {

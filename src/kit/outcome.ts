@@ -1,11 +1,23 @@
 /** The result of every data-source operation: a failure with a message, or a success with a value. */
 export type Outcome<T> = Failure<T> | Success<T>;
 
+/**
+ * Why a request failed, where it matters to what comes next: no reply came (no connection, a
+ * reset, a time-out), or the service refused the session. Null for every other failure.
+ */
+export type FailureCause = "connection" | "session";
+
 class Failure<T> {
   readonly ok = false;
-  constructor(readonly message: string) {}
+  constructor(
+    readonly message: string,
+    readonly cause: FailureCause | null = null,
+  ) {}
   resolve<R>(onFailure: (message: string) => R, _onSuccess: (value: T) => R): R {
     return onFailure(this.message);
+  }
+  map<R>(_change: (value: T) => R): Outcome<R> {
+    return new Failure<R>(this.message);
   }
 }
 
@@ -15,10 +27,14 @@ class Success<T> {
   resolve<R>(_onFailure: (message: string) => R, onSuccess: (value: T) => R): R {
     return onSuccess(this.value);
   }
+  /** The same outcome with the success value changed; a failure stays as it is. */
+  map<R>(change: (value: T) => R): Outcome<R> {
+    return new Success<R>(change(this.value));
+  }
 }
 
-export function failure<T = never>(message: string): Outcome<T> {
-  return new Failure<T>(message);
+export function failure<T = never>(message: string, cause: FailureCause | null = null): Outcome<T> {
+  return new Failure<T>(message, cause);
 }
 
 export function success<T>(value: T): Outcome<T> {

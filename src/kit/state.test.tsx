@@ -1,7 +1,9 @@
 import { act, render, screen } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { describe, expect, it, vi } from "vitest";
+import { FetchSlot } from "./fetch_slot";
 import { Notifier, useNotifier } from "./notifier";
+import { success } from "./outcome";
 import { TextController, useTextController } from "./text_controller";
 
 class Counter extends Notifier {
@@ -38,6 +40,30 @@ describe("Notifier", () => {
     counter.bump();
     expect(listener).toHaveBeenCalledTimes(2);
     expect(counter.listenerCount).toBe(0);
+  });
+
+  it("notifies once for all the changes made inside notifyOnce, nested ones too", () => {
+    const counter = new Counter();
+    const listener = vi.fn();
+    counter.subscribe(listener);
+    const result = counter.notifyOnce(() => {
+      counter.bump();
+      counter.notifyOnce(() => counter.bump());
+      return counter.value;
+    });
+    expect(result).toBe(2);
+    expect(listener).toHaveBeenCalledTimes(1);
+  });
+
+  it("notifies on each change of a slot it follows", async () => {
+    class Holder extends Notifier {
+      readonly slot = this.follow(new FetchSlot<string>());
+    }
+    const holder = new Holder();
+    const listener = vi.fn();
+    holder.subscribe(listener);
+    await holder.slot.run(async () => success("x"));
+    expect(listener).toHaveBeenCalledTimes(2);
   });
 
   it("re-renders a component on each notification", () => {

@@ -1,4 +1,5 @@
 import type { CSSProperties, ReactElement } from "react";
+import { AppColor } from "./colors";
 
 export interface ColoredBackgroundTitleOptions {
   /** Default: the light grey 0xFFE5E5E5. */
@@ -15,9 +16,9 @@ export interface ColoredBackgroundTitleOptions {
 export function coloredBackgroundTitle(
   text: string,
   {
-    bgColor = "#e5e5e5",
+    bgColor = AppColor.titleGrey,
     borderRadius = 0,
-    textColor = "#000000",
+    textColor = AppColor.black,
     as = "div",
   }: ColoredBackgroundTitleOptions = {},
 ): ReactElement {

@@ -1,3 +1,5 @@
+import { AppColor } from "./colors";
+
 /**
  * The app's named text styles. Each is a theme utility (see app.css) plus its figures, so
  * components use the class and tests or canvases can read the numbers.
@@ -28,5 +30,5 @@ export const AppTextStyle = Object.freeze({
   bodySmall: style("text-body-small", 12, 400, 1.4),
   buttonSmall: style("text-button-small", 12, 700, 1.4),
   formLabel: style("text-form-label", 14, 700, 1.4),
-  onboardSubTitle: style("text-onboard-subtitle", 16, 400, 1.5, "#565e73"),
+  onboardSubTitle: style("text-onboard-subtitle", 16, 400, 1.5, AppColor.slateSub),
 });

@@ -1,7 +1,9 @@
 import { ChevronRight } from "lucide-react";
 import type { ReactElement, ReactNode } from "react";
+import { AppColor } from "../styles/colors";
 import { AppTextStyle } from "../styles/text_styles";
 import { asset } from "./asset";
+import { FOCUS_RING } from "./ui/button";
 
 /** The width the menu pieces size themselves by: the screen width, or a wide layout's column. */
 export interface LayoutContext {
@@ -24,7 +26,7 @@ function luminance(hex: string): number {
 
 /** White where white text reads well on `background` (contrast 4.5 or more), else near-black. */
 export function readableTextOn(background: string): string {
-  return 1.05 / (luminance(background) + 0.05) >= 4.5 ? "#ffffff" : "#1c1b1f";
+  return 1.05 / (luminance(background) + 0.05) >= 4.5 ? AppColor.white : AppColor.inkOnBright;
 }
 
 /** A square menu tile: a large icon above its label, on `color`. */
@@ -42,7 +44,7 @@ export function squareGridButtonMenu(
     <button
       type="button"
       onClick={onTap}
-      className="flex shrink-0 flex-col items-center justify-center gap-1.5 rounded-2xl border border-white/60 shadow-[0_4px_10px_rgb(0_0_0/0.14)] transition-transform hover:brightness-105 focus-visible:outline-3 focus-visible:outline-offset-2 focus-visible:outline-brand-blue active:scale-[0.97]"
+      className={`flex shrink-0 flex-col items-center justify-center gap-1.5 rounded-2xl border border-white/60 shadow-tile transition-transform hover:brightness-105 active:scale-[0.97] ${FOCUS_RING}`}
       style={{ width: side, height: side, background: color, color: foreground }}
     >
       <span aria-hidden="true" className="grid size-[50px] place-items-center">
@@ -67,7 +69,7 @@ export function horizontalButtonMenu(
   const picture = Math.round(height - 28);
   return (
     <span
-      className="flex w-full items-center gap-3.5 rounded-2xl bg-[#f3f6fc] px-4 text-left shadow-[0_4px_12px_rgb(16_42_84/0.12)]"
+      className="flex w-full items-center gap-3.5 rounded-2xl bg-card px-4 text-left shadow-card"
       style={{ height }}
     >
       <img
@@ -76,15 +78,15 @@ export function horizontalButtonMenu(
         width={picture}
         height={picture}
         decoding="async"
-        className="shrink-0 drop-shadow-[0_4px_6px_rgb(0_0_0/0.18)]"
+        className="shrink-0 drop-shadow-picture"
       />
       <span className="flex min-w-0 flex-1 flex-col gap-1">
-        <span className={`${AppTextStyle.heading4.className} text-[#1f2430]`}>{title}</span>
+        <span className={`${AppTextStyle.heading4.className} text-ink`}>{title}</span>
         <span className={AppTextStyle.onboardSubTitle.className} style={{ fontSize: 12 }}>
           {subtitle}
         </span>
       </span>
-      <ChevronRight aria-hidden="true" size={18} className="shrink-0 text-[#565e73]" />
+      <ChevronRight aria-hidden="true" size={18} className="shrink-0 text-slate-sub" />
     </span>
   );
 }

@@ -1,23 +1,18 @@
 import type { ReactElement, ReactNode } from "react";
-import { coloredBackgroundTitle } from "../styles/layout";
 import { roundedTextfield } from "./form";
 import { ModalDialog } from "./modal_dialog";
+import { Button } from "./ui/button";
+import { DialogFrame } from "./ui/dialog_frame";
 
 const DIALOG_TITLE = "EDIT TARGET CAPAIAN";
 
-/** The frame of the target dialog: a blue title bar over a white box that scrolls as a whole. */
+/** The frame of the target dialog: a blue title bar over a white box whose body scrolls. */
 export function customDialog(children: ReactNode, onClose: () => void): ReactElement {
   return (
     <ModalDialog label={DIALOG_TITLE} onClose={onClose} className="w-[min(92vw,560px)]">
-      <div className="max-h-[88vh] overflow-y-auto rounded-2xl bg-white shadow-xl">
-        {coloredBackgroundTitle(DIALOG_TITLE, {
-          bgColor: "#1976d2",
-          textColor: "#ffffff",
-          borderRadius: "16px 16px 0 0",
-          as: "h2",
-        })}
-        <div className="flex flex-col items-start gap-4 p-4">{children}</div>
-      </div>
+      <DialogFrame title={DIALOG_TITLE} heading="bar">
+        <div className="flex flex-col items-start gap-4">{children}</div>
+      </DialogFrame>
     </ModalDialog>
   );
 }
@@ -42,7 +37,7 @@ export function dialogEditTargetCapaian(onClose: () => void): ReactElement {
       <div className="flex w-full flex-wrap items-end">
         <div className="flex w-[150px] flex-col">
           <span className="text-sm">Nilai Capaian</span>
-          <span aria-hidden="true" className="mt-1 h-px w-[150px] bg-[#bdbdbd]" />
+          <span aria-hidden="true" className="mt-1 h-px w-[150px] bg-divider" />
           <span aria-hidden="true" className="mb-2 h-px w-full bg-black" />
           {roundedTextfield(2, {
             hint: "Jumlah Document",
@@ -63,19 +58,12 @@ export function dialogEditTargetCapaian(onClose: () => void): ReactElement {
         })}
       </div>
       <div className="flex w-full gap-3">
-        <button
-          type="button"
-          onClick={onClose}
-          className="h-11 flex-1 rounded-lg bg-brand-red font-semibold text-[#1c1b1f] focus-visible:outline-2 focus-visible:outline-offset-2 focus-visible:outline-brand-blue"
-        >
+        <Button variant="danger" width="share" onClick={onClose}>
           Batal
-        </button>
-        <button
-          type="button"
-          className="h-11 flex-1 rounded-lg bg-brand-teal font-semibold text-[#1c1b1f] focus-visible:outline-2 focus-visible:outline-offset-2 focus-visible:outline-brand-blue"
-        >
+        </Button>
+        <Button variant="confirm" width="share">
           Simpan
-        </button>
+        </Button>
       </div>
     </>,
     onClose,

@@ -60,7 +60,7 @@ function RoundedTextfield({
     value: text,
     inputMode: attributes.inputMode,
     style: { borderRadius: radius, fontSize: hintFontSize },
-    className: `box-border border border-[#d9d9d9] bg-white px-3 leading-none text-black placeholder:text-[#8c8c8c] outline-none focus-visible:outline-2 focus-visible:outline-offset-1 focus-visible:outline-brand-blue disabled:bg-[#f2f2f2] disabled:text-[#555] ${className}`,
+    className: `box-border border border-box-line bg-white px-3 leading-none text-black placeholder:text-hint outline-none focus-visible:outline-2 focus-visible:outline-offset-1 focus-visible:outline-brand-blue disabled:bg-box-off disabled:text-box-ink-off ${className}`,
   } as const;
 
   if (maxLines === 1) {

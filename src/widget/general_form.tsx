@@ -1,6 +1,7 @@
 import { useId, useState } from "react";
 import { type TextController, useTextController } from "../kit/text_controller";
 import { EyeButton } from "./form/eye_button";
+import { FIELD_ENTRY, FieldFrame } from "./ui/field_frame";
 
 export interface GeneralFormTextfieldProps {
   readonly label: string;
@@ -27,31 +28,33 @@ export function GeneralFormTextfield({
   const hidden = isPassword && obscured;
 
   return (
-    <div style={{ marginBottom: bottomGap }}>
-      <label htmlFor={id} className="block text-[15px] text-[#1f2430]">
-        {label}
-      </label>
-      <div className="mt-2.5 flex h-12 items-center rounded-lg border border-[#e0e0e0] bg-[#f4f5f7] has-[input:focus-visible]:outline-2 has-[input:focus-visible]:outline-offset-2 has-[input:focus-visible]:outline-brand-blue">
-        <input
-          id={id}
-          type={hidden ? "password" : "text"}
-          inputMode="text"
-          autoComplete={autoComplete}
-          autoCapitalize="none"
-          autoCorrect="off"
-          spellCheck={false}
-          value={text}
-          onChange={(event) => setText(event.target.value)}
-          className="h-full min-w-0 flex-1 bg-transparent px-3.5 text-[15px] text-[#1f2430] outline-none"
-        />
-        {isPassword && (
+    <FieldFrame
+      label={label}
+      htmlFor={id}
+      labelStyle="plain"
+      bottomGap={bottomGap}
+      trailing={
+        isPassword && (
           <EyeButton
             obscured={obscured}
             onToggle={() => setObscured((value) => !value)}
-            tone="text-[#36454f]"
+            tone="slate"
           />
-        )}
-      </div>
-    </div>
+        )
+      }
+    >
+      <input
+        id={id}
+        type={hidden ? "password" : "text"}
+        inputMode="text"
+        autoComplete={autoComplete}
+        autoCapitalize="none"
+        autoCorrect="off"
+        spellCheck={false}
+        value={text}
+        onChange={(event) => setText(event.target.value)}
+        className={`${FIELD_ENTRY} h-12`}
+      />
+    </FieldFrame>
   );
 }

@@ -1,5 +1,5 @@
 import { act, render, screen, waitFor } from "@testing-library/react";
-import { afterEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import {
   attachSnackbarOutlet,
   captureSnackbars,
@@ -61,6 +61,45 @@ describe("snackbars", () => {
     expect(await screen.findByText("Login Gagal")).toBeInTheDocument();
     expect(screen.getByText("<b>Password</b> salah")).toBeInTheDocument();
     expect(document.querySelector("b")).toBeNull();
+  });
+});
+
+describe("above a modal dialog", () => {
+  // jsdom has no modal dialogs: an open dialog here stands for one opened with showModal().
+  beforeEach(() => {
+    const matches = Element.prototype.matches;
+    vi.spyOn(Element.prototype, "matches").mockImplementation(function (this: Element, selector) {
+      if (selector === ":modal") return this instanceof HTMLDialogElement && this.open;
+      return matches.call(this, selector);
+    });
+  });
+  afterEach(() => vi.restoreAllMocks());
+
+  it("a snackbar lives in the open dialog, and goes back to the page when the dialog goes", async () => {
+    render(<SnackbarHost />);
+    const dialog = document.createElement("dialog");
+    dialog.setAttribute("open", "");
+    document.body.append(dialog);
+    act(() => showSnackbar("Gagal menyimpan capaian", "Coba lagi."));
+    const title = await screen.findByText("Gagal menyimpan capaian");
+    expect(dialog.contains(title)).toBe(true);
+    dialog.remove();
+    await waitFor(() => expect(document.body.contains(title)).toBe(true));
+    expect(screen.getByText("Coba lagi.")).toBeInTheDocument();
+  });
+
+  it("a dialog that closes but stays in the page gives the snackbars back to the page", async () => {
+    render(<SnackbarHost />);
+    const dialog = document.createElement("dialog");
+    dialog.setAttribute("open", "");
+    document.body.append(dialog);
+    act(() => showSnackbar("Success", "Data berhasil disimpan"));
+    const title = await screen.findByText("Success");
+    expect(dialog.contains(title)).toBe(true);
+    dialog.removeAttribute("open");
+    await waitFor(() => expect(dialog.contains(title)).toBe(false));
+    expect(document.body.contains(title)).toBe(true);
+    dialog.remove();
   });
 });
 

@@ -1,10 +1,12 @@
 import { type ComponentType, useEffect, useState } from "react";
+import { createPortal } from "react-dom";
 import {
   attachSnackbarOutlet,
   hasWaitingSnackbars,
   onSnackbarRequested,
   type Snackbar,
 } from "./snackbar";
+import { useSnackbarLayer } from "./snackbar_layer";
 
 const SHOWN_FOR_MS = 4000;
 
@@ -44,6 +46,7 @@ interface Shown extends Snackbar {
 }
 
 function PlainSnackbars() {
+  const layer = useSnackbarLayer();
   const [shown, setShown] = useState<readonly Shown[]>([]);
   useEffect(() => {
     let next = 0;
@@ -69,7 +72,7 @@ function PlainSnackbars() {
       for (const timer of timers) clearTimeout(timer);
     };
   }, []);
-  return (
+  return createPortal(
     <ol className="fixed inset-x-4 top-4 z-50 mx-auto flex max-w-sm flex-col gap-2">
       {shown.map((item) => (
         <li
@@ -82,6 +85,7 @@ function PlainSnackbars() {
           <p className="text-slate-700">{item.message}</p>
         </li>
       ))}
-    </ol>
+    </ol>,
+    layer,
   );
 }

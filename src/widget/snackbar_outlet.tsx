@@ -1,9 +1,12 @@
 import { useEffect } from "react";
+import { createPortal } from "react-dom";
 import { Toaster, toast } from "sonner";
 import { attachSnackbarOutlet } from "./snackbar";
+import { useSnackbarLayer } from "./snackbar_layer";
 
 /** Loaded with the first snackbar. The toaster subscribes in its own effect, which runs first. */
 export default function SnackbarOutlet() {
+  const layer = useSnackbarLayer();
   useEffect(
     () =>
       attachSnackbarOutlet(
@@ -12,5 +15,8 @@ export default function SnackbarOutlet() {
       ),
     [],
   );
-  return <Toaster position="top-center" closeButton toastOptions={{ duration: 4000 }} />;
+  return createPortal(
+    <Toaster position="top-center" closeButton toastOptions={{ duration: 4000 }} />,
+    layer,
+  );
 }

@@ -8,8 +8,7 @@ export function EmptyView({ caption }: { readonly caption: string }) {
   return (
     <div className="flex h-full min-h-[340px] flex-col items-center justify-center px-4 text-center">
       <LottieAnimation path={NOT_FOUND_ANIMATION} />
-      {/* A pale grey-blue dark enough to read on white. */}
-      <p className={`${AppTextStyle.heading3.className} text-[#6f84a3]`}>{caption}</p>
+      <p className={`${AppTextStyle.heading3.className} text-empty-caption`}>{caption}</p>
     </div>
   );
 }

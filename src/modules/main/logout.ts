@@ -1,7 +1,7 @@
-import { loginPage } from "../../app_route";
 import { GlobalController } from "../../global/global_controller";
 import { appNavigator } from "../../kit/navigator";
 import { registry } from "../../kit/registry";
+import { loginPage } from "../auth/pages/login_screen";
 import { clearFeatureControllers } from "./feature_data";
 
 /**

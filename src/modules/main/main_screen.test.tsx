@@ -5,11 +5,11 @@ import { AppRoute, mainScreenPage } from "../../app_route";
 import { apiToken } from "../../connection/api_token";
 import { NavigatorView } from "../../kit/navigator_view";
 import { registry } from "../../kit/registry";
-import { isReportPageName, reportPages } from "../dashboard/report_pages";
 import { IkiController } from "../iki/controller/iki_controller";
 import { IkuController } from "../iki/controller/iku_controller";
 import { JabatanController } from "../iki/controller/jabatan_controller";
 import { RenaksiController } from "../iki/controller/renaksi_controller";
+import { isViewName, MAIN_VIEWS, ownPage } from "./main_views";
 import { loginReply, setUpSession, tearDownSession } from "./session_for_tests";
 
 // biome-ignore lint/suspicious/noExplicitAny: registry keys are classes, whatever they take
@@ -90,7 +90,7 @@ describe("the side menu", () => {
     await showMain(412);
     const menu = await openMenu();
     await userEvent.click(within(menu).getByRole("button", { name: title }));
-    const report = isReportPageName(view) ? reportPages[view] : undefined;
+    const report = isViewName(view) && "tile" in MAIN_VIEWS[view] ? ownPage(view) : null;
     if (!report) {
       expect(
         await screen.findByRole("heading", { level: 1, name: headingFor(view) }),

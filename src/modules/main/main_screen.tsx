@@ -11,26 +11,22 @@ import { atMost, preloadable, preloadImagesInTurn, whenIdle } from "../../kit/pr
 import { Responsive, useIsDesktop } from "../../responsive";
 import "../../styles/screens.css";
 import { asset } from "../../widget/asset";
-import { isReportPageName, reportPages } from "../dashboard/report_pages";
 import { MENU_ICONS, SideMenu } from "./components/side_menu";
 import { SlideInMenu } from "./components/slide_in_menu";
+import { isViewName, ownPage } from "./main_views";
 
 const Dashboard = preloadable(() =>
   import("../dashboard/view/dashboard_screen").then((m) => m.DashboardScreen),
 );
 const DashboardScreen = Dashboard.Component;
-const ProfileScreen = preloadable(() =>
-  import("../profil/view/profile_screen").then((m) => m.ProfileScreen),
-).Component;
 
 /** The longest a slow picture or face may hold the first view back once the code is here. */
 const ASSETS_WAIT_MS = 1500;
 
-/** The view for a view name; a name without a view of its own shows the dashboard. */
+/** The view for a view name (see MAIN_VIEWS); any name without a page shows the dashboard. */
 export function getViewState(name: string, openMenu: () => void): ReactElement {
-  if (name === "profile") return <ProfileScreen openMenu={openMenu} showBack={false} />;
-  const report = isReportPageName(name) ? reportPages[name] : undefined;
-  if (report) return <report.Page openMenu={openMenu} showBack={false} />;
+  const Page = isViewName(name) ? ownPage(name) : null;
+  if (Page) return <Page openMenu={openMenu} showBack={false} />;
   return <DashboardScreen openMenu={openMenu} />;
 }
 
@@ -60,6 +56,7 @@ function featureControllers() {
 }
 
 let menuIcons: Promise<void> | null = null;
+let prepared = false;
 
 /**
  * Everything the main screen's first view paints with: the code of the screen, its
@@ -68,6 +65,8 @@ let menuIcons: Promise<void> | null = null;
  * screen's first render is its dashboard, complete.
  */
 export async function prepareMainScreen(): Promise<void> {
+  // Prepared once, a sign-in goes on without waiting a single turn.
+  if (prepared) return;
   const [, dashboard] = await Promise.all([
     featureControllers(),
     import("../dashboard/view/dashboard_screen"),
@@ -78,6 +77,7 @@ export async function prepareMainScreen(): Promise<void> {
     ASSETS_WAIT_MS,
     Promise.all([dashboard.prepareDashboard(), Responsive.isDesktop() ? menuIcons : null]),
   );
+  prepared = true;
 }
 
 /** Registers the controllers when their code is already here; false while it is not. */
@@ -91,28 +91,36 @@ function registerLoadedControllers(): boolean {
 export function MainScreen() {
   const [viewName, setViewName] = useState("dashboard");
   const [menuOpen, setMenuOpen] = useState(false);
-  // Prepared ahead (the usual way in): the first render already shows the dashboard.
-  const [ready, setReady] = useState(registerLoadedControllers);
+  // Prepared ahead (the usual way in): the controllers are registered in the first render, and
+  // the dashboard shows at once; a view of its own waits for the user's unsaved work.
+  const [registered] = useState(registerLoadedControllers);
+  const [controllersReady, setControllersReady] = useState(registered);
+  const [workReady, setWorkReady] = useState(false);
   const isDesktop = useIsDesktop();
   const isDesktopRef = useRef(isDesktop);
   isDesktopRef.current = isDesktop;
 
   useEffect(() => {
-    if (ready) return undefined;
     let live = true;
     featureControllers()
-      .then((module) => module.registerFeatureControllers())
+      .then((module) => {
+        if (!registered) module.registerFeatureControllers();
+        if (live) setControllersReady(true);
+        return module.startUnsavedWork();
+      })
       .catch(() => {
         // Offline without the code: the dashboard and the profile still work.
-        controllersModule = null;
       })
       .finally(() => {
-        if (live) setReady(true);
+        if (live) {
+          setControllersReady(true);
+          setWorkReady(true);
+        }
       });
     return () => {
       live = false;
     };
-  }, [ready]);
+  }, [registered]);
 
   useEffect(() => {
     // Widening the window past the threshold shows the fixed menu; the sliding one goes.
@@ -126,6 +134,9 @@ export function MainScreen() {
     if (isDesktop || menuBuilt) return undefined;
     return whenIdle(() => setMenuBuilt(true));
   }, [isDesktop, menuBuilt]);
+
+  const ownView = isViewName(viewName) && ownPage(viewName) !== null;
+  const ready = ownView ? workReady : controllersReady;
 
   // Nothing happens while the fixed menu is shown.
   const openMenu = useCallback(() => {

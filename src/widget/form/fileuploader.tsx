@@ -1,5 +1,6 @@
 import { Paperclip } from "lucide-react";
 import { useRef } from "react";
+import { FOCUS_RING } from "../ui/button";
 
 export interface FileUploaderWidgetProps {
   readonly label: string;
@@ -14,7 +15,7 @@ export function FileUploaderWidget({ label, onFileSelected }: FileUploaderWidget
       <button
         type="button"
         onClick={() => input.current?.click()}
-        className="flex min-h-24 w-full flex-col items-center justify-center gap-2 rounded-xl border-2 border-dashed border-[#b0b5bd] bg-[#f2f3f5] px-4 py-4 text-[#4b5563] hover:bg-[#eceef1] focus-visible:outline-2 focus-visible:outline-offset-2 focus-visible:outline-brand-blue"
+        className={`flex min-h-24 w-full flex-col items-center justify-center gap-2 rounded-xl border-2 border-dashed border-upload-line bg-upload px-4 py-4 text-upload-ink hover:bg-field-off ${FOCUS_RING}`}
       >
         <Paperclip aria-hidden="true" size={26} />
         <span className="text-sm">{label}</span>

@@ -1,7 +1,7 @@
 import { type KeyboardEvent, type ReactNode, useId, useState } from "react";
 import { debugLog } from "../../kit/debug_log";
 import { type TextController, useTextController } from "../../kit/text_controller";
-import { AppTextStyle } from "../../styles/text_styles";
+import { FIELD_ENTRY, FieldFrame } from "../ui/field_frame";
 import { EyeButton } from "./eye_button";
 import { inputKindAttributes, type TextInputKind } from "./input_kind";
 
@@ -18,10 +18,7 @@ export interface GeneralFormTextfieldProps {
   readonly autoComplete?: string;
 }
 
-const BOX =
-  "mt-2.5 flex items-center rounded-lg border border-[#e0e0e0] bg-[#f4f5f7] has-[:is(input,textarea):focus-visible]:outline-2 has-[:is(input,textarea):focus-visible]:outline-offset-2 has-[:is(input,textarea):focus-visible]:outline-brand-blue";
-const ENTRY =
-  "min-w-0 flex-1 bg-transparent px-3.5 text-[15px] leading-6 text-[#1f2430] outline-none disabled:text-[#8a8f99]";
+const ENTRY = `${FIELD_ENTRY} leading-6`;
 
 /**
  * A labelled entry of a form page. Ordinary text wraps and grows to three lines, then
@@ -85,21 +82,23 @@ export function GeneralFormTextfield({
   }
 
   return (
-    <div style={{ marginBottom: bottomGap }}>
-      <label htmlFor={id} className={`block text-[#1f2430] ${AppTextStyle.formLabel.className}`}>
-        {label}
-      </label>
-      <div className={`${BOX} ${enabled ? "" : "bg-[#eceef1]"}`}>
-        {entry}
-        {isPassword && (
+    <FieldFrame
+      label={label}
+      htmlFor={id}
+      bottomGap={bottomGap}
+      enabled={enabled}
+      trailing={
+        isPassword && (
           <EyeButton
             obscured={obscured}
             onToggle={() => setObscured((value) => !value)}
             disabled={!enabled}
-            tone="text-[#6b7280]"
+            tone="grey"
           />
-        )}
-      </div>
-    </div>
+        )
+      }
+    >
+      {entry}
+    </FieldFrame>
   );
 }

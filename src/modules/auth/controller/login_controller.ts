@@ -2,6 +2,7 @@ import { GlobalController } from "../../../global/global_controller";
 import { appNavigator } from "../../../kit/navigator";
 import { Notifier } from "../../../kit/notifier";
 import { registry } from "../../../kit/registry";
+import { RouteName } from "../../../route_names";
 import { dismissSnackbars, showSnackbar } from "../../../widget/snackbar";
 import type { IAuthDatasource } from "../data/auth_datasource";
 import type { LoginResponse } from "../model/login";
@@ -11,9 +12,6 @@ export interface ILoginController {
   readonly loginResponse: LoginResponse | null;
   login(username: string, password: string): Promise<void>;
 }
-
-/** The route a sign-in opens. */
-export const MAIN_SCREEN = "/mainscreen";
 
 /** The sign-in state of the login screen. */
 export class LoginController extends Notifier implements ILoginController {
@@ -47,10 +45,10 @@ export class LoginController extends Notifier implements ILoginController {
     );
     if (signedIn) {
       // Usually loaded while the screen sat idle; else the progress mark stays until it is.
-      await appNavigator().prepareNamed(MAIN_SCREEN);
+      await appNavigator().prepareNamed(RouteName.mainScreen);
       // A failed try's "Login Gagal" does not hold over the main screen.
       dismissSnackbars();
-      appNavigator().replaceNamed(MAIN_SCREEN);
+      appNavigator().replaceNamed(RouteName.mainScreen);
     }
     this.isLoading = false;
     this.notify();

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { apiToken } from "../../../connection/api_token";
+import { FailureText } from "../../../connection/failure_text";
 import { connectionError, FakeHttp, jsonReply, textReply } from "../../../connection/fake_http";
 import { HttpGetConnect } from "../../../connection/http_getconnect";
 import type { HttpResponse } from "../../../connection/http_overrides";
@@ -71,17 +72,13 @@ describe("the login request", () => {
       "Username atau password salah",
     ],
     ["a reply without data and without message", () => jsonReply({}), "Error"],
-    ["no network", () => connectionError("Failed to fetch"), "Connection error: Failed to fetch"],
+    ["no network", () => connectionError("Failed to fetch"), FailureText.connection],
     [
       "a position year sent as a number",
       () => jsonReply({ ...reply, data: { ...reply.data, jabatan: [{ tahun: 2026 }] } }),
       "data.jabatan[0].tahun: expected text, found 2026",
     ],
-    [
-      "an HTML error page",
-      () => textReply("<h1>502 Bad Gateway</h1>", 502),
-      'expected a JSON object, found "<h1>502 Bad Gateway</h1>"',
-    ],
+    ["an HTML error page", () => textReply("<h1>502 Bad Gateway</h1>", 502), FailureText.notData],
   ])("fails on %s with the text the user is shown", async (_case, answer, message) => {
     fake.reply(answer);
     const outcome = await new AuthDatasourceImpl().login("staf", "salah");

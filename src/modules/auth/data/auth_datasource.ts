@@ -1,9 +1,10 @@
 import { ApiPath } from "../../../connection/contract";
+import { asReplyError, failureText } from "../../../connection/failure_text";
 import { HttpGetConnect } from "../../../connection/http_getconnect";
 import { HttpClientError } from "../../../connection/http_overrides";
 import { AppStatic } from "../../../global/app_static";
 import { debugLog, jsonText } from "../../../kit/debug_log";
-import { asObject, errorText, isJsonObject, ReadError } from "../../../kit/json_read";
+import { asObject, isJsonObject, ReadError } from "../../../kit/json_read";
 import { failure, type Outcome, success } from "../../../kit/outcome";
 import { LoginResponse } from "../model/login";
 
@@ -41,7 +42,7 @@ export class AuthDatasourceImpl implements IAuthDatasource {
     } catch (error) {
       // The client's own errors (no network, time-out) are not logged by the login.
       if (!(error instanceof HttpClientError)) debugLog(`got except: ${loggedError(error)}`);
-      return failure(errorText(error));
+      return failure(failureText(asReplyError(error)));
     }
   }
 }

@@ -1,6 +1,7 @@
 import fc from "fast-check";
 import { describe, expect, it } from "vitest";
 import { asObject } from "../../../kit/json_read";
+import { schemaArb } from "../../../kit/record_shape_for_tests";
 import { Jabatan, LoginResponse, LoginResponseData } from "./login";
 
 const reply = {
@@ -152,36 +153,7 @@ describe("writing a login record", () => {
     );
   });
 
-  const text = fc.option(fc.string(), { nil: null });
-  const int = fc.option(fc.integer(), { nil: null });
-  const position = fc.record({
-    id_jabatan: text,
-    nama_jabatan: text,
-    id_jabatan_detail: text,
-    nama_jabatan_detail: text,
-    awal_periode_jabatan_user: text,
-    akhir_periode_jabatan_user: text,
-    tahun: text,
-  });
-  const login = fc.record({
-    data: fc.option(
-      fc.record({
-        id_user: int,
-        nama_user: text,
-        username_user: text,
-        foto_user: text,
-        nip_user: text,
-        email_user: text,
-        nama_level: text,
-        id_jabatan: int,
-        level_jabatan: int,
-        jabatan: fc.option(fc.array(position, { maxLength: 3 }), { nil: null }),
-        token: text,
-      }),
-      { nil: null },
-    ),
-    message: text,
-  });
+  const login = schemaArb(LoginResponse.shape.schema);
 
   it("reads back what it wrote", () => {
     fc.assert(

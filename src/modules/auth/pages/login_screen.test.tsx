@@ -3,6 +3,7 @@ import userEvent from "@testing-library/user-event";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { AppRoute, loginPage, mainScreenPage } from "../../../app_route";
 import { apiToken } from "../../../connection/api_token";
+import { FailureText } from "../../../connection/failure_text";
 import {
   connectionError,
   deferred,
@@ -153,11 +154,11 @@ describe("signing in", () => {
       "Username atau password salah",
     ],
     ["a reply without data or message", () => jsonReply({ message: null }), "Error"],
-    ["no network", () => connectionError("Failed to fetch"), "Connection error: Failed to fetch"],
+    ["no network", () => connectionError("Failed to fetch"), FailureText.connection],
     [
       "a reply that is not JSON",
       () => textReply("<html>Bad Gateway</html>", 502),
-      'expected a JSON object, found "<html>Bad Gateway</html>"',
+      FailureText.notData,
     ],
   ])('on %s shows "Login Gagal" and keeps the fields', async (_case, answer, message) => {
     fake.reply(answer);

@@ -1,16 +1,17 @@
-import { type FormEvent, useEffect, useRef, useState } from "react";
-import { mainScreenPage } from "../../../app_route";
+import { createElement, type FormEvent, useEffect, useRef, useState } from "react";
 import { HttpGetConnect } from "../../../connection/http_getconnect";
 import { GlobalController } from "../../../global/global_controller";
-import { appNavigator } from "../../../kit/navigator";
+import { appNavigator, type PageSpec } from "../../../kit/navigator";
 import { useNotifier } from "../../../kit/notifier";
 import { preloadWhenIdle } from "../../../kit/preload";
 import { registry } from "../../../kit/registry";
 import { TextController } from "../../../kit/text_controller";
+import { RouteName } from "../../../route_names";
 import { AppTextStyle } from "../../../styles/text_styles";
 import { GeneralFormTextfield } from "../../../widget/general_form";
 import { HeaderPicture } from "../../../widget/header_picture";
-import { LoginController, MAIN_SCREEN } from "../controller/login_controller";
+import { Button, Spinner } from "../../../widget/ui/button";
+import { LoginController } from "../controller/login_controller";
 import { AuthDatasourceImpl } from "../data/auth_datasource";
 
 /** How long the login screen stays when a session was restored. */
@@ -40,7 +41,7 @@ export function LoginScreen() {
   // sign-in paints the dashboard as soon as its reply is here.
   useEffect(() => {
     const navigator = appNavigator();
-    return preloadWhenIdle([() => navigator.prepareNamed(MAIN_SCREEN)]);
+    return preloadWhenIdle([() => navigator.prepareNamed(RouteName.mainScreen)]);
   }, []);
 
   useEffect(() => {
@@ -50,7 +51,9 @@ export function LoginScreen() {
       opened.current = true;
       const navigator = appNavigator();
       // This screen stays until the main screen can paint.
-      void navigator.prepareNamed(MAIN_SCREEN).then(() => navigator.replace(mainScreenPage));
+      void navigator
+        .prepareNamed(RouteName.mainScreenPage)
+        .then(() => navigator.replaceNamed(RouteName.mainScreenPage));
     }, RESTORED_SESSION_DELAY_MS);
     return () => clearTimeout(timer);
   }, [hasToken]);
@@ -69,7 +72,7 @@ export function LoginScreen() {
   };
 
   return (
-    <main className="relative h-full overflow-hidden bg-[#0d47a1]">
+    <main className="relative h-full overflow-hidden bg-brand-navy">
       <HeaderPicture first className="absolute inset-0 size-full object-cover" />
       <div className="relative flex h-full flex-col overflow-y-auto">
         <div
@@ -82,7 +85,7 @@ export function LoginScreen() {
         <form
           onSubmit={submit}
           noValidate
-          className="mt-auto w-full rounded-t-3xl bg-white px-6 pt-7 pb-[calc(env(safe-area-inset-bottom,0px)+28px)] shadow-[0_-6px_24px_rgb(0_0_0/0.18)] sm:mx-auto sm:mb-10 sm:max-w-[440px] sm:rounded-3xl sm:pb-7"
+          className="mt-auto w-full rounded-t-3xl bg-white px-6 pt-7 pb-[calc(env(safe-area-inset-bottom,0px)+28px)] shadow-sheet sm:mx-auto sm:mb-10 sm:max-w-[440px] sm:rounded-3xl sm:pb-7"
         >
           <GeneralFormTextfield
             label="Username"
@@ -99,19 +102,11 @@ export function LoginScreen() {
           />
           <div className="mt-4 flex h-12 items-center justify-center">
             {controller.isLoading ? (
-              <span
-                role="status"
-                aria-label="Memuat"
-                className="size-5 animate-spin rounded-full border-[2.5px] border-brand-red border-t-transparent"
-              />
+              <Spinner tone="red" label="Memuat" />
             ) : (
-              <button
-                ref={button}
-                type="submit"
-                className="h-12 w-full rounded-xl bg-brand-green text-[15px] font-semibold text-[#10261b] shadow-sm hover:brightness-105 focus-visible:outline-2 focus-visible:outline-offset-2 focus-visible:outline-brand-blue active:brightness-95"
-              >
+              <Button ref={button} type="submit" variant="success" size="lg" width="full">
                 Masuk
-              </button>
+              </Button>
             )}
           </div>
         </form>
@@ -119,3 +114,9 @@ export function LoginScreen() {
     </main>
   );
 }
+
+/** The login screen opened directly, as the first page and after a logout. */
+export const loginPage: PageSpec = {
+  name: RouteName.loginScreen,
+  build: () => createElement(LoginScreen),
+};

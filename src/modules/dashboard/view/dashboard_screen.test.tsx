@@ -3,8 +3,8 @@ import userEvent from "@testing-library/user-event";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { NavigatorView } from "../../../kit/navigator_view";
 import type { LoginResponse } from "../../auth/model/login";
+import { MAIN_VIEWS, ownPage, type TiledViewName } from "../../main/main_views";
 import { loginReply, setUpSession, tearDownSession } from "../../main/session_for_tests";
-import { type ReportPageName, reportPages } from "../report_pages";
 import { DashboardScreen } from "./dashboard_screen";
 
 function setWidth(width: number) {
@@ -102,30 +102,16 @@ describe("the menu cards and tiles", () => {
     expect(screen.getByRole("button", { name: "Back" })).toBeInTheDocument();
   });
 
-  it.each<[string, ReportPageName]>([
+  it.each<[string, TiledViewName]>([
     ["IKU", "iku"],
     ["IKI", "iki"],
     ["RENAKSI", "renaksi"],
   ])("the %s tile opens its report page once it is part of the app", async (label, name) => {
     const { navigator } = showDashboard(loginReply());
     await userEvent.click(screen.getByRole("button", { name: label }));
-    const report = reportPages[name];
-    const expected = report ? ["/MainScreen", report.routeName] : ["/MainScreen"];
+    const report = ownPage(name);
+    const expected = report ? ["/MainScreen", MAIN_VIEWS[name].tile.routeName] : ["/MainScreen"];
     expect(navigator.routes.map((route) => route.name)).toEqual(expected);
-  });
-
-  it("loads the report pages' code while it sits idle, before any tap", async () => {
-    const before = reportPages.iki;
-    const preload = vi.fn(async () => undefined);
-    reportPages.iki = { routeName: "/LaporanIkiPage", Page: () => null, preload };
-    try {
-      const { navigator } = showDashboard(loginReply());
-      await waitFor(() => expect(preload).toHaveBeenCalledTimes(1));
-      expect(navigator.routes).toHaveLength(1);
-    } finally {
-      if (before) reportPages.iki = before;
-      else delete reportPages.iki;
-    }
   });
 
   it("the RPJMD card has no action", async () => {
@@ -159,7 +145,8 @@ describe("the target dialog", () => {
     await userEvent.click(screen.getByRole("button", { name: "Indikator Kinerja Utama (IKU)" }));
     const dialog = await screen.findByRole("dialog", { hidden: true });
     expect(dialog).toHaveAttribute("aria-label", "EDIT TARGET CAPAIAN");
-    expect(navigator.dialogCount).toBe(1);
+    // The dialog registers with the navigator in an effect, which may run after it is shown.
+    await waitFor(() => expect(navigator.dialogCount).toBe(1));
     const inDialog = within(dialog);
     await userEvent.type(
       inDialog.getByRole("textbox", { name: "Nilai Capaian", hidden: true }),

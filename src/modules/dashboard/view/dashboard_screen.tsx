@@ -1,17 +1,28 @@
 import { ChevronDown, Menu, Users } from "lucide-react";
-import { lazy, Suspense, useEffect, useReducer, useState } from "react";
+import { Fragment, lazy, type ReactNode, Suspense, useEffect, useReducer, useState } from "react";
 import { GlobalController } from "../../../global/global_controller";
+import { OutboxLine } from "../../../global/outbox_line";
 import { appNavigator } from "../../../kit/navigator";
 import { useNotifier } from "../../../kit/notifier";
 import { preloadFace, preloadImage, preloadWhenIdle } from "../../../kit/preload";
 import { registry } from "../../../kit/registry";
 import { useIsDesktop, useScreenWidth } from "../../../responsive";
+import { RouteName } from "../../../route_names";
 import { AppTextStyle } from "../../../styles/text_styles";
 import { asset, HEADER_PICTURE } from "../../../widget/asset";
 import { horizontalButtonMenu, squareGridButtonMenu } from "../../../widget/button";
 import { HeaderPicture } from "../../../widget/header_picture";
 import { horizontalProgressBarChart } from "../../../widget/horizontal_progress_chart";
-import { type ReportPageName, reportPagePreloads, reportPages } from "../report_pages";
+import { FOCUS_RING, FOCUS_RING_ON_DARK, Spinner } from "../../../widget/ui/button";
+import { IconButton } from "../../../widget/ui/icon_button";
+import {
+  DASHBOARD_TILES,
+  MAIN_VIEWS,
+  ownPage,
+  preloadViewPages,
+  type TiledViewName,
+  type TileIcon,
+} from "../../main/main_views";
 import { chooseStartYear, dashboardYears } from "./year_list";
 
 const TablePage = lazy(() =>
@@ -28,15 +39,18 @@ const TargetDialog = lazy(() =>
 const MONITORING_PICTURE = "monitor.png";
 const RPJMD_PICTURE = "profile.png";
 
-/** Loads what the dashboard paints besides its code: its pictures and its body face. */
+let prepared: Promise<unknown> | null = null;
+
+/** Loads (once) what the dashboard paints besides its code: its pictures and its body face. */
 export function prepareDashboard(): Promise<unknown> {
-  return Promise.all([
+  prepared ??= Promise.all([
     preloadImage(asset(HEADER_PICTURE)),
     ...[MONITORING_PICTURE, RPJMD_PICTURE].map((name) =>
       preloadImage(asset(`assets/images/${name}`)),
     ),
     preloadFace("Inter", AppTextStyle.body.fontWeight),
   ]);
+  return prepared;
 }
 
 const GOAL = "Meningkatkan Sarana Prasarana Permukiman dan Lingkungan";
@@ -80,10 +94,16 @@ function ChartIcon({ filled }: { readonly filled: boolean }) {
   );
 }
 
+const TILE_ICONS: Record<TileIcon, ReactNode> = {
+  chart: <ChartIcon filled />,
+  "chart outline": <ChartIcon filled={false} />,
+  people: <Users size={50} strokeWidth={1.75} />,
+};
+
 function PageLoading() {
   return (
     <div className="grid h-full place-items-center bg-white" aria-busy="true">
-      <span className="size-6 animate-spin rounded-full border-[3px] border-brand-blue border-t-transparent" />
+      <Spinner tone="blue" />
     </div>
   );
 }
@@ -105,7 +125,7 @@ function YearList({ onChosen }: { readonly onChosen: () => void }) {
           session.selectedYear = event.target.value;
           onChosen();
         }}
-        className="h-11 min-w-24 cursor-pointer appearance-none rounded-lg bg-transparent pr-9 pl-3 text-[15px] text-white hover:bg-white/10 focus-visible:outline-2 focus-visible:outline-white [&>option]:bg-white [&>option]:text-black"
+        className={`h-11 min-w-24 cursor-pointer appearance-none rounded-lg bg-transparent pr-9 pl-3 text-[15px] text-white hover:bg-white/10 ${FOCUS_RING_ON_DARK} [&>option]:bg-white [&>option]:text-black`}
       >
         {!known && <option value="" disabled hidden />}
         {years.map((year) => (
@@ -126,10 +146,10 @@ function YearList({ onChosen }: { readonly onChosen: () => void }) {
 function IndicatorRow({ label, value }: { readonly label: string; readonly value: string }) {
   return (
     <li className="flex items-center gap-3">
-      <span className={`${AppTextStyle.bodySmall.className} min-w-0 flex-1 text-[#4a4a4a]`}>
+      <span className={`${AppTextStyle.bodySmall.className} min-w-0 flex-1 text-ink-soft`}>
         {label}
       </span>
-      <span className="shrink-0 text-[12px] text-[#4a4a4a]">{`${value} %`}</span>
+      <span className="shrink-0 text-[12px] text-ink-soft">{`${value} %`}</span>
       <span aria-hidden="true" className="size-3 shrink-0 rounded-[3px] bg-brand-orange" />
     </li>
   );
@@ -148,11 +168,11 @@ export function DashboardScreen({ openMenu }: DashboardScreenProps) {
   const layout = { width };
 
   // The report pages' code arrives while the dashboard is idle, before the first tap on one.
-  useEffect(() => preloadWhenIdle(reportPagePreloads()), []);
+  useEffect(() => preloadWhenIdle(preloadViewPages()), []);
 
   const openTable = () =>
     appNavigator().push({
-      name: "/TablePage",
+      name: RouteName.tablePage,
       build: () => (
         <Suspense fallback={<PageLoading />}>
           <TablePage openMenu={() => {}} showBack />
@@ -160,15 +180,15 @@ export function DashboardScreen({ openMenu }: DashboardScreenProps) {
       ),
     });
 
-  const openReport = (name: ReportPageName) => {
-    const report = reportPages[name];
+  const openReport = (name: TiledViewName) => {
+    const Page = ownPage(name);
     // A report page that is not part of the app yet leaves the dashboard where it is.
-    if (!report) return;
+    if (!Page) return;
     appNavigator().pushBuilder({
-      name: report.routeName,
+      name: MAIN_VIEWS[name].tile.routeName,
       build: () => (
         <Suspense fallback={<PageLoading />}>
-          <report.Page openMenu={openMenu} showBack />
+          <Page openMenu={openMenu} showBack />
         </Suspense>
       ),
     });
@@ -185,16 +205,12 @@ export function DashboardScreen({ openMenu }: DashboardScreenProps) {
           {isDesktop ? (
             <span />
           ) : (
-            <button
-              type="button"
+            <IconButton
               lang="en"
-              aria-label="Open navigation menu"
-              title="Open navigation menu"
+              label="Open navigation menu"
+              icon={<Menu size={24} />}
               onClick={openMenu}
-              className="grid size-12 place-items-center rounded-full text-white hover:bg-white/15 focus-visible:outline-2 focus-visible:outline-offset-[-2px] focus-visible:outline-white"
-            >
-              <Menu aria-hidden="true" size={24} />
-            </button>
+            />
           )}
           <div className="pr-3">
             <YearList onChosen={rebuild} />
@@ -205,12 +221,13 @@ export function DashboardScreen({ openMenu }: DashboardScreenProps) {
             <h1 className={`${AppTextStyle.heading1.className} text-white`}>KORVEL</h1>
             <p className={`${AppTextStyle.body.className} text-white`}>Velmora</p>
           </div>
-          <div className="flex-1 rounded-t-[28px] bg-white px-4 pt-6 pb-10 shadow-[0_-4px_20px_rgb(0_0_0/0.12)]">
+          <div className="flex-1 rounded-t-[28px] bg-white px-4 pt-6 pb-10 shadow-panel">
             <div className="mx-auto flex max-w-3xl flex-col gap-6">
+              <OutboxLine />
               <button
                 type="button"
                 onClick={openTable}
-                className="block w-full rounded-2xl transition-transform focus-visible:outline-3 focus-visible:outline-offset-2 focus-visible:outline-brand-blue active:scale-[0.99] active:brightness-95"
+                className={`block w-full rounded-2xl transition-transform active:scale-[0.99] active:brightness-95 ${FOCUS_RING}`}
               >
                 {horizontalButtonMenu(
                   layout,
@@ -220,19 +237,20 @@ export function DashboardScreen({ openMenu }: DashboardScreenProps) {
                 )}
               </button>
               <div className="flex justify-between gap-3 sm:justify-center sm:gap-8">
-                {squareGridButtonMenu(layout, "IKU", <ChartIcon filled />, "#534df3", () =>
-                  openReport("iku"),
-                )}
-                {squareGridButtonMenu(layout, "IKI", <ChartIcon filled={false} />, "#ff505c", () =>
-                  openReport("iki"),
-                )}
-                {squareGridButtonMenu(
-                  layout,
-                  "RENAKSI",
-                  <Users size={50} strokeWidth={1.75} />,
-                  "#ffad3f",
-                  () => openReport("renaksi"),
-                )}
+                {DASHBOARD_TILES.map((name) => {
+                  const { tile } = MAIN_VIEWS[name];
+                  return (
+                    <Fragment key={name}>
+                      {squareGridButtonMenu(
+                        layout,
+                        tile.label,
+                        TILE_ICONS[tile.icon],
+                        tile.color,
+                        () => openReport(name),
+                      )}
+                    </Fragment>
+                  );
+                })}
               </div>
               {horizontalButtonMenu(
                 layout,
@@ -245,15 +263,13 @@ export function DashboardScreen({ openMenu }: DashboardScreenProps) {
                   <button
                     type="button"
                     onClick={() => setDialogOpen(true)}
-                    className={`${AppTextStyle.heading4.className} min-h-11 rounded text-left text-[#1f2430] focus-visible:outline-2 focus-visible:outline-offset-2 focus-visible:outline-brand-blue`}
+                    className={`${AppTextStyle.heading4.className} min-h-11 rounded text-left text-ink ${FOCUS_RING}`}
                   >
                     Indikator Kinerja Utama (IKU)
                   </button>
                 </h2>
                 {horizontalProgressBarChart()}
-                <p className={`${AppTextStyle.bodySmall.className} font-bold text-[#1f2430]`}>
-                  {GOAL}
-                </p>
+                <p className={`${AppTextStyle.bodySmall.className} font-bold text-ink`}>{GOAL}</p>
                 <ul className="flex w-full flex-col gap-1.5">
                   {INDICATORS.map((indicator) => (
                     <IndicatorRow key={indicator.value} {...indicator} />

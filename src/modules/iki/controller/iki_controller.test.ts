@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { apiToken } from "../../../connection/api_token";
+import { FailureText } from "../../../connection/failure_text";
 import {
   connectionError,
   deferred,
@@ -10,6 +11,7 @@ import {
 import { HttpGetConnect } from "../../../connection/http_getconnect";
 import type { HttpResponse } from "../../../connection/http_overrides";
 import { HttpOverrides } from "../../../connection/http_overrides";
+import { REPLY_ORDERS } from "../../../kit/async_for_tests";
 import { captureDebugLog } from "../../../kit/debug_log";
 import { captureSnackbars } from "../../../widget/snackbar";
 import { perkinReply, recordNotifications } from "../model/fixtures_for_tests";
@@ -84,7 +86,7 @@ describe("fetch", () => {
     expect(snackbars.shown).toEqual([
       {
         title: "Gagal Mengambil Data Perjanjian Kinerja",
-        message: "Connection error: Failed to fetch",
+        message: FailureText.connection,
       },
     ]);
   });
@@ -106,10 +108,7 @@ describe("fetch", () => {
     expect(fake.last?.form?.map(([name]) => name)).toEqual(names);
   });
 
-  it.each([
-    ["the first reply arrives last", [1, 0]],
-    ["the first reply arrives first", [0, 1]],
-  ])("applies only the fetch started last when %s", async (_label, order) => {
+  it.each(REPLY_ORDERS)("applies only the fetch started last when %s", async (_label, order) => {
     const gates = [deferred<HttpResponse>(), deferred<HttpResponse>()];
     const replies = [
       jsonReply({ message: "old" }),
@@ -194,7 +193,7 @@ describe("save", () => {
     indikator.pendingFiles.push(file("a.pdf"));
     await controller.sendCapaian(indikator);
     expect(snackbars.shown).toEqual([
-      { title: "Gagal mengirim file", message: "Connection error: reset" },
+      { title: "Gagal mengirim file", message: FailureText.connection },
       { title: "Success", message: "Data berhasil disimpan" },
     ]);
     expect(indikator.pendingFiles).toHaveLength(1);
@@ -247,6 +246,55 @@ describe("save", () => {
     await first;
     expect(snackbars.shown).toHaveLength(1);
     expect(controller.isSaving).toBe(false);
+  });
+});
+
+describe("saves of several indicators", () => {
+  it("sends the save of another indicator made meanwhile after the one under way, each with its own snackbar", async () => {
+    const gates = new Map<unknown, ReturnType<typeof deferred<HttpResponse>>>();
+    service({
+      "/get_perkin/capaian_save": (sent) => {
+        const gate = deferred<HttpResponse>();
+        gates.set((sent.json as { id_capaian: unknown }).id_capaian, gate);
+        return gate.promise;
+      },
+    });
+    const a = indicator({ id_capaian: "901" });
+    const b = indicator({ id_capaian: "902" });
+    const saveA = controller.sendCapaian(a);
+    const saveB = controller.sendCapaian(b);
+    // A second tap on A while its save runs is ignored; B's save waits its turn.
+    await controller.sendCapaian(a);
+    const sentIds = () => fake.requests.map((r) => (r.json as { id_capaian: unknown }).id_capaian);
+    expect(sentIds()).toEqual(["901"]);
+    expect([controller.isSavingIndikator(a), controller.isSavingIndikator(b)]).toEqual([
+      true,
+      true,
+    ]);
+    gates.get("901")?.resolve(jsonReply({ err_code: 0, message: "Periode sudah dikunci" }));
+    await saveA;
+    expect(sentIds()).toEqual(["901", "902"]);
+    expect(controller.isSavingIndikator(a)).toBe(false);
+    expect(controller.isSaving).toBe(true);
+    gates.get("902")?.resolve(jsonReply({ message: "ok" }));
+    await saveB;
+    expect(snackbars.shown).toEqual([
+      { title: "Gagal menyimpan capaian", message: "Periode sudah dikunci" },
+      { title: "Success", message: "Data berhasil disimpan" },
+    ]);
+    expect(controller.isSaving).toBe(false);
+  });
+
+  it("drops at clear a save still waiting for its turn: it sends nothing", async () => {
+    const gate = deferred<HttpResponse>();
+    service({ "/get_perkin/capaian_save": () => gate.promise });
+    const saveA = controller.sendCapaian(indicator({ id_capaian: "901" }));
+    const saveB = controller.sendCapaian(indicator({ id_capaian: "902" }));
+    controller.clear();
+    gate.resolve(jsonReply({}));
+    await Promise.all([saveA, saveB]);
+    expect(fake.requests).toHaveLength(1);
+    expect(snackbars.shown).toEqual([]);
   });
 });
 

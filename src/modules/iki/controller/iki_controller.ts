@@ -1,9 +1,13 @@
 import { debugLog } from "../../../kit/debug_log";
+import { FetchSlot, type ReadableSlot } from "../../../kit/fetch_slot";
 import { Notifier } from "../../../kit/notifier";
+import { type ReadableSaveGuard, SaveGuard, type SaveStep } from "../../../kit/save_guard";
 import { showSnackbar } from "../../../widget/snackbar";
 import { type IikiDatasource, IkiDatasource } from "../data/iki_datasource";
 import type { IndikatorSasaran, LaporanKinerjaResponse } from "../model/laporan_kinerja_response";
 import type { RequestDataStaff } from "../model/request_data_staff";
+import { failureSnackbar } from "./failure_snackbar";
+import { UploadProgress } from "./upload_progress";
 
 export interface IikiController {
   readonly isLoading: boolean;
@@ -14,72 +18,68 @@ export interface IikiController {
   clear(): void;
 }
 
-/** Holds the IKI report of the current selection and saves one indicator at a time. */
+/** Holds the IKI report of the current selection and saves its indicators, one after another. */
 export class IkiController extends Notifier implements IikiController {
-  private _isLoading = false;
-  private _isSaving = false;
-  private _laporanKinerja: LaporanKinerjaResponse | null = null;
-  /** Numbers the fetches: only the reply to the one started last is applied. */
-  private fetchTicket = 0;
-  /** Changes at clear(): work begun before it reports nothing afterwards. */
-  private session = 0;
+  private readonly report = this.follow(new FetchSlot<LaporanKinerjaResponse>());
+  private readonly saves = this.follow(new SaveGuard<IndikatorSasaran>());
+  /** The bytes sent of each running evidence upload, for the dialog that shows it. */
+  readonly uploadProgress = new UploadProgress<IndikatorSasaran>();
 
   constructor(private readonly datasource: IikiDatasource = IkiDatasource._singleton) {
     super();
   }
 
   get isLoading(): boolean {
-    return this._isLoading;
+    return this.report.isLoading;
   }
 
+  /** A save is under way or waiting, for any indicator. */
   get isSaving(): boolean {
-    return this._isSaving;
+    return this.saves.isBusy;
   }
 
   get laporanKinerja(): LaporanKinerjaResponse | null {
-    return this._laporanKinerja;
+    return this.report.value;
+  }
+
+  /** The report's fetch cycle, for a view that follows it alone. */
+  get laporanKinerjaSlot(): ReadableSlot<LaporanKinerjaResponse> {
+    return this.report;
+  }
+
+  /** The indicator saves, for a view that follows them alone. */
+  get capaianSaves(): ReadableSaveGuard<IndikatorSasaran> {
+    return this.saves;
+  }
+
+  /** The save of this indicator is under way or waiting: its button shows progress. */
+  isSavingIndikator(indikator: IndikatorSasaran): boolean {
+    return this.saves.isSaving(indikator);
   }
 
   async getLaporanKinerja(request: RequestDataStaff): Promise<void> {
-    const ticket = ++this.fetchTicket;
-    this._isLoading = true;
-    this._laporanKinerja = null;
-    this.notify();
-    const outcome = await this.datasource.getPerjanjianKinerja(request);
     // The selector sends several selections in a row; an older reply must not show under a newer one.
-    if (ticket !== this.fetchTicket) return;
-    outcome.resolve(
-      (message) => showSnackbar("Gagal Mengambil Data Perjanjian Kinerja", message),
-      (report) => {
-        this._laporanKinerja = report;
-      },
+    await this.report.run(
+      () => this.datasource.getPerjanjianKinerja(request),
+      failureSnackbar("Gagal Mengambil Data Perjanjian Kinerja"),
     );
-    this._isLoading = false;
-    this.notify();
   }
 
+  /** A second tap on the same indicator's save is ignored; another indicator's save waits its turn. */
   async sendCapaian(indikator: IndikatorSasaran): Promise<void> {
-    if (this._isSaving) return;
-    const session = this.session;
-    this._isSaving = true;
-    this.notify();
-    if (indikator.pendingFiles.length > 0) {
-      await this.uploadPendingFiles(indikator, session);
-      if (session !== this.session) return;
-    }
-    debugLog("end");
-    const outcome = await this.datasource.saveCapaian(indikator);
-    if (session !== this.session) return;
-    outcome.resolve(
-      (message) => showSnackbar("Gagal menyimpan capaian", message),
-      () => showSnackbar("Success", "Data berhasil disimpan"),
-    );
-    this._isSaving = false;
-    this.notify();
+    await this.saves.run(indikator, async (step) => {
+      if (indikator.pendingFiles.length > 0) await this.uploadPendingFiles(indikator, step);
+      debugLog("end");
+      const outcome = await step(this.datasource.saveCapaian(indikator));
+      outcome.resolve(
+        (message) => showSnackbar("Gagal menyimpan capaian", message),
+        () => showSnackbar("Success", "Data berhasil disimpan"),
+      );
+    });
   }
 
   /** Uploads the pending files; each file stored by the service moves into `daftar_dokumen`. */
-  private async uploadPendingFiles(indikator: IndikatorSasaran, session: number): Promise<void> {
+  private async uploadPendingFiles(indikator: IndikatorSasaran, step: SaveStep): Promise<void> {
     const idCapaian = indikator.id_capaian;
     if (idCapaian === null || idCapaian === "") {
       showSnackbar(
@@ -89,8 +89,12 @@ export class IkiController extends Notifier implements IikiController {
       return;
     }
     const files = indikator.pendingFiles.slice(0, 4);
-    const outcome = await this.datasource.uploadFile(idCapaian, files);
-    if (session !== this.session) return;
+    const outcome = await step(
+      this.datasource.uploadFile(idCapaian, files, (sent, total) => {
+        // A save dropped by clear() reports no more progress.
+        if (this.saves.isSaving(indikator)) this.uploadProgress.set(indikator, sent, total);
+      }),
+    ).finally(() => this.uploadProgress.done(indikator));
     outcome.resolve(
       (message) => showSnackbar("Gagal mengirim file", message),
       (reply) => {
@@ -114,13 +118,12 @@ export class IkiController extends Notifier implements IikiController {
     );
   }
 
-  /** Forgets the report and every flag, for logout; replies still on their way are dropped. */
+  /** Forgets the report and every save, for logout; replies still on their way are dropped. */
   clear(): void {
-    this.fetchTicket++;
-    this.session++;
-    this._isLoading = false;
-    this._isSaving = false;
-    this._laporanKinerja = null;
-    this.notify();
+    this.notifyOnce(() => {
+      this.report.reset();
+      this.saves.reset();
+    });
+    this.uploadProgress.reset();
   }
 }

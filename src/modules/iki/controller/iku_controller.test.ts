@@ -3,6 +3,7 @@ import { apiToken } from "../../../connection/api_token";
 import { deferred, FakeHttp, jsonReply } from "../../../connection/fake_http";
 import { HttpGetConnect } from "../../../connection/http_getconnect";
 import { HttpOverrides, type HttpResponse } from "../../../connection/http_overrides";
+import { REPLY_ORDERS } from "../../../kit/async_for_tests";
 import { captureSnackbars } from "../../../widget/snackbar";
 import { perkinReply, recordNotifications } from "../model/fixtures_for_tests";
 import { IkuController } from "./iku_controller";
@@ -65,10 +66,7 @@ describe("IKU fetch", () => {
     expect(controller.laporanKinerja?.data).toBeNull();
   });
 
-  it.each([
-    ["the first reply arrives last", [1, 0]],
-    ["the first reply arrives first", [0, 1]],
-  ])("applies only the fetch started last when %s", async (_label, order) => {
+  it.each(REPLY_ORDERS)("applies only the fetch started last when %s", async (_label, order) => {
     const gates = [deferred<HttpResponse>(), deferred<HttpResponse>()];
     const replies = [jsonReply({ message: "old" }), jsonReply({ data: { sasaran: [] } })];
     let next = 0;

@@ -1,7 +1,8 @@
+import { FetchSlot, type ReadableSlot } from "../../../kit/fetch_slot";
 import { Notifier } from "../../../kit/notifier";
-import { showSnackbar } from "../../../widget/snackbar";
 import { type IikuDatasource, IkuDatasourceImpl } from "../data/iku_datasource";
 import type { IkuResponse } from "../model/iku_response";
+import { failureSnackbar } from "./failure_snackbar";
 
 export interface IikuController {
   readonly isLoading: boolean;
@@ -13,43 +14,41 @@ export interface IikuController {
 
 /** Holds the IKU report of a year. */
 export class IkuController extends Notifier implements IikuController {
-  private _isLoading = false;
-  /** The whole reply last fetched; the IKU page also drops it when it closes. */
-  laporanKinerja: IkuResponse | null = null;
-  private fetchTicket = 0;
+  private readonly report = this.follow(new FetchSlot<IkuResponse>());
 
   constructor(private readonly datasource: IikuDatasource = IkuDatasourceImpl._singleton) {
     super();
   }
 
   get isLoading(): boolean {
-    return this._isLoading;
+    return this.report.isLoading;
+  }
+
+  /** The whole reply last fetched; the IKU page also drops it when it closes. */
+  get laporanKinerja(): IkuResponse | null {
+    return this.report.value;
+  }
+
+  set laporanKinerja(report: IkuResponse | null) {
+    this.report.hold(report);
+  }
+
+  /** The report's fetch cycle, for a view that follows it alone. */
+  get laporanKinerjaSlot(): ReadableSlot<IkuResponse> {
+    return this.report;
   }
 
   async getLaporanKinerja(tahun: string): Promise<void> {
-    const ticket = ++this.fetchTicket;
-    this._isLoading = true;
-    this.laporanKinerja = null;
-    this.notify();
-    const outcome = await this.datasource.getIku(tahun);
     // Only the fetch started last may fill the page, and it alone ends the loading view.
-    if (ticket !== this.fetchTicket) return;
-    outcome.resolve(
-      (message) => showSnackbar("Gagal Mengambil Data Perjanjian Kinerja", message),
-      (report) => {
-        this.laporanKinerja = report;
-      },
+    await this.report.run(
+      () => this.datasource.getIku(tahun),
+      failureSnackbar("Gagal Mengambil Data Perjanjian Kinerja"),
     );
-    this._isLoading = false;
-    this.notify();
   }
 
   /** For the page when it closes: no report, and a fetch still running is dropped. */
   clearReport(): void {
-    this.fetchTicket++;
-    this._isLoading = false;
-    this.laporanKinerja = null;
-    this.notify();
+    this.notifyOnce(() => this.report.reset());
   }
 
   /** For logout: nothing of the report stays. */

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { deferred, FakeHttp, jsonReply } from "../../../connection/fake_http";
 import { HttpGetConnect } from "../../../connection/http_getconnect";
 import { HttpOverrides } from "../../../connection/http_overrides";
+import { REPLY_ORDERS } from "../../../kit/async_for_tests";
 import { captureDebugLog } from "../../../kit/debug_log";
 import { failure, type Outcome, success } from "../../../kit/outcome";
 import { setAssetLoaderForTests } from "../../../utils/asset_bundle";
@@ -162,35 +163,38 @@ describe("staff", () => {
 });
 
 describe("overlapping loads", () => {
-  it.each([
-    ["the first reply arrives last", [1, 0]],
-    ["the first reply arrives first", [0, 1]],
-  ])("apply only the load of each list started last when %s", async (_label, order) => {
-    const seksiGates = [
-      deferred<Outcome<JabatanDropdown[]>>(),
-      deferred<Outcome<JabatanDropdown[]>>(),
-    ];
-    const staffGates = [deferred<Outcome<StaffDropdown[]>>(), deferred<Outcome<StaffDropdown[]>>()];
-    source.lists.push(...seksiGates.map((g) => g.promise));
-    source.staff.push(...staffGates.map((g) => g.promise));
-    const loads = [
-      [controller.getListSeksi(2), controller.getListSeksi(3)],
-      [controller.getListStaff(21, 211), controller.getListStaff(21, 212)],
-    ] as const;
-    const seksiReplies = [success(tree.slice(0, 1)), success(tree.slice(3, 5))];
-    const staffReplies = [failure<StaffDropdown[]>("old"), success([rina])];
-    for (const index of order) {
-      seksiGates[index]?.resolve(seksiReplies[index] as Outcome<JabatanDropdown[]>);
-      staffGates[index]?.resolve(staffReplies[index] as Outcome<StaffDropdown[]>);
-      await Promise.all([loads[0][index], loads[1][index]]);
-      if (index === 0 && order[0] === 0) {
-        expect(controller.isLoadingSeksi).toBe(true);
-        expect(controller.isLoadingStaff).toBe(true);
+  it.each(REPLY_ORDERS)(
+    "apply only the load of each list started last when %s",
+    async (_label, order) => {
+      const seksiGates = [
+        deferred<Outcome<JabatanDropdown[]>>(),
+        deferred<Outcome<JabatanDropdown[]>>(),
+      ];
+      const staffGates = [
+        deferred<Outcome<StaffDropdown[]>>(),
+        deferred<Outcome<StaffDropdown[]>>(),
+      ];
+      source.lists.push(...seksiGates.map((g) => g.promise));
+      source.staff.push(...staffGates.map((g) => g.promise));
+      const loads = [
+        [controller.getListSeksi(2), controller.getListSeksi(3)],
+        [controller.getListStaff(21, 211), controller.getListStaff(21, 212)],
+      ] as const;
+      const seksiReplies = [success(tree.slice(0, 1)), success(tree.slice(3, 5))];
+      const staffReplies = [failure<StaffDropdown[]>("old"), success([rina])];
+      for (const index of order) {
+        seksiGates[index]?.resolve(seksiReplies[index] as Outcome<JabatanDropdown[]>);
+        staffGates[index]?.resolve(staffReplies[index] as Outcome<StaffDropdown[]>);
+        await Promise.all([loads[0][index], loads[1][index]]);
+        if (index === 0 && order[0] === 0) {
+          expect(controller.isLoadingSeksi).toBe(true);
+          expect(controller.isLoadingStaff).toBe(true);
+        }
       }
-    }
-    expect(state()).toEqual({ ...idle, listSeksi: [21, 22], listStaff: ["15"] });
-    expect(snackbars.shown).toEqual([]);
-  });
+      expect(state()).toEqual({ ...idle, listSeksi: [21, 22], listStaff: ["15"] });
+      expect(snackbars.shown).toEqual([]);
+    },
+  );
 });
 
 describe("single positions and ancestors", () => {

@@ -1,25 +1,22 @@
 import { debugLog } from "../../../kit/debug_log";
+import { FetchSlot, type ReadableSlot } from "../../../kit/fetch_slot";
 import { Notifier } from "../../../kit/notifier";
+import type { Outcome } from "../../../kit/outcome";
 import { TextController } from "../../../kit/text_controller";
 import { showSnackbar } from "../../../widget/snackbar";
 import { type IJabatanDatasource, JabatanDatasourceImpl } from "../data/jabatan_datasource";
 import type { JabatanDropdown } from "../model/jabatan_dropdown";
 import type { StaffDropdown } from "../model/staff_dropdown";
+import { failureSnackbar } from "./failure_snackbar";
 
 /** The lists the position selector offers: sections, staff positions and staff members. */
 export class JabatanController extends Notifier {
-  private _isLoadingSeksi = false;
-  private _isLoadingJabatan = false;
-  private _isLoadingStaff = false;
-  listJabatan: JabatanDropdown[] | null = null;
-  listSeksi: JabatanDropdown[] | null = null;
-  listStaff: StaffDropdown[] | null = null;
+  private readonly seksi = this.follow(new FetchSlot<JabatanDropdown[]>({ keepValue: true }));
+  private readonly jabatan = this.follow(new FetchSlot<JabatanDropdown[]>());
+  private readonly staff = this.follow(new FetchSlot<StaffDropdown[]>());
   /** The text of the staff field; emptied at every list load. */
   readonly staffController = new TextController();
-  // One ticket per list: a load applies its reply only if no later load of that list began.
-  private seksiTicket = 0;
-  private jabatanTicket = 0;
-  private staffTicket = 0;
+  /** Changes at clear(): a position asked for before it is not handed out afterwards. */
   private session = 0;
 
   constructor(private readonly datasource: IJabatanDatasource = JabatanDatasourceImpl._singleton) {
@@ -27,77 +24,110 @@ export class JabatanController extends Notifier {
   }
 
   get isLoadingSeksi(): boolean {
-    return this._isLoadingSeksi;
+    return this.seksi.isLoading;
   }
 
   get isLoadingJabatan(): boolean {
-    return this._isLoadingJabatan;
+    return this.jabatan.isLoading;
   }
 
   get isLoadingStaff(): boolean {
-    return this._isLoadingStaff;
+    return this.staff.isLoading;
+  }
+
+  get listSeksi(): JabatanDropdown[] | null {
+    return this.seksi.value;
+  }
+
+  set listSeksi(list: JabatanDropdown[] | null) {
+    this.seksi.hold(list);
+  }
+
+  get listJabatan(): JabatanDropdown[] | null {
+    return this.jabatan.value;
+  }
+
+  set listJabatan(list: JabatanDropdown[] | null) {
+    this.jabatan.hold(list);
+  }
+
+  get listStaff(): StaffDropdown[] | null {
+    return this.staff.value;
+  }
+
+  set listStaff(list: StaffDropdown[] | null) {
+    this.staff.hold(list);
+  }
+
+  /** The section list's fetch cycle, for a view that follows it alone. */
+  get listSeksiSlot(): ReadableSlot<JabatanDropdown[]> {
+    return this.seksi;
+  }
+
+  /** The staff-position list's fetch cycle, for a view that follows it alone. */
+  get listJabatanSlot(): ReadableSlot<JabatanDropdown[]> {
+    return this.jabatan;
+  }
+
+  /** The staff list's fetch cycle, for a view that follows it alone. */
+  get listStaffSlot(): ReadableSlot<StaffDropdown[]> {
+    return this.staff;
   }
 
   /** Loads the staff positions under a section. */
   async getListJabatan(parentId: number): Promise<void> {
     debugLog(`get jabatan with parentid: ${parentId}`);
-    const ticket = ++this.jabatanTicket;
-    this._isLoadingJabatan = true;
-    this.listJabatan = null;
     this.staffController.setText("");
-    this.notify();
-    const outcome = await this.datasource.getListJabatan(parentId);
-    if (ticket !== this.jabatanTicket) return;
-    outcome.resolve(
-      (message) => showSnackbar("Gagal Mengambil Jabatan", message),
-      (list) => {
-        this.listJabatan = list;
-        this.listStaff = null;
-        this.notify();
-      },
+    await this.jabatan.run(
+      () => this.datasource.getListJabatan(parentId),
+      this.positionsArrived(this.jabatan, "Gagal Mengambil Jabatan"),
     );
-    this._isLoadingJabatan = false;
-    this.notify();
   }
 
   /** Loads the sections under a division; the old sections stay on offer meanwhile. */
   async getListSeksi(parentId: number): Promise<void> {
-    const ticket = ++this.seksiTicket;
-    this._isLoadingSeksi = true;
     this.staffController.setText("");
-    this.listStaff?.splice(0);
-    this.notify();
-    const outcome = await this.datasource.getListJabatan(parentId);
-    if (ticket !== this.seksiTicket) return;
-    outcome.resolve(
-      (message) => showSnackbar("Gagal Mengambil Seksi", message),
-      (list) => {
-        this.listSeksi = list;
-        this.listStaff = null;
-        this.notify();
-      },
-    );
-    this._isLoadingSeksi = false;
-    this.notify();
+    const load = this.notifyOnce(() => {
+      // The same list object stays, only its entries go: whoever holds it sees it empty.
+      const staff = this.staff.value;
+      if (staff) {
+        staff.splice(0);
+        this.staff.hold(staff);
+      }
+      return this.seksi.run(
+        () => this.datasource.getListJabatan(parentId),
+        this.positionsArrived(this.seksi, "Gagal Mengambil Seksi"),
+      );
+    });
+    await load;
   }
 
   /** Loads the staff members holding a position. */
   async getListStaff(idSeksi: number, idJabatan: number): Promise<void> {
-    const ticket = ++this.staffTicket;
-    this._isLoadingStaff = true;
-    this.listStaff = null;
     this.staffController.setText("");
-    this.notify();
-    const outcome = await this.datasource.getListStaff(idSeksi, idJabatan);
-    if (ticket !== this.staffTicket) return;
-    outcome.resolve(
-      (message) => showSnackbar("Gagal Mengambil Staff", message),
-      (list) => {
-        this.listStaff = list;
-      },
+    await this.staff.run(
+      () => this.datasource.getListStaff(idSeksi, idJabatan),
+      failureSnackbar("Gagal Mengambil Staff"),
     );
-    this._isLoadingStaff = false;
-    this.notify();
+  }
+
+  /**
+   * A failed load of positions is said under `title`; a new list shows at once, before its
+   * load ends, and the staff list goes with it.
+   */
+  private positionsArrived(
+    slot: FetchSlot<JabatanDropdown[]>,
+    title: string,
+  ): (outcome: Outcome<JabatanDropdown[]>) => void {
+    return (outcome) =>
+      outcome.resolve(
+        (message) => showSnackbar(title, message),
+        (list) =>
+          this.notifyOnce(() => {
+            slot.hold(list);
+            this.staff.hold(null);
+          }),
+      );
   }
 
   /** A position by id, or null (the placeholder's negative id asks nothing). */
@@ -122,17 +152,12 @@ export class JabatanController extends Notifier {
 
   /** For logout: every list, flag and the staff text go; loads still running are dropped. */
   clear(): void {
-    this.seksiTicket++;
-    this.jabatanTicket++;
-    this.staffTicket++;
-    this.session++;
-    this._isLoadingSeksi = false;
-    this._isLoadingJabatan = false;
-    this._isLoadingStaff = false;
-    this.listJabatan = null;
-    this.listSeksi = null;
-    this.listStaff = null;
-    this.staffController.setText("");
-    this.notify();
+    this.notifyOnce(() => {
+      this.session++;
+      this.seksi.reset();
+      this.jabatan.reset();
+      this.staff.reset();
+      this.staffController.setText("");
+    });
   }
 }

@@ -1,8 +1,16 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { apiToken } from "../../../connection/api_token";
-import { connectionError, deferred, FakeHttp, jsonReply } from "../../../connection/fake_http";
+import { FailureText } from "../../../connection/failure_text";
+import {
+  connectionError,
+  deferred,
+  FakeHttp,
+  jsonReply,
+  textReply,
+} from "../../../connection/fake_http";
 import { HttpGetConnect } from "../../../connection/http_getconnect";
 import { HttpOverrides, type HttpResponse } from "../../../connection/http_overrides";
+import { REPLY_ORDERS } from "../../../kit/async_for_tests";
 import { captureSnackbars } from "../../../widget/snackbar";
 import { recordNotifications, renaksiReply } from "../model/fixtures_for_tests";
 import { RencanaAksi } from "../model/renaksi_response";
@@ -83,10 +91,7 @@ describe("fetch", () => {
     expect(sent.get("id_seksi")).toBe("21");
   });
 
-  it.each([
-    ["the first reply arrives last", [1, 0]],
-    ["the first reply arrives first", [0, 1]],
-  ])("applies only the fetch started last when %s", async (_label, order) => {
+  it.each(REPLY_ORDERS)("applies only the fetch started last when %s", async (_label, order) => {
     const gates = [deferred<HttpResponse>(), deferred<HttpResponse>()];
     const replies = [
       jsonReply({ data: { sasaran: [{ nama_sasaran: "Lama" }] } }),
@@ -107,7 +112,7 @@ describe("fetch", () => {
 });
 
 describe("quarterly save", () => {
-  it("shows success for any readable reply, even one that reads as a refusal", async () => {
+  it("shows success for a readable reply the service did not refuse, whatever its message", async () => {
     fake.reply(() => jsonReply({ message: "Ditolak" }));
     const seen = recordNotifications(controller, () => controller.isSaving);
     await controller.saveKegiatan(plan());
@@ -122,7 +127,7 @@ describe("quarterly save", () => {
     rencana.triwulan[0]?.targetController.setText("12");
     await controller.saveKegiatan(rencana);
     expect(snackbars.shown).toEqual([
-      { title: "Gagal menyimpan rencana aksi", message: "Connection error: Failed to fetch" },
+      { title: "Gagal menyimpan rencana aksi", message: FailureText.connection },
     ]);
     expect(rencana.triwulan[0]?.targetController.text).toBe("12");
   });
@@ -182,19 +187,97 @@ describe("addition", () => {
     fake.reply(() => jsonReply([]));
     expect(await controller.addRenaksi("1000", "301", null, "41", "Baru")).toBe(false);
     expect(snackbars.shown).toEqual([
-      { title: "Gagal menambah rencana aksi", message: "expected a JSON object, found array" },
+      { title: "Gagal menambah rencana aksi", message: FailureText.notData },
     ]);
     expect(controller.isSaving).toBe(false);
   });
 
-  it("sends nothing while a save runs", async () => {
+  it("sends one addition for a double tap", async () => {
     const gate = deferred<HttpResponse>();
     fake.reply(() => gate.promise);
-    const save = controller.saveKegiatan(plan());
+    const first = controller.addRenaksi("1000", "301", null, "41", "Baru");
     expect(await controller.addRenaksi("1000", "301", null, "41", "Baru")).toBe(false);
+    gate.resolve(jsonReply({ message: "ok" }));
+    expect(await first).toBe(true);
     expect(fake.requests).toHaveLength(1);
-    gate.resolve(jsonReply({}));
-    await save;
+  });
+});
+
+const SAVE = "/renaksi/capaian_save";
+const ADD = "/renaksi/renaksi_save";
+const operations = {
+  save: {
+    run: (c: RenaksiController) => c.saveKegiatan(plan()),
+    path: SAVE,
+    failed: "Gagal menyimpan rencana aksi",
+  },
+  add: {
+    run: (c: RenaksiController) => c.addRenaksi("1000", "301", null, "41", "Baru"),
+    path: ADD,
+    failed: "Gagal menambah rencana aksi",
+  },
+} as const;
+
+describe("a save made while another runs", () => {
+  it.each([
+    ["another plan's quarterly save during a quarterly save", "save", "save"],
+    ["an addition during a quarterly save", "save", "add"],
+    ["a quarterly save during an addition", "add", "save"],
+  ] as const)(
+    "is sent once that save is over: %s, each with its own outcome",
+    async (_label, first, second) => {
+      const gate = deferred<HttpResponse>();
+      let sent = 0;
+      fake.reply(() => (sent++ === 0 ? gate.promise : jsonReply({ message: "ok" })));
+      const running = operations[first].run(controller);
+      const waiting = operations[second].run(controller);
+      expect(fake.requests).toHaveLength(1);
+      expect(controller.isSaving).toBe(true);
+      gate.resolve(textReply("<html>", 502));
+      await Promise.all([running, waiting]);
+      expect(fake.requests.map((r) => r.url.slice(BASE.length))).toEqual([
+        operations[first].path,
+        operations[second].path,
+      ]);
+      expect(snackbars.shown).toEqual([
+        { title: operations[first].failed, message: FailureText.notData },
+        { title: "Success", message: "Data berhasil disimpan" },
+      ]);
+      expect(controller.isSaving).toBe(false);
+    },
+  );
+});
+
+describe("a refusal", () => {
+  const expired = {
+    err_code: 401,
+    message: "Sesi telah berakhir. Silakan masuk kembali.",
+    data: null,
+  };
+
+  it.each([
+    ["the quarterly save", "save"],
+    ["the addition", "add"],
+  ] as const)("of %s shows its message, never Success", async (_label, operation) => {
+    await controller.getRenaksi(request);
+    fake.reply(() => jsonReply(expired, 401));
+    const result = await operations[operation].run(controller);
+    expect(snackbars.shown).toEqual([
+      { title: operations[operation].failed, message: expired.message },
+    ]);
+    // A refused addition is no addition: false, and the report is not fetched again.
+    expect(result ?? false).toBe(false);
+    expect(fake.requests).toHaveLength(2);
+  });
+
+  it("of the fetch shows its message and keeps the report held", async () => {
+    await controller.getRenaksi(request);
+    fake.reply(() => jsonReply(expired, 401));
+    await controller.getRenaksi(request);
+    expect(snackbars.shown).toEqual([
+      { title: "Gagal Mengambil Data Renaksi", message: expired.message },
+    ]);
+    expect(state().report).toBe("Meningkatnya kualitas rumah layak huni");
   });
 });
 

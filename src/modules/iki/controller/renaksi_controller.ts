@@ -1,8 +1,11 @@
+import { FetchSlot, type ReadableSlot } from "../../../kit/fetch_slot";
 import { Notifier } from "../../../kit/notifier";
+import { type ReadableSaveGuard, SaveGuard } from "../../../kit/save_guard";
 import { showSnackbar } from "../../../widget/snackbar";
 import { type IRenaksiDatasource, RenaksiDatasource } from "../data/renaksi_datasource";
 import type { RenaksiResponseData, RencanaAksi } from "../model/renaksi_response";
 import type { RequestDataStaff } from "../model/request_data_staff";
+import { failureSnackbar } from "./failure_snackbar";
 
 export interface IRenaksiController {
   readonly isLoading: boolean;
@@ -23,28 +26,40 @@ export interface IRenaksiController {
   clear(): void;
 }
 
+/** A save of the plan's quarters is keyed by the plan, an addition by what it adds. */
+export type RenaksiSaveKey = RencanaAksi | string;
+
 /** Holds the action plan of the current selection, saves quarters and adds plans. */
 export class RenaksiController extends Notifier implements IRenaksiController {
-  private _isLoading = false;
-  private _isSaving = false;
+  /** The body of the reply last fetched; it stays while a new fetch runs and after one fails. */
+  private readonly report = this.follow(
+    new FetchSlot<RenaksiResponseData | null>({ keepValue: true }),
+  );
+  private readonly saves = this.follow(new SaveGuard<RenaksiSaveKey>());
   private _lastRequest: RequestDataStaff | null = null;
-  /** The body of the reply last fetched; the report page also drops it when it closes. */
-  laporanRenaksi: RenaksiResponseData | null = null;
   /** The plan last picked in an add dialog, for any indicator. */
   selectedRencanaAksi: RencanaAksi | null = null;
-  private fetchTicket = 0;
-  private session = 0;
 
   constructor(private readonly datasource: IRenaksiDatasource = RenaksiDatasource._singleton) {
     super();
   }
 
   get isLoading(): boolean {
-    return this._isLoading;
+    return this.report.isLoading;
   }
 
+  /** A save or an addition is under way or waiting. */
   get isSaving(): boolean {
-    return this._isSaving;
+    return this.saves.isBusy;
+  }
+
+  /** The body of the reply last fetched; the report page also drops it when it closes. */
+  get laporanRenaksi(): RenaksiResponseData | null {
+    return this.report.value;
+  }
+
+  set laporanRenaksi(report: RenaksiResponseData | null) {
+    this.report.hold(report);
   }
 
   /** The selection of the fetch started last; an addition fetches it again. */
@@ -52,38 +67,39 @@ export class RenaksiController extends Notifier implements IRenaksiController {
     return this._lastRequest;
   }
 
-  async getRenaksi(request: RequestDataStaff): Promise<void> {
-    const ticket = ++this.fetchTicket;
-    this._lastRequest = request;
-    this._isLoading = true;
-    this.notify();
-    const outcome = await this.datasource.getRenaksi(request);
-    // An older selection's reply must not land under a newer one, nor end its loading view.
-    if (ticket !== this.fetchTicket) return;
-    outcome.resolve(
-      (message) => showSnackbar("Gagal Mengambil Data Renaksi", message),
-      (reply) => {
-        this.laporanRenaksi = reply.data;
-      },
-    );
-    this._isLoading = false;
-    this.notify();
+  /** The report's fetch cycle, for a view that follows it alone. */
+  get laporanRenaksiSlot(): ReadableSlot<RenaksiResponseData | null> {
+    return this.report;
   }
 
-  /** Saves one plan's quarters; a tap while a save or an addition runs is ignored. */
-  async saveKegiatan(rencanaAksi: RencanaAksi): Promise<void> {
-    if (this._isSaving) return;
-    const session = this.session;
-    this._isSaving = true;
-    this.notify();
-    const outcome = await this.datasource.saveKegiatan(rencanaAksi);
-    if (session !== this.session) return;
-    outcome.resolve(
-      (message) => showSnackbar("Gagal menyimpan rencana aksi", message),
-      () => showSnackbar("Success", "Data berhasil disimpan"),
+  /** The saves and additions, for a view that follows them alone. */
+  get renaksiSaves(): ReadableSaveGuard<RenaksiSaveKey> {
+    return this.saves;
+  }
+
+  /** The quarterly save of this plan is under way or waiting: its button shows progress. */
+  isSavingRencanaAksi(rencanaAksi: RencanaAksi): boolean {
+    return this.saves.isSaving(rencanaAksi);
+  }
+
+  async getRenaksi(request: RequestDataStaff): Promise<void> {
+    this._lastRequest = request;
+    // An older selection's reply must not land under a newer one, nor end its loading view.
+    await this.report.run(
+      async () => (await this.datasource.getRenaksi(request)).map((reply) => reply.data),
+      failureSnackbar("Gagal Mengambil Data Renaksi"),
     );
-    this._isSaving = false;
-    this.notify();
+  }
+
+  /** Saves one plan's quarters; a second tap while it runs is ignored, other saves wait for it. */
+  async saveKegiatan(rencanaAksi: RencanaAksi): Promise<void> {
+    await this.saves.run(rencanaAksi, async (step) => {
+      const outcome = await step(this.datasource.saveKegiatan(rencanaAksi));
+      outcome.resolve(
+        (message) => showSnackbar("Gagal menyimpan rencana aksi", message),
+        () => showSnackbar("Success", "Data berhasil disimpan"),
+      );
+    });
   }
 
   /** Adds a plan to an indicator; true when the service took it. Fetches the report again. */
@@ -94,50 +110,38 @@ export class RenaksiController extends Notifier implements IRenaksiController {
     idSasaran: string | null,
     rencanaAksi: string,
   ): Promise<boolean> {
-    if (this._isSaving) return false;
-    const session = this.session;
     let added = false;
-    this._isSaving = true;
-    this.notify();
-    const outcome = await this.datasource.addRenaksi(
-      dana,
-      idIndikator,
-      idRencana,
-      idSasaran,
-      rencanaAksi,
-    );
-    if (session !== this.session) return false;
-    outcome.resolve(
-      (message) => showSnackbar("Gagal menambah rencana aksi", message),
-      () => {
-        showSnackbar("Success", "Data berhasil disimpan");
-        const request = this._lastRequest;
-        if (request !== null) void this.getRenaksi(request);
-        added = true;
-      },
-    );
-    this._isSaving = false;
-    this.notify();
+    // The same addition twice over is a double tap; another one is another record.
+    const key = `addition ${JSON.stringify([dana, idIndikator, idRencana, idSasaran, rencanaAksi])}`;
+    await this.saves.run(key, async (step) => {
+      const outcome = await step(
+        this.datasource.addRenaksi(dana, idIndikator, idRencana, idSasaran, rencanaAksi),
+      );
+      outcome.resolve(
+        (message) => showSnackbar("Gagal menambah rencana aksi", message),
+        () => {
+          showSnackbar("Success", "Data berhasil disimpan");
+          const request = this._lastRequest;
+          if (request !== null) void this.getRenaksi(request);
+          added = true;
+        },
+      );
+    });
     return added;
   }
 
   /** For the page when it closes: no report, and a fetch still running is dropped. */
   clearReport(): void {
-    this.fetchTicket++;
-    this._isLoading = false;
-    this.laporanRenaksi = null;
-    this.notify();
+    this.notifyOnce(() => this.report.reset());
   }
 
-  /** For logout: the report, the selection, the last request and every flag go. */
+  /** For logout: the report, the selection, the last request and every save go. */
   clear(): void {
-    this.fetchTicket++;
-    this.session++;
-    this._isLoading = false;
-    this._isSaving = false;
-    this._lastRequest = null;
-    this.laporanRenaksi = null;
-    this.selectedRencanaAksi = null;
-    this.notify();
+    this.notifyOnce(() => {
+      this.report.reset();
+      this.saves.reset();
+      this._lastRequest = null;
+      this.selectedRencanaAksi = null;
+    });
   }
 }

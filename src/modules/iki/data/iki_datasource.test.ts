@@ -1,11 +1,14 @@
 import fc from "fast-check";
 import { describe, expect, it } from "vitest";
+import { FailureText } from "../../../connection/failure_text";
 import {
   connectionError,
+  FakeHttp,
   fakeServiceForEachTest,
   jsonReply,
   textReply,
 } from "../../../connection/fake_http";
+import { HttpOverrides } from "../../../connection/http_overrides";
 import { failureOf, successOf } from "../../../kit/outcome_for_tests";
 import { anyReply, perkinReply, SELECTION_CASES } from "../model/fixtures_for_tests";
 import { IndikatorSasaran, LaporanKinerjaResponse } from "../model/laporan_kinerja_response";
@@ -55,13 +58,13 @@ describe("agreement fetch", () => {
     [
       "no connection",
       () => connectionError(),
-      "Connection error: Failed to fetch",
+      FailureText.connection,
       "Connection error: Failed to fetch",
     ],
     [
       "an HTML error page",
       () => textReply("<h1>Bad Gateway</h1>", 502),
-      'expected a JSON object, found "<h1>Bad Gateway</h1>"',
+      FailureText.notData,
       'got except: expected a JSON object, found "<h1>Bad Gateway</h1>"',
     ],
     [
@@ -113,7 +116,7 @@ describe("achievement save", () => {
   it("logs any other error with its own prefix", async () => {
     service.fake.reply(() => textReply("oops"));
     const outcome = await datasource.saveCapaian(indicator());
-    expect(failureOf(outcome)).toBe('expected a JSON object, found "oops"');
+    expect(failureOf(outcome)).toBe(FailureText.notData);
     expect(service.log.lines.at(-1)).toBe(
       'got error on save: expected a JSON object, found "oops"',
     );
@@ -153,15 +156,21 @@ describe("evidence upload", () => {
   });
 
   it.each([
-    ["no connection, unlogged", () => connectionError(), "Connection error: Failed to fetch", []],
+    ["no connection, unlogged", () => connectionError(), FailureText.connection, []],
     [
       "a page that is not JSON",
       () => textReply("Payload Too Large", 413, "text/plain"),
-      'expected a JSON object, found "Payload Too Large"',
+      FailureText.notData,
       [
         "[RESPONSE UPLOAD FILE]: Payload Too Large",
         'got except on upload image: expected a JSON object, found "Payload Too Large"',
       ],
+    ],
+    [
+      "a refusal, which stored nothing",
+      () => jsonReply({ err_code: 401, message: "Sesi telah berakhir.", data: null }, 401),
+      "Sesi telah berakhir.",
+      ['[RESPONSE UPLOAD FILE]: {"err_code":401,"message":"Sesi telah berakhir.","data":null}'],
     ],
   ])("%s fails", async (_label, handler, text, lines) => {
     service.fake.reply(handler);
@@ -184,5 +193,31 @@ describe("any reply", () => {
       }),
       { numRuns: 150 },
     );
+  });
+});
+
+describe("evidence upload with progress", () => {
+  it("goes through the client factory's upload client and passes its steps on", async () => {
+    const upload = new FakeHttp(() => jsonReply({ data: { file_capaian: "a.pdf" } }));
+    const plain = service.fake;
+    const factory = HttpOverrides.global;
+    factory.createUploadClient = () => {
+      const client = upload.createHttpClient();
+      return {
+        post: async (request) => {
+          request.onUploadProgress?.(512, 1024);
+          return client.post(request);
+        },
+      };
+    };
+    const steps: [number, number][] = [];
+    const outcome = await datasource.uploadFile("901", [new File(["x"], "x.pdf")], (s, t) =>
+      steps.push([s, t]),
+    );
+    expect(successOf(outcome).data?.file_capaian).toBe("a.pdf");
+    expect(steps).toEqual([[512, 1024]]);
+    expect(upload.last?.headers["authorization-api"]).toBe("tok-iki");
+    expect(upload.last?.form?.map(([name]) => name)).toEqual(["id_capaian", "file_capaian"]);
+    expect(plain.requests).toEqual([]);
   });
 });

@@ -1,7 +1,15 @@
 import { ApiPath } from "../../../connection/contract";
-import { type FormFields, guarded, HttpGetConnect } from "../../../connection/http_getconnect";
-import { debugLog, jsonText, mapText } from "../../../kit/debug_log";
+import {
+  exchange,
+  fetchForm,
+  refusalCause,
+  refusalText,
+  SAVE_ERRORS,
+} from "../../../connection/exchange";
+import type { FormFields } from "../../../connection/http_getconnect";
+import { debugLog, jsonText } from "../../../kit/debug_log";
 import { failure, type Outcome, success } from "../../../kit/outcome";
+import { sharedInstance } from "../../../kit/shared_instance";
 import { FileCapaianResponse } from "../model/file_capaian_response";
 import { type IndikatorSasaran, LaporanKinerjaResponse } from "../model/laporan_kinerja_response";
 import type { RequestDataStaff } from "../model/request_data_staff";
@@ -10,7 +18,12 @@ import { SaveCapaianResponse } from "../model/save_capaian_response";
 export interface IikiDatasource {
   getPerjanjianKinerja(request: RequestDataStaff): Promise<Outcome<LaporanKinerjaResponse>>;
   saveCapaian(indikator: IndikatorSasaran): Promise<Outcome<SaveCapaianResponse>>;
-  uploadFile(idCapaian: string, files: readonly File[]): Promise<Outcome<FileCapaianResponse>>;
+  /** `onProgress` hears the bytes of the upload sent so far, of its total. */
+  uploadFile(
+    idCapaian: string,
+    files: readonly File[],
+    onProgress?: (sent: number, total: number) => void,
+  ): Promise<Outcome<FileCapaianResponse>>;
 }
 
 /** The upload's file parts, by slot; the service keeps at most four documents per indicator. */
@@ -23,53 +36,64 @@ export const FILE_CAPAIAN_FIELDS = [
 
 /** The IKI requests: the agreement fetch, the achievement save and the evidence upload. */
 export class IkiDatasource implements IikiDatasource {
-  private static instance: IkiDatasource | null = null;
-
   static get _singleton(): IkiDatasource {
-    if (!IkiDatasource.instance) IkiDatasource.instance = new IkiDatasource();
-    return IkiDatasource.instance;
+    return sharedInstance(IkiDatasource);
   }
 
   getPerjanjianKinerja(request: RequestDataStaff): Promise<Outcome<LaporanKinerjaResponse>> {
-    return guarded({ logTransport: true, errorPrefix: "got except: " }, async () => {
-      const http = HttpGetConnect.shared;
-      const fields = request.formFields();
-      debugLog(`[HTTP REQ PERKIN] ${http.url(ApiPath.perkin)} -  ${mapText(fields)}`);
-      const reply = await http.postForm(ApiPath.perkin, fields);
-      debugLog(`[HTTP RESP GET PERKIN] ${jsonText(reply.body)}`);
-      const report = LaporanKinerjaResponse.fromJson(reply.body);
-      debugLog(`response disini ${jsonText(report.toJson())} resp all ${jsonText(reply.body)}`);
+    const tags = { request: "[HTTP REQ PERKIN] ", reply: "[HTTP RESP GET PERKIN] " };
+    return fetchForm(ApiPath.perkin, request.formFields(), tags, (reply) => {
+      // An ended session is said as the service says it, not as a report that does not read.
+      if (refusalCause(reply) === "session") {
+        return failure(refusalText(reply) ?? "Unknown Error", "session");
+      }
+      const { body } = reply;
+      const report = LaporanKinerjaResponse.fromJson(body);
+      debugLog(`response disini ${jsonText(report.toJson())} resp all ${jsonText(body)}`);
       return success(report);
     });
   }
 
   saveCapaian(indikator: IndikatorSasaran): Promise<Outcome<SaveCapaianResponse>> {
-    return guarded({ logTransport: true, errorPrefix: "got error on save: " }, async () => {
-      const http = HttpGetConnect.shared;
-      const body = indikator.toJson();
-      debugLog(`statement ${jsonText(body)}`);
-      debugLog(`[HTTP POST PERKIN] ${http.url(ApiPath.perkinCapaianSave)}`);
-      const reply = await http.postJson(ApiPath.perkinCapaianSave, body);
-      debugLog(`[HTTP RESP POST PERKIN] ${jsonText(reply.body)}`);
-      const response = SaveCapaianResponse.fromJson(reply.body);
-      if (response.err_code !== null) return failure(response.message ?? "Unknown Error");
-      return success(response);
+    const json = indikator.toJson();
+    return exchange({
+      path: ApiPath.perkinCapaianSave,
+      body: { json },
+      errors: SAVE_ERRORS,
+      logRequest: (url) => [`statement ${jsonText(json)}`, `[HTTP POST PERKIN] ${url}`],
+      logReply: "[HTTP RESP POST PERKIN] ",
+      read: (reply) => {
+        const response = SaveCapaianResponse.fromJson(reply.body);
+        if (response.err_code !== null) {
+          return failure(response.message ?? "Unknown Error", refusalCause(reply));
+        }
+        return success(response);
+      },
     });
   }
 
-  uploadFile(idCapaian: string, files: readonly File[]): Promise<Outcome<FileCapaianResponse>> {
-    return guarded(
-      { logTransport: false, errorPrefix: "got except on upload image: " },
-      async () => {
-        const fields: FormFields = [
-          ["id_capaian", idCapaian],
-          ...FILE_CAPAIAN_FIELDS.map((name, index) => [name, files[index]] as const),
-        ];
-        const reply = await HttpGetConnect.shared.postForm(ApiPath.perkinDokumenSave, fields);
-        const text = typeof reply.body === "string" ? reply.body : jsonText(reply.body);
-        debugLog(`[RESPONSE UPLOAD FILE]: ${text}`);
+  uploadFile(
+    idCapaian: string,
+    files: readonly File[],
+    onProgress?: (sent: number, total: number) => void,
+  ): Promise<Outcome<FileCapaianResponse>> {
+    const form: FormFields = [
+      ["id_capaian", idCapaian],
+      ...FILE_CAPAIAN_FIELDS.map((name, index) => [name, files[index]] as const),
+    ];
+    return exchange({
+      path: ApiPath.perkinDokumenSave,
+      body: { form },
+      errors: { logTransport: false, errorPrefix: "got except on upload image: " },
+      logReply: "[RESPONSE UPLOAD FILE]: ",
+      logReplyAsText: true,
+      onUploadProgress: onProgress,
+      read: (reply) => {
+        // A refused upload stored nothing: it must not pass for one that did.
+        const refusal = refusalText(reply);
+        if (refusal !== null) return failure(refusal, refusalCause(reply));
         return success(FileCapaianResponse.fromJson(reply.body));
       },
-    );
+    });
   }
 }

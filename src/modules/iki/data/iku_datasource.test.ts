@@ -1,5 +1,6 @@
 import fc from "fast-check";
 import { describe, expect, it } from "vitest";
+import { FailureText } from "../../../connection/failure_text";
 import {
   connectionError,
   fakeServiceForEachTest,
@@ -30,7 +31,7 @@ describe("IKU fetch", () => {
     [
       "no connection",
       () => connectionError(),
-      "Connection error: Failed to fetch",
+      FailureText.connection,
       "Connection error: Failed to fetch",
     ],
     [
@@ -42,7 +43,7 @@ describe("IKU fetch", () => {
     [
       "an HTML page",
       () => textReply("<p>down</p>", 503),
-      'expected a JSON object, found "<p>down</p>"',
+      FailureText.notData,
       'got except: expected a JSON object, found "<p>down</p>"',
     ],
   ])("%s is a failure with its text, logged", async (_label, handler, text, line) => {

@@ -1,7 +1,7 @@
 import { ApiPath } from "../../../connection/contract";
-import { guarded, HttpGetConnect } from "../../../connection/http_getconnect";
-import { debugLog, jsonText, mapText } from "../../../kit/debug_log";
+import { fetchForm } from "../../../connection/exchange";
 import { type Outcome, success } from "../../../kit/outcome";
+import { sharedInstance } from "../../../kit/shared_instance";
 import { IkuResponse } from "../model/iku_response";
 
 export interface IikuDatasource {
@@ -10,21 +10,14 @@ export interface IikuDatasource {
 
 /** The yearly IKU fetch; it is tied to no position, only to the year. */
 export class IkuDatasourceImpl implements IikuDatasource {
-  private static instance: IkuDatasourceImpl | null = null;
-
   static get _singleton(): IkuDatasourceImpl {
-    if (!IkuDatasourceImpl.instance) IkuDatasourceImpl.instance = new IkuDatasourceImpl();
-    return IkuDatasourceImpl.instance;
+    return sharedInstance(IkuDatasourceImpl);
   }
 
   getIku(tahun: string): Promise<Outcome<IkuResponse>> {
-    return guarded({ logTransport: true, errorPrefix: "got except: " }, async () => {
-      const http = HttpGetConnect.shared;
-      const fields = [["tahun", tahun]] as const;
-      debugLog(`[HTTP REQ PERKIN] ${http.url(ApiPath.iku)} -  ${mapText(fields)}`);
-      const reply = await http.postForm(ApiPath.iku, fields);
-      debugLog(`[HTTP RESP GET IKU] ${jsonText(reply.body)}`);
-      return success(IkuResponse.fromJson(reply.body));
-    });
+    const tags = { request: "[HTTP REQ PERKIN] ", reply: "[HTTP RESP GET IKU] " };
+    return fetchForm(ApiPath.iku, [["tahun", tahun]], tags, ({ body }) =>
+      success(IkuResponse.fromJson(body)),
+    );
   }
 }

@@ -1,6 +1,7 @@
 import fc from "fast-check";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { apiToken } from "../../../connection/api_token";
+import { FailureText } from "../../../connection/failure_text";
 import { connectionError, FakeHttp, jsonReply } from "../../../connection/fake_http";
 import { HttpGetConnect } from "../../../connection/http_getconnect";
 import { HttpOverrides } from "../../../connection/http_overrides";
@@ -206,23 +207,21 @@ describe("staff list", () => {
     expect(successOf(await datasource.getListStaff(21, 211))).toEqual([]);
   });
 
-  it.each([
+  it.each<[unknown, string, string?]>([
     [{ data: null }, "data: expected list, found null"],
     [{}, "data: expected list, found nothing"],
     [{ data: [{ id: 15, nama: "Rina" }] }, "data[0].id: expected text, found 15"],
     [{ data: [{ id: "15" }] }, "data[0].nama: expected text, found nothing"],
-    [[], "expected a JSON object, found array"],
-  ])("a reply %j fails with %j", async (reply, text) => {
+    [[], FailureText.notData, "expected a JSON object, found array"],
+  ])("a reply %j fails with %j", async (reply, text, logged = text) => {
     fake.reply(() => jsonReply(reply));
     expect(failureOf(await datasource.getListStaff(21, 211))).toBe(text);
-    expect(log.lines.at(-1)).toBe(`got except: ${text}`);
+    expect(log.lines.at(-1)).toBe(`got except: ${logged}`);
   });
 
   it("fails on a lost connection without logging it", async () => {
     fake.reply(() => connectionError());
-    expect(failureOf(await datasource.getListStaff(21, 211))).toBe(
-      "Connection error: Failed to fetch",
-    );
+    expect(failureOf(await datasource.getListStaff(21, 211))).toBe(FailureText.connection);
     expect(log.lines).toEqual(["[HTTP REQ GET STAFF] {id_seksi: 21, id_jabatan: 211}"]);
   });
 

@@ -1,8 +1,10 @@
 import { ApiPath } from "../../../connection/contract";
-import { guarded, HttpGetConnect } from "../../../connection/http_getconnect";
-import { debugLog, jsonText, mapText } from "../../../kit/debug_log";
+import { exchange, FETCH_ERRORS } from "../../../connection/exchange";
+import { guarded } from "../../../connection/http_getconnect";
+import { mapText } from "../../../kit/debug_log";
 import { asObject, describeJson, ReadError, within } from "../../../kit/json_read";
 import { failure, type Outcome, success } from "../../../kit/outcome";
+import { sharedInstance } from "../../../kit/shared_instance";
 import { rootBundle } from "../../../utils/asset_bundle";
 import { type JabatanDropdown, jabatanDropdownFromJson } from "../model/jabatan_dropdown";
 import { StaffDropdown } from "../model/staff_dropdown";
@@ -20,17 +22,13 @@ export interface IJabatanDatasource {
   getListStaff(idSeksi: number, idJabatan: number): Promise<Outcome<StaffDropdown[]>>;
 }
 
-const ASSET_ERRORS = { logTransport: true, errorPrefix: "got except: " } as const;
+/** Errors of reading the tree are logged like those of a fetch. */
+const ASSET_ERRORS = FETCH_ERRORS;
 
 /** Answers questions about the position tree from the asset, and fetches the staff list. */
 export class JabatanDatasourceImpl implements IJabatanDatasource {
-  private static instance: JabatanDatasourceImpl | null = null;
-
   static get _singleton(): JabatanDatasourceImpl {
-    if (!JabatanDatasourceImpl.instance) {
-      JabatanDatasourceImpl.instance = new JabatanDatasourceImpl();
-    }
-    return JabatanDatasourceImpl.instance;
+    return sharedInstance(JabatanDatasourceImpl);
   }
 
   private async readTree(): Promise<JabatanDropdown[]> {
@@ -80,23 +78,27 @@ export class JabatanDatasourceImpl implements IJabatanDatasource {
   }
 
   getListStaff(idSeksi: number, idJabatan: number): Promise<Outcome<StaffDropdown[]>> {
-    return guarded({ logTransport: false, errorPrefix: "got except: " }, async () => {
-      const fields = [
-        ["id_seksi", idSeksi],
-        ["id_jabatan", idJabatan],
-      ] as const;
-      debugLog(`[HTTP REQ GET STAFF] ${mapText(fields)}`);
-      const reply = await HttpGetConnect.shared.postForm(ApiPath.anggota, fields);
-      debugLog(`[HTTP RESP GET STAFF] ${jsonText(reply.body)}`);
-      const data = asObject(reply.body).data;
-      if (!Array.isArray(data)) {
-        throw new ReadError("data", `expected list, found ${describeJson(data)}`);
-      }
-      return success(
-        data.map((element, index) =>
-          within(`data[${index}]`, () => StaffDropdown.fromJson(element)),
-        ),
-      );
+    const fields = [
+      ["id_seksi", idSeksi],
+      ["id_jabatan", idJabatan],
+    ] as const;
+    return exchange({
+      path: ApiPath.anggota,
+      body: { form: fields },
+      errors: { logTransport: false, errorPrefix: "got except: " },
+      logRequest: () => [`[HTTP REQ GET STAFF] ${mapText(fields)}`],
+      logReply: "[HTTP RESP GET STAFF] ",
+      read: ({ body }) => {
+        const data = asObject(body).data;
+        if (!Array.isArray(data)) {
+          throw new ReadError("data", `expected list, found ${describeJson(data)}`);
+        }
+        return success(
+          data.map((element, index) =>
+            within(`data[${index}]`, () => StaffDropdown.fromJson(element)),
+          ),
+        );
+      },
     });
   }
 }

@@ -1,5 +1,6 @@
 import fc from "fast-check";
 import { describe, expect, it } from "vitest";
+import { FailureText } from "../../../connection/failure_text";
 import {
   connectionError,
   fakeServiceForEachTest,
@@ -41,7 +42,7 @@ describe("report fetch", () => {
     [
       "no connection",
       () => connectionError(),
-      "Connection error: Failed to fetch",
+      FailureText.connection,
       "Connection error: Failed to fetch",
     ],
     [
@@ -59,7 +60,7 @@ describe("report fetch", () => {
 
 describe("quarterly save", () => {
   it("sends every key of the plan with the typed quarters, logged first", async () => {
-    service.fake.reply(() => jsonReply({ message: "Ditolak" }, 500));
+    service.fake.reply(() => jsonReply({ message: "Ditolak" }));
     const rencana = plan();
     rencana.triwulan[0]?.evaluasiController.setText("Sesuai rencana");
     const outcome = await datasource.saveKegiatan(rencana);
@@ -81,9 +82,7 @@ describe("quarterly save", () => {
 
   it("fails on a reply it cannot read, logged as a save error", async () => {
     service.fake.reply(() => textReply("<html>", 502));
-    expect(failureOf(await datasource.saveKegiatan(plan()))).toBe(
-      'expected a JSON object, found "<html>"',
-    );
+    expect(failureOf(await datasource.saveKegiatan(plan()))).toBe(FailureText.notData);
     expect(service.log.lines.at(-1)).toBe(
       'got error on save: expected a JSON object, found "<html>"',
     );
@@ -110,8 +109,34 @@ describe("addition", () => {
   it("fails when the connection does", async () => {
     service.fake.reply(() => connectionError("reset"));
     const outcome = await datasource.addRenaksi("1", null, null, null, "");
-    expect(failureOf(outcome)).toBe("Connection error: reset");
+    expect(failureOf(outcome)).toBe(FailureText.connection);
     expect(service.log.lines.at(-1)).toBe("Connection error: reset");
+  });
+});
+
+describe.each([
+  ["report fetch", () => datasource.getRenaksi(new RequestDataStaff({ tahun: "2025" }))],
+  ["quarterly save", () => datasource.saveKegiatan(plan())],
+  ["addition", () => datasource.addRenaksi("1000", "301", null, "41", "Baru")],
+])("the %s", (_operation, operate) => {
+  it.each([
+    [
+      "an expired session",
+      jsonReply({ err_code: 401, message: "Sesi berakhir", data: null }, 401),
+      "Sesi berakhir",
+    ],
+    ["an err_code 0 under status 200", jsonReply({ err_code: 0, message: "Ditolak" }), "Ditolak"],
+    [
+      "status 400 without err_code",
+      jsonReply({ message: "Permintaan salah" }, 400),
+      "Permintaan salah",
+    ],
+    ["status 500 without a message", jsonReply({ data: { sasaran: [] } }, 500), "Unknown Error"],
+    ["err_code null under status 399", jsonReply({ err_code: null, message: "ok" }, 399), null],
+  ])("reads %s as its refusal", async (_label, reply, text) => {
+    service.fake.reply(() => reply);
+    const outcome = await operate();
+    expect(failureOf(outcome)).toBe(text);
   });
 });
 

@@ -1,7 +1,15 @@
 import { ApiPath } from "../../../connection/contract";
-import { guarded, HttpGetConnect } from "../../../connection/http_getconnect";
-import { debugLog, jsonText, mapText } from "../../../kit/debug_log";
-import { type Outcome, success } from "../../../kit/outcome";
+import {
+  exchange,
+  fetchForm,
+  refusalCause,
+  refusalText,
+  SAVE_ERRORS,
+} from "../../../connection/exchange";
+import type { HttpReply } from "../../../connection/http_getconnect";
+import { jsonText } from "../../../kit/debug_log";
+import { failure, type Outcome, success } from "../../../kit/outcome";
+import { sharedInstance } from "../../../kit/shared_instance";
 import { RenaksiResponse, type RencanaAksi } from "../model/renaksi_response";
 import type { RequestDataStaff } from "../model/request_data_staff";
 
@@ -17,36 +25,35 @@ export interface IRenaksiDatasource {
   ): Promise<Outcome<RenaksiResponse>>;
 }
 
-const SAVE_ERRORS = { logTransport: true, errorPrefix: "got error on save: " } as const;
+/** A refusal (an "err_code", or an error status) fails with its message; any other readable reply is accepted. */
+function readRenaksi(reply: HttpReply): Outcome<RenaksiResponse> {
+  const refusal = refusalText(reply);
+  if (refusal !== null) return failure(refusal, refusalCause(reply));
+  return success(RenaksiResponse.fromJson(reply.body));
+}
 
-/** The action-plan requests. Every readable reply counts as accepted. */
+/** The action-plan requests. */
 export class RenaksiDatasource implements IRenaksiDatasource {
-  private static instance: RenaksiDatasource | null = null;
-
   static get _singleton(): RenaksiDatasource {
-    if (!RenaksiDatasource.instance) RenaksiDatasource.instance = new RenaksiDatasource();
-    return RenaksiDatasource.instance;
+    return sharedInstance(RenaksiDatasource);
   }
 
   getRenaksi(request: RequestDataStaff): Promise<Outcome<RenaksiResponse>> {
-    return guarded({ logTransport: true, errorPrefix: "got except: " }, async () => {
-      const http = HttpGetConnect.shared;
-      const fields = request.formFields();
-      debugLog(`[HTTP REQ RENAKSI] ${http.url(ApiPath.renaksi)} -  ${mapText(fields)}`);
-      const reply = await http.postForm(ApiPath.renaksi, fields);
-      debugLog(`[HTTP RESP GET RENAKSI] ${jsonText(reply.body)}`);
-      return success(RenaksiResponse.fromJson(reply.body));
-    });
+    const tags = { request: "[HTTP REQ RENAKSI] ", reply: "[HTTP RESP GET RENAKSI] " };
+    return fetchForm(ApiPath.renaksi, request.formFields(), tags, readRenaksi);
   }
 
   saveKegiatan(rencanaAksi: RencanaAksi): Promise<Outcome<RenaksiResponse>> {
-    return guarded(SAVE_ERRORS, async () => {
-      const http = HttpGetConnect.shared;
-      debugLog(`statement ${jsonText(rencanaAksi.toJson())}`);
-      debugLog(`[HTTP SAVE CAPAIAN RENAKSI] ${http.url(ApiPath.renaksiCapaianSave)}`);
-      const reply = await http.postJson(ApiPath.renaksiCapaianSave, rencanaAksi.toJson());
-      debugLog(`[HTTP RESP SAVE CAPAIAN RENAKSI] ${jsonText(reply.body)}`);
-      return success(RenaksiResponse.fromJson(reply.body));
+    return exchange({
+      path: ApiPath.renaksiCapaianSave,
+      body: { json: rencanaAksi.toJson() },
+      errors: SAVE_ERRORS,
+      logRequest: (url) => [
+        `statement ${jsonText(rencanaAksi.toJson())}`,
+        `[HTTP SAVE CAPAIAN RENAKSI] ${url}`,
+      ],
+      logReply: "[HTTP RESP SAVE CAPAIAN RENAKSI] ",
+      read: readRenaksi,
     });
   }
 
@@ -57,19 +64,20 @@ export class RenaksiDatasource implements IRenaksiDatasource {
     idSasaran: string | null,
     rencanaAksi: string,
   ): Promise<Outcome<RenaksiResponse>> {
-    return guarded(SAVE_ERRORS, async () => {
-      const http = HttpGetConnect.shared;
-      const body = {
-        id_rencana: idRencana,
-        id_sasaran: idSasaran,
-        id_indikator: idIndikator,
-        rencana_aksi: rencanaAksi,
-        dana,
-      };
-      debugLog(`[HTTP ADD RENAKSI] ${http.url(ApiPath.renaksiSave)} ${jsonText(body)}`);
-      const reply = await http.postJson(ApiPath.renaksiSave, body);
-      debugLog(`[HTTP RESP ADD RENAKSI] ${jsonText(reply.body)}`);
-      return success(RenaksiResponse.fromJson(reply.body));
+    const json = {
+      id_rencana: idRencana,
+      id_sasaran: idSasaran,
+      id_indikator: idIndikator,
+      rencana_aksi: rencanaAksi,
+      dana,
+    };
+    return exchange({
+      path: ApiPath.renaksiSave,
+      body: { json },
+      errors: SAVE_ERRORS,
+      logRequest: (url) => [`[HTTP ADD RENAKSI] ${url} ${jsonText(json)}`],
+      logReply: "[HTTP RESP ADD RENAKSI] ",
+      read: readRenaksi,
     });
   }
 }

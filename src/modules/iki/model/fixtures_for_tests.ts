@@ -208,7 +208,7 @@ function pathsOf(value: unknown, prefix: Path = []): Path[] {
 type Mutation = { path: Path; change: { kind: "delete" } | { kind: "set"; value: unknown } };
 
 function applyMutation(root: unknown, { path, change }: Mutation): unknown {
-  if (path.length === 0) return change.kind === "set" ? change.value : root;
+  if (path.length === 0) return change.kind === "set" ? structuredClone(change.value) : root;
   let parent = root as Record<string | number, unknown>;
   for (const step of path.slice(0, -1)) {
     const next = parent?.[step];
@@ -221,7 +221,9 @@ function applyMutation(root: unknown, { path, change }: Mutation): unknown {
     if (Array.isArray(parent) && typeof last === "number") parent.splice(last, 1);
     else delete parent[last];
   } else {
-    parent[last] = change.value;
+    // A copy per use: a generated value placed twice, or changed by a later mutation,
+    // would otherwise tie replies together and can make a cycle.
+    parent[last] = structuredClone(change.value);
   }
   return root;
 }
@@ -236,8 +238,18 @@ export function mutatedReply(make: () => unknown): fc.Arbitrary<unknown> {
       fc.jsonValue().map((value) => ({ kind: "set" as const, value })),
       // Near misses are the likeliest faults of a real service: a number as text and so on.
       fc
-        .constantFrom<unknown>("", "3", "87,5", 3, 2.5, true, null, [], {})
-        .map((value) => ({ kind: "set" as const, value })),
+        .constantFrom<() => unknown>(
+          () => "",
+          () => "3",
+          () => "87,5",
+          () => 3,
+          () => 2.5,
+          () => true,
+          () => null,
+          () => [],
+          () => ({}),
+        )
+        .map((make) => ({ kind: "set" as const, value: make() })),
     ),
   });
   return fc
@@ -245,97 +257,7 @@ export function mutatedReply(make: () => unknown): fc.Arbitrary<unknown> {
     .map((mutations) => mutations.reduce<unknown>(applyMutation, make()));
 }
 
-/** What a record accepts under one key, for generating well-typed replies. */
-export type Field =
-  | "text"
-  | "int"
-  | "bool"
-  | "number"
-  | "array"
-  | { readonly list: Schema }
-  | { readonly object: Schema }
-  | { readonly oneOf: readonly unknown[] };
-export type Schema = Readonly<Record<string, Field>>;
-
-const texts = fc.oneof(fc.string(), fc.constantFrom("", " ", "Rp 2.500.000", "12,5", "\u00e9"));
-
-function fieldArb(field: Field, depth: number): fc.Arbitrary<unknown> {
-  if (field === "text") return texts;
-  if (field === "int") return fc.integer();
-  if (field === "bool") return fc.boolean();
-  if (field === "number") {
-    return fc.oneof(
-      fc.double({ noNaN: true, noDefaultInfinity: true }),
-      fc.double({ noNaN: true, noDefaultInfinity: true, min: -1e6, max: 1e6 }).map(String),
-    );
-  }
-  if (field === "array") return fc.array(fc.string(), { maxLength: 3 });
-  if ("oneOf" in field) return fc.constantFrom(...field.oneOf);
-  if ("list" in field)
-    return fc.array(schemaArb(field.list, depth + 1), { maxLength: depth > 1 ? 1 : 2 });
-  return schemaArb(field.object, depth + 1);
-}
-
-/** Objects that follow `schema`: each key absent, null or a value of its type. */
-export function schemaArb(schema: Schema, depth = 0): fc.Arbitrary<Record<string, unknown>> {
-  const entries = Object.entries(schema).map(
-    ([key, field]) => [key, fc.option(fieldArb(field, depth), { nil: null, freq: 4 })] as const,
-  );
-  const model = Object.fromEntries(entries) as Record<string, fc.Arbitrary<unknown>>;
-  return fc.record(model, { requiredKeys: [] });
-}
-
-/** The agreement records, for generating readable replies. */
-const triwulanSchema: Schema = {
-  capaian_nilai: "text",
-  capaian_satuan: "text",
-  target_nilai: "text",
-  target_satuan: "text",
-  total_target_nilai: "text",
-  total_capaian_nilai: "text",
-  permasalahan: "text",
-  alternatif: "text",
-  persentase_capaian: "number",
-};
-const formulaSchema: Schema = { label: "text", nama_indikator: "text", nilai_indikator: "text" };
-const indikatorSchema: Schema = {
-  id_capaian: "text",
-  idindikator_capaian: "text",
-  triwulan: { list: triwulanSchema },
-  formula: { list: formulaSchema },
-  daftar_dokumen: "array",
-  keterangan_capaian: "text",
-  status_capaian: "text",
-  persentase_capaian: "number",
-  nama_indikator: "text",
-  file_capaian: "text",
-};
-export const sasaranSchema: Schema = {
-  id_sasaran: "text",
-  nama_sasaran: "text",
-  total_indikator: "int",
-  indikator_sasaran: { list: indikatorSchema },
-  uraian_tujuan_restra: "text",
-};
-// A written budget amount is display text ("Rp 2.500.000"), covered above; here it is blank.
-const anggaranTriwulanSchema: Schema = {
-  capaian_nilai: { oneOf: ["", null] },
-  mslh_capaian: "text",
-  alt_capaian: "text",
-  triwulan: "int",
-};
-export const anggaranSchema: Schema = {
-  id_capaian: "text",
-  kegiatan_anggaran: "text",
-  dana_anggaran: "text",
-  persentase_anggaran: "number",
-  kode_rekening: "text",
-  triwulan: { list: anggaranTriwulanSchema },
-};
-export const laporanSchema: Schema = {
-  message: "bool",
-  data: { object: { sasaran: { list: sasaranSchema }, anggaran: { list: anggaranSchema } } },
-};
+export { schemaArb } from "../../../kit/record_shape_for_tests";
 
 /** Any reply a service could send: JSON or text of any declared type, under any status. */
 export function anyReply(): fc.Arbitrary<HttpResponse> {

@@ -1,13 +1,7 @@
 import fc from "fast-check";
 import { describe, expect, it } from "vitest";
 import { ReadError } from "../../../kit/json_read";
-import {
-  anggaranSchema,
-  mutatedReply,
-  perkinReply,
-  sasaranSchema,
-  schemaArb,
-} from "./fixtures_for_tests";
+import { mutatedReply, perkinReply, schemaArb } from "./fixtures_for_tests";
 import { IkuResponse, IkuResponseData } from "./iku_response";
 import { LaporanKinerjaResponse, Sasaran } from "./laporan_kinerja_response";
 
@@ -66,12 +60,8 @@ describe("IkuResponse", () => {
   });
 
   it("a written reply read back writes the same", () => {
-    const schema = {
-      message: "bool",
-      data: { object: { sasaran: { list: sasaranSchema }, anggaran: { list: anggaranSchema } } },
-    } as const;
     fc.assert(
-      fc.property(schemaArb(schema), (json) => {
+      fc.property(schemaArb(IkuResponse.shape.schema), (json) => {
         const written = JSON.parse(JSON.stringify(IkuResponse.fromJson(json).toJson()));
         expect(IkuResponse.fromJson(written).toJson()).toEqual(written);
       }),

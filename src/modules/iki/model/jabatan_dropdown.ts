@@ -1,45 +1,15 @@
-import {
-  asObject,
-  describeJson,
-  errorText,
-  type JsonObject,
-  ReadError,
-  within,
-} from "../../../kit/json_read";
-
-function requiredInt(json: JsonObject, key: string): number {
-  const value = json[key];
-  if (typeof value !== "number" || !Number.isInteger(value)) {
-    throw new ReadError(key, `expected integer, found ${describeJson(value)}`);
-  }
-  return value;
-}
-
-function requiredText(json: JsonObject, key: string): string {
-  const value = json[key];
-  if (typeof value !== "string") {
-    throw new ReadError(key, `expected text, found ${describeJson(value)}`);
-  }
-  return value;
-}
+import { asObject, describeJson, errorText, ReadError, within } from "../../../kit/json_read";
+import { positionalRecord, requiredInt, requiredText } from "../../../kit/record_shape";
 
 /** A position of the tree shipped with the app. Every key is required. */
-export class JabatanDropdown {
-  constructor(
-    readonly id_jabatan: number,
-    readonly nama_jabatan: string,
-    readonly parentid_jabatan: number,
-    readonly level_jabatan: number,
-  ) {}
-
+export class JabatanDropdown extends positionalRecord(
+  ["id_jabatan", requiredInt],
+  ["nama_jabatan", requiredText],
+  ["parentid_jabatan", requiredInt],
+  ["level_jabatan", requiredInt],
+) {
   static fromJson(json: unknown): JabatanDropdown {
-    const obj = asObject(json);
-    return new JabatanDropdown(
-      requiredInt(obj, "id_jabatan"),
-      requiredText(obj, "nama_jabatan"),
-      requiredInt(obj, "parentid_jabatan"),
-      requiredInt(obj, "level_jabatan"),
-    );
+    return new JabatanDropdown(...JabatanDropdown.valuesOf(asObject(json)));
   }
 
   /** The "-" entry of the position dropdowns. */
@@ -47,16 +17,7 @@ export class JabatanDropdown {
     return new JabatanDropdown(-1, "-", -1, -1);
   }
 
-  toJson(): JsonObject {
-    return {
-      id_jabatan: this.id_jabatan,
-      nama_jabatan: this.nama_jabatan,
-      parentid_jabatan: this.parentid_jabatan,
-      level_jabatan: this.level_jabatan,
-    };
-  }
-
-  toString(): string {
+  override toString(): string {
     return `${this.id_jabatan} ${this.nama_jabatan}`;
   }
 }

@@ -2,7 +2,7 @@ import fc from "fast-check";
 import { describe, expect, it } from "vitest";
 import { ReadError } from "../../../kit/json_read";
 import { TextController } from "../../../kit/text_controller";
-import { laporanSchema, mutatedReply, perkinReply, schemaArb } from "./fixtures_for_tests";
+import { mutatedReply, perkinReply, schemaArb } from "./fixtures_for_tests";
 import {
   Anggaran,
   AnggaranTriwulan,
@@ -473,7 +473,7 @@ describe("properties", () => {
 
   it("a written reply read back writes the same", () => {
     fc.assert(
-      fc.property(schemaArb(laporanSchema), (json) => {
+      fc.property(schemaArb(LaporanKinerjaResponse.shape.schema), (json) => {
         const written = JSON.parse(JSON.stringify(LaporanKinerjaResponse.fromJson(json).toJson()));
         expect(LaporanKinerjaResponse.fromJson(written).toJson()).toEqual(written);
       }),

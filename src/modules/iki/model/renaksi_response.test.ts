@@ -1,7 +1,7 @@
 import fc from "fast-check";
 import { describe, expect, it } from "vitest";
 import { ReadError } from "../../../kit/json_read";
-import { mutatedReply, renaksiReply, type Schema, schemaArb } from "./fixtures_for_tests";
+import { mutatedReply, renaksiReply, schemaArb } from "./fixtures_for_tests";
 import * as Perkin from "./laporan_kinerja_response";
 import {
   IndikatorSasaran,
@@ -278,47 +278,6 @@ describe("text controllers", () => {
   });
 });
 
-const triwulanSchema: Schema = {
-  pelaksanaan: "text",
-  target: "text",
-  realisasi: "text",
-  evaluasi: "text",
-  rekomendasi: "text",
-  tindaklanjut: "text",
-};
-const rencanaSchema: Schema = {
-  id_rencana_aksi_iki: "text",
-  nama_rencana_aksi_iki: "text",
-  anggaran_rencana_aksi_iki: "text",
-  kode_program: "text",
-  validasi_rencana_aksi_iki: "text",
-  triwulan: { list: triwulanSchema },
-  rencana_kegiatan: { list: { id_kegiatan: "text", nama_kegiatan: "text" } },
-  rencana_output: { list: { id_output_rencana_aksi_iki: "text", nama_rencana_aksi_iki: "text" } },
-};
-const renaksiSchema: Schema = {
-  message: "text",
-  data: {
-    object: {
-      sasaran: {
-        list: {
-          id_sasaran: "text",
-          total_indikator: "int",
-          indikator_sasaran: {
-            list: {
-              id_indikator: "text",
-              total_target: "int",
-              target_triwulan: { list: { target_nilai: "text", target_satuan: "text" } },
-              rencana_aksi: { list: rencanaSchema },
-              total_rencana_aksi: "int",
-            },
-          },
-        },
-      },
-    },
-  },
-};
-
 const readers = [
   RenaksiResponse.fromJson,
   RenaksiResponseData.fromJson,
@@ -359,7 +318,7 @@ describe("properties", () => {
 
   it("a written reply read back writes the same", () => {
     fc.assert(
-      fc.property(schemaArb(renaksiSchema), (json) => {
+      fc.property(schemaArb(RenaksiResponse.shape.schema), (json) => {
         const written = JSON.parse(JSON.stringify(RenaksiResponse.fromJson(json).toJson()));
         expect(RenaksiResponse.fromJson(written).toJson()).toEqual(written);
       }),

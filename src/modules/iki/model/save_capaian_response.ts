@@ -1,20 +1,13 @@
-import { asObject, type JsonObject, readInt, readText } from "../../../kit/json_read";
+import { asObject, type JsonObject } from "../../../kit/json_read";
+import { int, jsonRecord, text } from "../../../kit/record_shape";
 
 /** The reply of the achievement save: an `err_code` (0 included) means it was refused. */
-export class SaveCapaianResponse {
-  err_code: number | null;
-  message: string | null;
-
+export class SaveCapaianResponse extends jsonRecord({ err_code: int, message: text }) {
   private constructor(json: JsonObject) {
-    this.err_code = readInt(json, "err_code");
-    this.message = readText(json, "message");
+    super(json);
   }
 
   static fromJson(json: unknown): SaveCapaianResponse {
     return new SaveCapaianResponse(asObject(json));
-  }
-
-  toJson(): JsonObject {
-    return { err_code: this.err_code, message: this.message };
   }
 }

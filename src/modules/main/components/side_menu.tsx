@@ -1,5 +1,7 @@
 import { asset } from "../../../widget/asset";
-import { logout } from "../logout";
+import { FOCUS_RING_ON_DARK } from "../../../widget/ui/button";
+import { MAIN_VIEWS } from "../main_views";
+import { useLogout } from "./logout_confirm";
 
 export interface DrawerListTileProps {
   readonly title: string;
@@ -34,7 +36,7 @@ export function DrawerListTile({ title, iconAsset, onTap, selected = false }: Dr
       type="button"
       onClick={onTap}
       aria-current={selected ? "page" : undefined}
-      className={`${ROW} hover:bg-black/15 focus-visible:outline-2 focus-visible:outline-offset-[-2px] focus-visible:outline-white`}
+      className={`${ROW} hover:bg-black/15 ${FOCUS_RING_ON_DARK}`}
     >
       {selected && (
         <span
@@ -47,28 +49,13 @@ export function DrawerListTile({ title, iconAsset, onTap, selected = false }: Dr
   );
 }
 
-interface Entry {
-  readonly title: string;
-  readonly icon: string;
-  /** The view it selects; null for an entry without an action. */
-  readonly view: string | null;
-}
-
-const ENTRIES: readonly Entry[] = [
-  { title: "Dashboard", icon: "menu_dashbord.svg", view: "dashboard" },
-  { title: "Monitoring Capaian", icon: "menu_tran.svg", view: "monitoring capaian" },
-  { title: "Profil", icon: "menu_profile.svg", view: "profile" },
-  { title: "IKI | Perjakin | Lapkin", icon: "menu_doc.svg", view: "iki" },
-  { title: "IKU", icon: "menu_store.svg", view: "iku" },
-  { title: "RENAKSI", icon: "menu_notification.svg", view: "renaksi" },
-  { title: "RPJMD", icon: "menu_task.svg", view: null },
-];
-
+const RPJMD_ICON = "assets/icons/menu_task.svg";
 const LOGOUT_ICON = "assets/icons/menu_setting.svg";
 
 /** Every icon the menu shows, so they can be loaded before it first paints. */
 export const MENU_ICONS: readonly string[] = [
-  ...ENTRIES.map((entry) => `assets/icons/${entry.icon}`),
+  ...Object.values(MAIN_VIEWS).map((view) => `assets/icons/${view.icon}`),
+  RPJMD_ICON,
   LOGOUT_ICON,
 ];
 
@@ -78,29 +65,32 @@ export interface SideMenuProps {
   readonly current?: string;
 }
 
-/** The side menu: the views of the main screen, then "Logout". */
+/** The side menu: the views of the main screen, "RPJMD" (which does nothing), then "Logout". */
 export function SideMenu({ onSelect, current }: SideMenuProps) {
+  // Unsaved work on the device is named before it is deleted.
+  const logout = useLogout();
   return (
     <nav aria-label="Menu" className="h-full overflow-y-auto bg-menu-bg">
       <div className="h-[100.8px]" />
       <ul>
-        {ENTRIES.map((entry) => {
-          const view = entry.view;
-          return (
-            <li key={entry.title}>
-              <DrawerListTile
-                title={entry.title}
-                iconAsset={`assets/icons/${entry.icon}`}
-                onTap={view === null ? null : () => onSelect(view)}
-                selected={view !== null && view === current}
-              />
-            </li>
-          );
-        })}
+        {Object.values(MAIN_VIEWS).map((view) => (
+          <li key={view.name}>
+            <DrawerListTile
+              title={view.title}
+              iconAsset={`assets/icons/${view.icon}`}
+              onTap={() => onSelect(view.name)}
+              selected={view.name === current}
+            />
+          </li>
+        ))}
         <li>
-          <DrawerListTile title="Logout" iconAsset={LOGOUT_ICON} onTap={logout} />
+          <DrawerListTile title="RPJMD" iconAsset={RPJMD_ICON} onTap={null} />
+        </li>
+        <li>
+          <DrawerListTile title="Logout" iconAsset={LOGOUT_ICON} onTap={logout.start} />
         </li>
       </ul>
+      {logout.dialog}
     </nav>
   );
 }

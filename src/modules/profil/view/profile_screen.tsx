@@ -6,6 +6,7 @@ import { TextController } from "../../../kit/text_controller";
 import { AppTextStyle } from "../../../styles/text_styles";
 import { FileUploaderWidget } from "../../../widget/form/fileuploader";
 import { GeneralFormTextfield } from "../../../widget/form/generalform_textfield";
+import { Button } from "../../../widget/ui/button";
 
 export interface ProfileScreenProps {
   readonly openMenu: () => void;
@@ -47,7 +48,7 @@ export function ProfileScreen({ openMenu }: ProfileScreenProps) {
   }, [fields]);
 
   return (
-    <div className="h-full bg-[#f6f7f9]">
+    <div className="h-full bg-page">
       <HeaderContent
         openMenu={openMenu}
         title="Profile"
@@ -86,20 +87,17 @@ export function ProfileScreen({ openMenu }: ProfileScreenProps) {
               controller={fields.password}
               autoComplete="new-password"
             />
-            <p className={`${AppTextStyle.formLabel.className} text-[#1f2430]`}>Foto Profil</p>
-            <div className="mt-2.5 mb-5 grid size-[100px] place-items-center rounded-lg bg-[#e4e6ea]">
-              <UserRound aria-hidden="true" size={52} className="text-[#8a8f99]" />
+            <p className={`${AppTextStyle.formLabel.className} text-ink`}>Foto Profil</p>
+            <div className="mt-2.5 mb-5 grid size-[100px] place-items-center rounded-lg bg-placeholder">
+              <UserRound aria-hidden="true" size={52} className="text-ink-faint" />
             </div>
-            <p className={`${AppTextStyle.formLabel.className} text-[#1f2430]`}>Tanda Tangan</p>
+            <p className={`${AppTextStyle.formLabel.className} text-ink`}>Tanda Tangan</p>
             <div className="mt-2.5 mb-6">
               <FileUploaderWidget label="Tambah Foto Tanda Tangan" onFileSelected={() => {}} />
             </div>
-            <button
-              type="button"
-              className="h-12 w-full rounded-xl bg-brand-green text-[15px] font-semibold text-[#10261b] shadow-sm hover:brightness-105 focus-visible:outline-2 focus-visible:outline-offset-2 focus-visible:outline-brand-blue active:brightness-95"
-            >
+            <Button variant="success" size="lg" width="full">
               SIMPAN
-            </button>
+            </Button>
           </div>
         }
       />

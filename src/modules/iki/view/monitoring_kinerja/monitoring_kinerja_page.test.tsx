@@ -1,6 +1,7 @@
 import { render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { StackNavigator, setAppNavigator } from "../../../../kit/navigator";
+import { AppColor } from "../../../../styles/colors";
 import { TablePage } from "./monitoring_kinerja_page";
 
 function setWidth(width: number) {
@@ -110,9 +111,14 @@ describe("the monitoring table", () => {
     const [, second] = screen.getAllByRole("row").slice(1);
     if (!second) throw new Error("no second row");
     const [division, , , reached] = second.querySelectorAll("td");
-    expect(division?.className).toContain("bg-[#e3f2fd]");
-    expect(reached?.className).toContain("bg-[#c8e6c9]");
-    expect(reached?.className).toContain("text-[#1b5e20]");
+    expect(division?.className).toContain("bg-group");
+    expect(reached?.className).toContain("bg-done");
+    expect(reached?.className).toContain("text-done-ink");
+    expect([AppColor.group, AppColor.done, AppColor.doneInk]).toEqual([
+      "#e3f2fd",
+      "#c8e6c9",
+      "#1b5e20",
+    ]);
   });
 
   it.each<[number, boolean, string[]]>([

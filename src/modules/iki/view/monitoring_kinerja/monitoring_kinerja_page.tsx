@@ -37,7 +37,7 @@ function _getRows(): TableRow[] {
   ];
 }
 
-const CELL = "border-b border-[#e0e0e0] px-1 py-3 text-center align-middle break-words sm:px-2";
+const CELL = "border-b border-line px-1 py-3 text-center align-middle break-words sm:px-2";
 
 /**
  * The table's row source. A division's label opens its group of quarter rows; as a row-group
@@ -64,16 +64,16 @@ export class MyDataSource {
         {cells.map(([column, value]) => {
           if (column === "Bidang/Seksi") {
             return value === "" ? (
-              <td key={column} className={`${CELL} bg-[#e3f2fd]`} />
+              <td key={column} className={`${CELL} bg-group`} />
             ) : (
-              <th key={column} scope="rowgroup" className={`${CELL} bg-[#e3f2fd] font-semibold`}>
+              <th key={column} scope="rowgroup" className={`${CELL} bg-group font-semibold`}>
                 {value}
               </th>
             );
           }
           if (column === "Tercapai (100%)") {
             return (
-              <td key={column} className={`${CELL} bg-[#c8e6c9] font-semibold text-[#1b5e20]`}>
+              <td key={column} className={`${CELL} bg-done font-semibold text-done-ink`}>
                 {value}
               </td>
             );
@@ -104,14 +104,14 @@ export function TablePage({ openMenu }: TablePageProps) {
       showBack
       content={
         <div className="mx-auto max-w-4xl px-3 py-4 sm:px-6">
-          <table className="w-full table-fixed border-collapse text-[12px] text-[#1f2430] sm:text-sm">
+          <table className="w-full table-fixed border-collapse text-[12px] text-ink sm:text-sm">
             <thead>
               <tr>
                 {COLUMNS.map((column) => (
                   <th
                     key={column.name}
                     scope="col"
-                    className="border-b border-[#e0e0e0] bg-[#1976d2] px-1 py-3 text-center align-middle font-semibold break-words text-white sm:px-2"
+                    className="border-b border-line bg-brand-blue px-1 py-3 text-center align-middle font-semibold break-words text-white sm:px-2"
                   >
                     {/* A line may break after the slash of "Bidang/Seksi". */}
                     {column.header.split("/").map((part, i) => (

@@ -1,0 +1,74 @@
+import { createStore, del, delMany, get, keys, set, type UseStore } from "idb-keyval";
+import { type Sealer, sharedSealer } from "./preferences";
+
+const encoder = new TextEncoder();
+const decoder = new TextDecoder();
+
+/**
+ * Records of unsaved work (drafts, waiting saves, picked files), each sealed under the session
+ * store's key with its own name as additional data. Operations run one after another in the
+ * order they are started, like the session store's.
+ */
+export class SealedRecords {
+  private readonly store: UseStore;
+  private queue: Promise<unknown> = Promise.resolve();
+
+  constructor(
+    private readonly sealer: Sealer = sharedSealer(),
+    dbName = "korvel-work",
+    storeName = "records",
+  ) {
+    this.store = createStore(dbName, storeName);
+  }
+
+  private enqueue<T>(operation: () => Promise<T>): Promise<T> {
+    const result = this.queue.then(operation, operation);
+    this.queue = result.catch(() => undefined);
+    return result;
+  }
+
+  getBytes(name: string): Promise<Uint8Array<ArrayBuffer> | null> {
+    return this.enqueue(async () => this.sealer.open(name, await get<unknown>(name, this.store)));
+  }
+
+  setBytes(name: string, bytes: Uint8Array<ArrayBuffer>): Promise<void> {
+    return this.enqueue(async () => {
+      await set(name, await this.sealer.seal(name, bytes), this.store);
+    });
+  }
+
+  /** The value written under `name`, or null when there is none or it does not open. */
+  async getJson(name: string): Promise<unknown> {
+    const bytes = await this.getBytes(name);
+    if (bytes === null) return null;
+    try {
+      return JSON.parse(decoder.decode(bytes));
+    } catch {
+      return null;
+    }
+  }
+
+  setJson(name: string, value: unknown): Promise<void> {
+    return this.setBytes(name, encoder.encode(JSON.stringify(value)));
+  }
+
+  remove(name: string): Promise<void> {
+    return this.enqueue(() => del(name, this.store));
+  }
+
+  /** The names of the records whose name starts with `prefix`. */
+  names(prefix = ""): Promise<string[]> {
+    return this.enqueue(async () => {
+      const all = await keys(this.store);
+      return all.filter((key): key is string => typeof key === "string" && key.startsWith(prefix));
+    });
+  }
+
+  removeWhere(test: (name: string) => boolean): Promise<void> {
+    return this.enqueue(async () => {
+      const all = await keys(this.store);
+      const doomed = all.filter((key) => typeof key === "string" && test(key));
+      if (doomed.length > 0) await delMany(doomed, this.store);
+    });
+  }
+}

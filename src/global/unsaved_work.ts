@@ -1,0 +1,251 @@
+import { Notifier } from "../kit/notifier";
+import {
+  type DraftKey,
+  type DraftScope,
+  DraftStore,
+  DraftWriter,
+  draftKeyText,
+} from "./draft_store";
+import { DraftTracker, settleDraft, type TrackedRecord } from "./draft_tracker";
+import { Outbox, type OutboxOptions } from "./outbox";
+import { requestPersistentStorage } from "./persistent_storage";
+import { SealedRecords } from "./sealed_records";
+import { UserSpaces } from "./user_spaces";
+
+export interface UnsavedCount {
+  readonly drafts: number;
+  readonly saves: number;
+}
+
+export interface UnsavedWorkOptions {
+  readonly records?: SealedRecords;
+  readonly outbox?: OutboxOptions;
+  readonly draftDelayMs?: number;
+  readonly onFirstDraft?: () => void;
+}
+
+/**
+ * The signed-in user's unsaved work on this device: drafts of the reports' records and saves
+ * waiting in the outbox. One report per kind is followed at a time (the one fetched last).
+ */
+export class UnsavedWork extends Notifier {
+  readonly records: SealedRecords;
+  readonly spaces: UserSpaces;
+  readonly drafts: DraftStore;
+  readonly writer: DraftWriter;
+  readonly outbox: Outbox;
+  private readonly trackers = new Map<string, DraftTracker>();
+  private readonly tickets = new Map<string, number>();
+  private _user: string | null = null;
+  private readonly sessionListeners = new Set<(message: string) => void>();
+  /** The signed-in user's stored drafts, by key; null until read. */
+  private storedDrafts: Set<string> | null = null;
+  private discarding: Promise<void> = Promise.resolve();
+
+  constructor(options: UnsavedWorkOptions = {}) {
+    super();
+    this.records = options.records ?? new SealedRecords();
+    this.spaces = new UserSpaces(this.records);
+    this.drafts = new DraftStore(this.records, this.spaces, {
+      onFirstWrite: options.onFirstDraft ?? (() => void requestPersistentStorage()),
+      onStored: (key, present) => {
+        if (key.user !== this._user || !this.storedDrafts) return;
+        if (present) this.storedDrafts.add(draftKeyText(key));
+        else this.storedDrafts.delete(draftKeyText(key));
+      },
+    });
+    this.writer = new DraftWriter(this.drafts, options.draftDelayMs);
+    this.outbox = new Outbox(this.records, this.spaces, {
+      ...options.outbox,
+      onSent: async (item) => {
+        await this.settle(item.draftKey, item.fields);
+        await options.outbox?.onSent?.(item);
+      },
+      onSessionEnded: (item, message) => {
+        options.outbox?.onSessionEnded?.(item, message);
+        void this.endSession(message);
+      },
+    });
+  }
+
+  /** Hears that the service refused the session; returns the removal. */
+  onSessionEnded(listener: (message: string) => void): () => void {
+    this.sessionListeners.add(listener);
+    return () => {
+      this.sessionListeners.delete(listener);
+    };
+  }
+
+  /**
+   * The service refused the session: sending stops, the drafts are written, and the app is
+   * told so it can ask for a new sign-in. Nothing is deleted.
+   */
+  async endSession(message: string): Promise<void> {
+    if (this._user === null) return;
+    await this.outbox.endSession();
+    await this.writer.flush();
+    for (const listener of [...this.sessionListeners]) listener(message);
+  }
+
+  get user(): string | null {
+    return this._user;
+  }
+
+  /** The user's saves go on; drafts are looked up under this user from now on. */
+  async signIn(user: string): Promise<void> {
+    if (this._user !== user) {
+      this.detachAll();
+      this.storedDrafts = null;
+    }
+    this._user = user;
+    this.notify();
+    // A logout that is still deleting this user's work finishes first.
+    await this.discarding;
+    await this.outbox.signIn(user);
+    const stored = await this.drafts.list(user);
+    if (this._user === user) this.storedDrafts = new Set(stored.map((d) => draftKeyText(d.key)));
+  }
+
+  /** Stops following the reports and sending; what is stored stays for the user's return. */
+  async signOut(): Promise<void> {
+    this.detachAll();
+    this._user = null;
+    this.storedDrafts = null;
+    this.outbox.signOut();
+    this.notify();
+    await this.writer.flush();
+  }
+
+  private detachAll(): void {
+    for (const tracker of this.trackers.values()) void tracker.detach();
+    this.trackers.clear();
+  }
+
+  /**
+   * Follows a report just fetched: its drafts go back in first. A report of the same kind
+   * fetched later replaces it; a reply that arrives after a later one is not followed.
+   */
+  async track(
+    kind: string,
+    scope: Omit<DraftScope, "user" | "kind">,
+    records: readonly TrackedRecord[],
+  ): Promise<DraftTracker | null> {
+    const user = this._user;
+    if (user === null) return null;
+    const ticket = (this.tickets.get(kind) ?? 0) + 1;
+    this.tickets.set(kind, ticket);
+    const previous = this.trackers.get(kind);
+    this.trackers.delete(kind);
+    // What was typed in the report before must be stored before this one reads the drafts.
+    await (previous ? previous.detach() : this.writer.flush());
+    const tracker = new DraftTracker({ ...scope, user, kind }, this.drafts, this.writer);
+    await tracker.attach(records);
+    if (this.tickets.get(kind) !== ticket || this._user !== user) {
+      await tracker.detach();
+      return null;
+    }
+    this.trackers.set(kind, tracker);
+    this.notify();
+    return tracker;
+  }
+
+  /** Stops following the report of a kind (its page dropped it). */
+  async untrack(kind: string): Promise<void> {
+    const tracker = this.trackers.get(kind);
+    this.tickets.set(kind, (this.tickets.get(kind) ?? 0) + 1);
+    if (!tracker) return;
+    this.trackers.delete(kind);
+    this.notify();
+    await tracker.detach();
+  }
+
+  tracker(kind: string): DraftTracker | null {
+    return this.trackers.get(kind) ?? null;
+  }
+
+  /** The draft key of a record of a followed report, found by the record itself. */
+  keyOf(owner: object): DraftKey | null {
+    for (const tracker of this.trackers.values()) {
+      const key = tracker.keyOf(owner);
+      if (key) return key;
+    }
+    return null;
+  }
+
+  /** A save of a record went through with these texts: its draft keeps only what came after. */
+  async settle(key: DraftKey, sent: Readonly<Record<string, string>>): Promise<void> {
+    const tracker = this.trackers.get(key.kind);
+    if (
+      tracker?.scope.user === key.user &&
+      tracker.scope.year === key.year &&
+      tracker.scope.selection === key.selection &&
+      tracker.saved(key.recordId, sent)
+    ) {
+      return;
+    }
+    await this.writer.flush();
+    const draft = await this.drafts.find(key);
+    if (!draft) return;
+    const files = draft.files.length > 0 ? await this.drafts.files(draft) : [];
+    await this.drafts.write(key, { fields: settleDraft(draft, sent), files });
+  }
+
+  /**
+   * What logging out would delete for the signed-in user, known without waiting: stored drafts
+   * and those not written yet, and the waiting saves. Null while they are still being read.
+   */
+  countNow(user: string): UnsavedCount | null {
+    if (user !== this._user || this.storedDrafts === null) return null;
+    const drafts = new Set(this.storedDrafts);
+    for (const tracker of this.trackers.values()) {
+      const { unsaved, clean } = tracker.workKeys();
+      for (const key of unsaved) drafts.add(draftKeyText(key));
+      // Its draft goes with the next write.
+      for (const key of clean) drafts.delete(draftKeyText(key));
+    }
+    return { drafts: drafts.size, saves: this.outbox.count };
+  }
+
+  /** What logging out would delete for the user. */
+  async count(user: string): Promise<UnsavedCount> {
+    await this.writer.flush();
+    const drafts = (await this.drafts.list(user)).length;
+    const saves =
+      this.outbox.user === user ? this.outbox.count : await this.outbox.storedCount(user);
+    return { drafts, saves };
+  }
+
+  /** Deletes every draft and waiting save of the user from the device. */
+  discardUser(user: string): Promise<void> {
+    if (this._user === user) {
+      this.detachAll();
+      this._user = null;
+      this.storedDrafts = null;
+      this.notify();
+    }
+    this.writer.cancelUser(user);
+    const done = this.discarding.then(async () => {
+      await this.writer.flush();
+      await this.outbox.forget(user);
+      await this.spaces.drop(user);
+    });
+    this.discarding = done.catch(() => undefined);
+    return done;
+  }
+}
+
+let shared: UnsavedWork | null = null;
+
+/** The app's one store of unsaved work; drafts are also written when the page is hidden. */
+export function unsavedWork(): UnsavedWork {
+  if (!shared) {
+    shared = new UnsavedWork();
+    if (typeof document !== "undefined") shared.writer.flushWhenHidden();
+  }
+  return shared;
+}
+
+/** Tests only: use another store. */
+export function setUnsavedWorkForTests(work: UnsavedWork | null): void {
+  shared = work;
+}

@@ -1,0 +1,108 @@
+import { describe, expect, it } from "vitest";
+import { perkinReply, renaksiReply } from "../model/fixtures_for_tests";
+import { LaporanKinerjaResponse } from "../model/laporan_kinerja_response";
+import { RenaksiResponse } from "../model/renaksi_response";
+import { RequestDataStaff } from "../model/request_data_staff";
+import {
+  DraftKind,
+  draftFieldLabel,
+  draftFieldValue,
+  ikiRecordId,
+  ikiRecords,
+  renaksiRecords,
+  selectionText,
+} from "./report_drafts";
+
+describe("selectionText", () => {
+  it.each<[string, ConstructorParameters<typeof RequestDataStaff>[0], string]>([
+    [
+      "every level",
+      { idBidang: 2, idSeksi: 21, idJabatan: 40, idAnggota: "15" },
+      "bidang=2|seksi=21|jabatan=40|anggota=15",
+    ],
+    ["a division only", { idBidang: 2 }, "bidang=2|seksi=|jabatan=|anggota="],
+    [
+      "a staff member without a position counts as none",
+      { idBidang: 2, idAnggota: "15" },
+      "bidang=2|seksi=|jabatan=|anggota=",
+    ],
+  ])("%s", (_case, fields, text) => {
+    expect(selectionText(new RequestDataStaff({ tahun: "2025", ...fields }))).toBe(text);
+  });
+
+  it("tells apart selections that differ in one level", () => {
+    const texts = new Set(
+      [{ idSeksi: 21 }, { idSeksi: 22 }, { idSeksi: 21, idJabatan: 40 }, { idBidang: 21 }].map(
+        (fields) => selectionText(new RequestDataStaff(fields)),
+      ),
+    );
+    expect(texts.size).toBe(4);
+  });
+});
+
+describe("the records of a report", () => {
+  it("an IKI indicator: its note and the four entries of each quarter, and its files", () => {
+    const report = LaporanKinerjaResponse.fromJson(perkinReply());
+    const [record] = ikiRecords(report);
+    const indikator = report.data?.sasaran?.[0]?.indikator_sasaran?.[0];
+    expect(record?.id).toBe("capaian:901");
+    expect(record?.owner).toBe(indikator);
+    expect(Object.keys(record?.fields ?? {})).toEqual([
+      "keterangan",
+      "triwulan.0.target",
+      "triwulan.0.capaian",
+      "triwulan.0.permasalahan",
+      "triwulan.0.alternatif",
+    ]);
+    expect(record?.fields["triwulan.0.target"]).toBe(indikator?.triwulan?.[0]?.targetController);
+    const file = new File(["x"], "x.pdf");
+    record?.files?.set([file]);
+    expect(indikator?.pendingFiles).toEqual([file]);
+  });
+
+  it("an IKI indicator is known by its achievement record, else by the indicator, else not", () => {
+    expect(ikiRecordId({ id_capaian: "9", id_indikator: "3" })).toBe("capaian:9");
+    expect(ikiRecordId({ id_capaian: null, id_indikator: "3" })).toBe("indikator:3");
+    expect(ikiRecordId({ id_capaian: "", id_indikator: null })).toBeNull();
+  });
+
+  it("an action plan: the six entries of each quarter", () => {
+    const data = RenaksiResponse.fromJson(renaksiReply()).data;
+    const records = renaksiRecords(data);
+    const plan = data?.sasaran?.[0]?.indikator_sasaran?.[0]?.rencana_aksi?.[0];
+    expect(records[0]?.id).toBe(`rencana:${plan?.id_rencana_aksi_iki}`);
+    expect(records[0]?.owner).toBe(plan);
+    expect(Object.keys(records[0]?.fields ?? {}).slice(0, 6)).toEqual([
+      "triwulan.0.pelaksanaan",
+      "triwulan.0.target",
+      "triwulan.0.realisasi",
+      "triwulan.0.evaluasi",
+      "triwulan.0.rekomendasi",
+      "triwulan.0.tindaklanjut",
+    ]);
+    expect(Object.keys(records[0]?.fields ?? {})).toHaveLength(6 * (plan?.triwulan.length ?? 0));
+    expect(renaksiRecords(null)).toEqual([]);
+  });
+});
+
+describe("an entry as its dialog names it", () => {
+  it.each([
+    [DraftKind.iki, "keterangan", "Keterangan"],
+    [DraftKind.iki, "triwulan.0.capaian", "Tribulan 1 · Capaian"],
+    [DraftKind.iki, "triwulan.3.alternatif", "Tribulan 4 · Feedback Pimpinan"],
+    [DraftKind.renaksi, "triwulan.1.tindaklanjut", "Triwulan 2 · Tindak Lanjut"],
+    [DraftKind.renaksi, "triwulan.0.pelaksanaan", "Triwulan 1 · Pelaksanaan"],
+  ])("%s %s: %s", (kind, field, label) => {
+    expect(draftFieldLabel(kind, field)).toBe(label);
+  });
+
+  it.each([
+    ["triwulan.0.pelaksanaan", "1", "dicentang"],
+    ["triwulan.0.pelaksanaan", "0", "tidak dicentang"],
+    ["triwulan.0.pelaksanaan", "", "tidak dicentang"],
+    ["triwulan.0.evaluasi", "", "(kosong)"],
+    ["triwulan.0.evaluasi", "Hujan", "Hujan"],
+  ])("%s holding %j reads %s", (field, text, shown) => {
+    expect(draftFieldValue(field, text)).toBe(shown);
+  });
+});

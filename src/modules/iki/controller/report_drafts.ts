@@ -1,0 +1,149 @@
+import type { TrackedRecord } from "../../../global/draft_tracker";
+import type { LaporanKinerjaResponse } from "../model/laporan_kinerja_response";
+import type { RenaksiResponseData } from "../model/renaksi_response";
+import type { RequestDataStaff } from "../model/request_data_staff";
+
+/** The kinds of records that keep drafts. */
+export const DraftKind = {
+  iki: "iki",
+  renaksi: "renaksi",
+} as const;
+
+/**
+ * The position selection as one text: the same report is the same text. A staff member counts
+ * only with a position, as in the fetch's form.
+ */
+export function selectionText(request: RequestDataStaff): string {
+  const part = (value: number | string | null) => (value === null ? "" : String(value));
+  return [
+    `bidang=${part(request.idBidang)}`,
+    `seksi=${part(request.idSeksi)}`,
+    `jabatan=${part(request.idJabatan)}`,
+    `anggota=${request.idJabatan === null ? "" : part(request.idAnggota)}`,
+  ].join("|");
+}
+
+export function reportScope(request: RequestDataStaff): { year: string; selection: string } {
+  return { year: request.tahun, selection: selectionText(request) };
+}
+
+/** The entries of an IKI indicator that the editor changes, by field name. */
+const IKI_QUARTER_FIELDS = [
+  ["target", "targetController"],
+  ["capaian", "capaianController"],
+  ["permasalahan", "permasalahanController"],
+  ["alternatif", "alternatifController"],
+] as const;
+
+const RENAKSI_QUARTER_FIELDS = [
+  ["pelaksanaan", "pelaksanaanController"],
+  ["target", "targetController"],
+  ["realisasi", "realisasiController"],
+  ["evaluasi", "evaluasiController"],
+  ["rekomendasi", "rekomendasiController"],
+  ["tindaklanjut", "tindaklanjutController"],
+] as const;
+
+/** An IKI indicator's draft id: its achievement record, else the indicator; none without both. */
+export function ikiRecordId(indikator: {
+  id_capaian: string | null;
+  id_indikator: string | null;
+}): string | null {
+  if (indikator.id_capaian) return `capaian:${indikator.id_capaian}`;
+  if (indikator.id_indikator) return `indikator:${indikator.id_indikator}`;
+  return null;
+}
+
+/** Every indicator of an IKI report, with the entries and files its editor changes. */
+export function ikiRecords(report: LaporanKinerjaResponse): TrackedRecord[] {
+  const records: TrackedRecord[] = [];
+  for (const sasaran of report.data?.sasaran ?? []) {
+    for (const indikator of sasaran.indikator_sasaran ?? []) {
+      const id = ikiRecordId(indikator);
+      if (id === null) continue;
+      const fields: TrackedRecord["fields"] = {
+        keterangan: indikator.keteranganController,
+        ...Object.fromEntries(
+          (indikator.triwulan ?? []).flatMap((quarter, q) =>
+            IKI_QUARTER_FIELDS.map(([name, controller]) => [
+              `triwulan.${q}.${name}`,
+              quarter[controller],
+            ]),
+          ),
+        ),
+      };
+      records.push({
+        id,
+        owner: indikator,
+        fields,
+        files: {
+          get: () => indikator.pendingFiles,
+          set: (files) => {
+            indikator.pendingFiles = files;
+          },
+        },
+      });
+    }
+  }
+  return records;
+}
+
+export function renaksiRecordId(plan: { id_rencana_aksi_iki: string | null }): string | null {
+  return plan.id_rencana_aksi_iki ? `rencana:${plan.id_rencana_aksi_iki}` : null;
+}
+
+/** Every action plan of a RENAKSI report, with the entries of its quarters. */
+export function renaksiRecords(report: RenaksiResponseData | null): TrackedRecord[] {
+  const records: TrackedRecord[] = [];
+  for (const sasaran of report?.sasaran ?? []) {
+    for (const indikator of sasaran.indikator_sasaran ?? []) {
+      for (const plan of indikator.rencana_aksi ?? []) {
+        const id = renaksiRecordId(plan);
+        if (id === null) continue;
+        const fields = Object.fromEntries(
+          plan.triwulan.flatMap((quarter, q) =>
+            RENAKSI_QUARTER_FIELDS.map(([name, controller]) => [
+              `triwulan.${q}.${name}`,
+              quarter[controller],
+            ]),
+          ),
+        );
+        records.push({ id, owner: plan, fields });
+      }
+    }
+  }
+  return records;
+}
+
+const FIELD_LABELS: Record<string, Record<string, string>> = {
+  [DraftKind.iki]: {
+    target: "Target",
+    capaian: "Capaian",
+    permasalahan: "Permasalahan",
+    alternatif: "Feedback Pimpinan",
+  },
+  [DraftKind.renaksi]: {
+    pelaksanaan: "Pelaksanaan",
+    target: "Target",
+    realisasi: "Realisasi",
+    evaluasi: "Evaluasi",
+    rekomendasi: "Rekomendasi",
+    tindaklanjut: "Tindak Lanjut",
+  },
+};
+
+/** An entry's name as its dialog labels it, such as "Tribulan 2 · Capaian". */
+export function draftFieldLabel(kind: string, field: string): string {
+  if (field === "keterangan") return "Keterangan";
+  const quarter = /^triwulan\.(\d+)\.(\w+)$/.exec(field);
+  if (!quarter) return field;
+  const panel = kind === DraftKind.iki ? "Tribulan" : "Triwulan";
+  const name = FIELD_LABELS[kind]?.[quarter[2] ?? ""] ?? quarter[2];
+  return `${panel} ${Number(quarter[1]) + 1} · ${name}`;
+}
+
+/** An entry's value as the user reads it: the implementation box as ticked or not. */
+export function draftFieldValue(field: string, text: string): string {
+  if (field.endsWith(".pelaksanaan")) return text === "1" ? "dicentang" : "tidak dicentang";
+  return text === "" ? "(kosong)" : text;
+}

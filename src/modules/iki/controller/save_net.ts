@@ -1,0 +1,256 @@
+/**
+ * The safety net under the two report saves: a record's draft is settled when its save goes
+ * through; a save that got no reply, or that the service refused for an ended session, waits
+ * in the outbox and is sent by itself later. It sits between the controllers and their data
+ * sources, so the controllers keep their flows and snackbars.
+ */
+import type { DraftKey } from "../../../global/draft_store";
+import { OUTBOX_TEXT, type SendResult, waitsInOutbox } from "../../../global/outbox";
+import { type UnsavedWork, unsavedWork } from "../../../global/unsaved_work";
+import { debugLog } from "../../../kit/debug_log";
+import { errorText } from "../../../kit/json_read";
+import { failure, type Outcome } from "../../../kit/outcome";
+import { type IikiDatasource, IkiDatasource } from "../data/iki_datasource";
+import { type IRenaksiDatasource, RenaksiDatasource } from "../data/renaksi_datasource";
+import type { FileCapaianResponse } from "../model/file_capaian_response";
+import { IndikatorSasaran, type LaporanKinerjaResponse } from "../model/laporan_kinerja_response";
+import { type RenaksiResponse, RencanaAksi } from "../model/renaksi_response";
+import type { RequestDataStaff } from "../model/request_data_staff";
+import type { SaveCapaianResponse } from "../model/save_capaian_response";
+import { DraftKind, ikiRecords, renaksiRecords, reportScope } from "./report_drafts";
+
+export const SAVE_NET_TEXT = {
+  queued:
+    "Belum terkirim karena tidak ada koneksi. Simpanan menunggu di perangkat ini dan dikirim sendiri saat koneksi kembali.",
+  session:
+    "Sesi Anda telah berakhir. Isian dan simpanan tetap di perangkat ini; masuk kembali untuk mengirimnya.",
+  uploadUnanswered:
+    "Unggahan dokumen tidak mendapat balasan; dokumen mungkin sudah diterima. Periksa dokumen indikator ini sebelum mengirim lagi.",
+  checkDocuments: OUTBOX_TEXT.checkDocuments,
+  additionOffline:
+    "Tidak ada koneksi. Rencana aksi belum ditambahkan; isian di formulir tetap ada, coba simpan lagi saat koneksi kembali.",
+} as const;
+
+/** What an outbox send of a data-source outcome amounts to. */
+export function sendResultOf(outcome: Outcome<unknown>): SendResult {
+  if (outcome.ok) return { type: "sent" };
+  if (outcome.cause === "connection") return { type: "connection", message: outcome.message };
+  if (outcome.cause === "session") return { type: "session", message: outcome.message };
+  return { type: "refused", message: outcome.message };
+}
+
+/** Runs the work around a fetch or a save; a store that fails must not fail the request. */
+async function quietly(what: string, work: () => Promise<unknown>): Promise<void> {
+  try {
+    await work();
+  } catch (error) {
+    debugLog(`${what}: ${errorText(error)}`);
+  }
+}
+
+interface SaveStep<R> {
+  readonly work: UnsavedWork;
+  readonly kind: "capaian" | "kegiatan";
+  readonly owner: object;
+  readonly label: string;
+  readonly body: () => Record<string, unknown>;
+  readonly checkDocuments: boolean;
+  readonly send: () => Promise<Outcome<R>>;
+}
+
+/** One save of a followed record, with the draft settled or the save put in the outbox. */
+async function safeSave<R>(step: SaveStep<R>): Promise<Outcome<R>> {
+  const { work } = step;
+  const key: DraftKey | null = work.keyOf(step.owner);
+  if (key === null) return step.send();
+  // A waiting save of this record is older than this one: it must not arrive after it.
+  await work.outbox.supersede(key);
+  const sent = work.tracker(key.kind)?.textsOf(key.recordId) ?? {};
+  const body = step.body();
+  const outcome = await step.send();
+  if (outcome.ok) {
+    await quietly("draft not settled", () => work.settle(key, sent));
+    return outcome;
+  }
+  if (outcome.cause === null || !waitsInOutbox(step.kind, outcome.cause)) return outcome;
+  try {
+    await work.outbox.enqueue({
+      kind: step.kind,
+      draftKey: key,
+      label: step.label,
+      body,
+      fields: sent,
+      checkDocuments: step.checkDocuments,
+    });
+    await work.writer.flush();
+  } catch (error) {
+    // Not kept: the user learns the save failed, as without the outbox.
+    debugLog(`save not kept for later: ${errorText(error)}`);
+    return outcome;
+  }
+  if (outcome.cause === "session") {
+    await work.endSession(outcome.message);
+    return failure(SAVE_NET_TEXT.session, "session");
+  }
+  return failure(
+    step.checkDocuments ? SAVE_NET_TEXT.checkDocuments : SAVE_NET_TEXT.queued,
+    "connection",
+  );
+}
+
+/** After a fetch: its report is followed for drafts, or an ended session is told. */
+async function afterFetch<T>(
+  work: UnsavedWork,
+  outcome: Outcome<T>,
+  latest: boolean,
+  follow: (value: T) => Promise<unknown>,
+): Promise<void> {
+  if (outcome.ok) {
+    if (latest) await quietly("drafts not restored", () => follow(outcome.value));
+  } else if (outcome.cause === "session") {
+    await quietly("session end not told", () => work.endSession(outcome.message));
+  }
+}
+
+/** Numbers the fetches, so only the report of the one started last is followed. */
+class FetchOrder {
+  private last = 0;
+  start(): () => boolean {
+    const ticket = ++this.last;
+    return () => ticket === this.last;
+  }
+}
+
+/** The IKI data source with drafts restored after each fetch and saves that wait when offline. */
+export class DraftingIkiDatasource implements IikiDatasource {
+  private readonly order = new FetchOrder();
+  /** Achievement records whose last upload got no reply. */
+  private readonly unanswered = new Set<string>();
+
+  constructor(
+    private readonly inner: IikiDatasource,
+    private readonly work: () => UnsavedWork,
+  ) {}
+
+  async getPerjanjianKinerja(request: RequestDataStaff): Promise<Outcome<LaporanKinerjaResponse>> {
+    const latest = this.order.start();
+    const outcome = await this.inner.getPerjanjianKinerja(request);
+    const work = this.work();
+    await afterFetch(work, outcome, latest(), (report) =>
+      work.track(DraftKind.iki, reportScope(request), ikiRecords(report)),
+    );
+    return outcome;
+  }
+
+  async uploadFile(
+    idCapaian: string,
+    files: readonly File[],
+    onProgress?: (sent: number, total: number) => void,
+  ): Promise<Outcome<FileCapaianResponse>> {
+    const outcome = await this.inner.uploadFile(idCapaian, files, onProgress);
+    if (outcome.ok) {
+      this.unanswered.delete(idCapaian);
+      return outcome;
+    }
+    if (outcome.cause !== "connection") return outcome;
+    // The files may have arrived: this upload is never repeated without the user.
+    this.unanswered.add(idCapaian);
+    return failure(SAVE_NET_TEXT.uploadUnanswered, "connection");
+  }
+
+  saveCapaian(indikator: IndikatorSasaran): Promise<Outcome<SaveCapaianResponse>> {
+    const idCapaian = indikator.id_capaian ?? "";
+    return safeSave({
+      work: this.work(),
+      kind: "capaian",
+      owner: indikator,
+      label: `Capaian IKI: ${indikator.nama_indikator ?? "-"}`,
+      body: () => indikator.toJson(),
+      checkDocuments: this.unanswered.has(idCapaian),
+      send: async () => {
+        const outcome = await this.inner.saveCapaian(indikator);
+        if (outcome.ok) this.unanswered.delete(idCapaian);
+        return outcome;
+      },
+    });
+  }
+}
+
+/** The action-plan data source with drafts restored after each fetch and quarter saves that wait. */
+export class DraftingRenaksiDatasource implements IRenaksiDatasource {
+  private readonly order = new FetchOrder();
+
+  constructor(
+    private readonly inner: IRenaksiDatasource,
+    private readonly work: () => UnsavedWork,
+  ) {}
+
+  async getRenaksi(request: RequestDataStaff): Promise<Outcome<RenaksiResponse>> {
+    const latest = this.order.start();
+    const outcome = await this.inner.getRenaksi(request);
+    const work = this.work();
+    await afterFetch(work, outcome, latest(), (reply) =>
+      work.track(DraftKind.renaksi, reportScope(request), renaksiRecords(reply.data)),
+    );
+    return outcome;
+  }
+
+  saveKegiatan(rencanaAksi: RencanaAksi): Promise<Outcome<RenaksiResponse>> {
+    return safeSave({
+      work: this.work(),
+      kind: "kegiatan",
+      owner: rencanaAksi,
+      label: `Rencana aksi: ${rencanaAksi.nama_rencana_aksi_iki ?? "-"}`,
+      body: () => rencanaAksi.toJson(),
+      checkDocuments: false,
+      send: () => this.inner.saveKegiatan(rencanaAksi),
+    });
+  }
+
+  /** An addition is never repeated (it adds a row); offline it fails with a clear message. */
+  async addRenaksi(
+    dana: string,
+    idIndikator: string | null,
+    idRencana: string | null,
+    idSasaran: string | null,
+    rencanaAksi: string,
+  ): Promise<Outcome<RenaksiResponse>> {
+    const outcome = await this.inner.addRenaksi(
+      dana,
+      idIndikator,
+      idRencana,
+      idSasaran,
+      rencanaAksi,
+    );
+    if (outcome.ok || outcome.cause !== "connection") return outcome;
+    return failure(SAVE_NET_TEXT.additionOffline, "connection");
+  }
+}
+
+/** The two report data sources with the save net, and the outbox able to send their saves. */
+export function installSaveNet(work: () => UnsavedWork = unsavedWork): {
+  readonly iki: IikiDatasource;
+  readonly renaksi: IRenaksiDatasource;
+} {
+  const iki = IkiDatasource._singleton;
+  const renaksi = RenaksiDatasource._singleton;
+  registerOutboxSenders(work(), iki, renaksi);
+  return {
+    iki: new DraftingIkiDatasource(iki, work),
+    renaksi: new DraftingRenaksiDatasource(renaksi, work),
+  };
+}
+
+/** Lets the outbox send the two saves again, from the bodies written when the user saved. */
+export function registerOutboxSenders(
+  work: UnsavedWork,
+  iki: IikiDatasource,
+  renaksi: IRenaksiDatasource,
+): void {
+  work.outbox.registerSender("capaian", async (item) =>
+    sendResultOf(await iki.saveCapaian(IndikatorSasaran.fromJson(item.body))),
+  );
+  work.outbox.registerSender("kegiatan", async (item) =>
+    sendResultOf(await renaksi.saveKegiatan(RencanaAksi.fromJson(item.body))),
+  );
+}

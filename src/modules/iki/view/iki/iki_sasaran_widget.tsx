@@ -1,0 +1,56 @@
+import { useState } from "react";
+import { FOCUS_RING } from "../../../../widget/ui/button";
+import { DraftKind } from "../../controller/report_drafts";
+import type { IndikatorSasaran, Sasaran } from "../../model/laporan_kinerja_response";
+import { PercentageWidget } from "../../widget/percentage_widget";
+import { UnsavedMark } from "../draft_marks";
+import { IkiIndikatorDialog } from "./iki_indikator_widget";
+
+function IndikatorCard({ indikator }: { readonly indikator: IndikatorSasaran }) {
+  const [open, setOpen] = useState(false);
+  const name = indikator.nama_indikator ?? "-";
+  return (
+    <li>
+      <button
+        type="button"
+        onClick={() => setOpen(true)}
+        className={`flex w-full flex-col gap-1.5 rounded-xl bg-white p-3 text-left shadow-sm hover:bg-field ${FOCUS_RING}`}
+      >
+        <span className="text-sm font-bold">INDIKATOR</span>
+        <span className="text-sm">{name}</span>
+        <UnsavedMark kind={DraftKind.iki} owner={indikator} />
+        <span className="mt-1 block w-full">
+          <PercentageWidget percentage={indikator.persentase_capaian ?? 0} />
+        </span>
+      </button>
+      {open && (
+        <IkiIndikatorDialog
+          indikator={indikator}
+          namaIndikator={name}
+          onClose={() => setOpen(false)}
+        />
+      )}
+    </li>
+  );
+}
+
+/** A goal card with one card per indicator; a tap on an indicator opens its editor. */
+export function IkiSasaranWidget({ sasaran }: { readonly sasaran: Sasaran }) {
+  const indicators = sasaran.indikator_sasaran ?? [];
+  return (
+    <section className="flex flex-col gap-3 rounded-2xl bg-card p-4 shadow-card">
+      <h2 className="flex flex-col gap-1">
+        <span className="font-bold">SASARAN</span>
+        <span className="text-sm font-normal">{sasaran.nama_sasaran ?? "-"}</span>
+      </h2>
+      {indicators.length > 0 && (
+        <ul className="ml-4 flex flex-col gap-3">
+          {indicators.map((indikator, index) => (
+            // biome-ignore lint/suspicious/noArrayIndexKey: the list is replaced whole by a fetch
+            <IndikatorCard key={index} indikator={indikator} />
+          ))}
+        </ul>
+      )}
+    </section>
+  );
+}

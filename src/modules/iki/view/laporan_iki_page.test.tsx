@@ -1,0 +1,117 @@
+import { act, render, screen } from "@testing-library/react";
+import userEvent from "@testing-library/user-event";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { captureDebugLog } from "../../../kit/debug_log";
+import { failure, success } from "../../../kit/outcome";
+import { LaporanKinerjaResponse } from "../model/laporan_kinerja_response";
+import { RequestDataStaff } from "../model/request_data_staff";
+import { setUpIkiViews } from "./iki/iki_view_for_tests";
+import { LaporanIkiPageWith, type SelectorComponent } from "./laporan_iki_page";
+
+// The animations of the loading and empty views are beside the point here.
+vi.mock("../../../global/pages/lottie_animation", () => ({ LottieAnimation: () => null }));
+
+let views: ReturnType<typeof setUpIkiViews>;
+beforeEach(() => {
+  views = setUpIkiViews();
+});
+afterEach(() => views.tearDown());
+
+const SELECTION = new RequestDataStaff({ tahun: "2026", idBidang: 2, idSeksi: 21, idJabatan: 211 });
+
+/** A selector that reports a selection when its button is tapped. */
+const TestSelector: SelectorComponent = ({ onRequestChanged }) => (
+  <button type="button" onClick={() => onRequestChanged(SELECTION)}>
+    pilih
+  </button>
+);
+
+function report(data: unknown) {
+  return success(LaporanKinerjaResponse.fromJson({ message: true, data }));
+}
+
+const REPORT = {
+  sasaran: [
+    {
+      nama_sasaran: "Meningkatnya rumah layak huni",
+      indikator_sasaran: [
+        { nama_indikator: "Persentase rumah layak", persentase_capaian: 87.5 },
+        { nama_indikator: null },
+      ],
+    },
+    { nama_sasaran: "Tertatanya permukiman", indikator_sasaran: [] },
+  ],
+  anggaran: [{ kegiatan_anggaran: "Bantuan stimulan", dana_anggaran: "1500000" }],
+};
+
+function showPage() {
+  render(<LaporanIkiPageWith openMenu={() => {}} showBack={false} Selector={TestSelector} />);
+}
+
+const shown = () => ({
+  loading: screen.queryByRole("status", { name: "Memuat" }) !== null,
+  empty: screen.queryByText("Tidak ada data") !== null,
+  goals: screen.queryAllByRole("heading", { level: 2 }).map((h) => h.textContent),
+  budget: screen.queryAllByRole("button", { name: /^ANGGARAN/ }).length,
+});
+
+describe("the IKI report page", () => {
+  it('shows "Tidak ada data" until the selector reports, then loading, then the report', async () => {
+    views.source.hold = true;
+    views.source.fetchReply = () => report(REPORT);
+    const log = captureDebugLog();
+    showPage();
+    expect(screen.getByRole("heading", { level: 1 })).toHaveTextContent("Laporan Kinerja");
+    expect(shown()).toMatchObject({ loading: false, empty: true });
+    expect(views.source.fetches).toEqual([]);
+
+    await userEvent.click(screen.getByRole("button", { name: "pilih" }));
+    expect(views.source.fetches).toEqual([SELECTION]);
+    expect(log.lines).toContain(`statement: ${SELECTION}`);
+    log.stop();
+    expect(shown()).toMatchObject({ loading: true, empty: false });
+
+    await act(async () => views.source.release());
+    expect(shown()).toEqual({
+      loading: false,
+      empty: false,
+      goals: ["SASARANMeningkatnya rumah layak huni", "SASARANTertatanya permukiman"],
+      budget: 1,
+    });
+    expect(
+      screen.getAllByRole("button", { name: /^INDIKATOR/ }).map((card) => card.textContent),
+    ).toEqual(["INDIKATORPersentase rumah layak87.5 %", "INDIKATOR-0.0 %"]);
+  });
+
+  it('shows "Tidak ada data" again after a failed fetch, with its snackbar', async () => {
+    views.source.fetchReply = () => failure("Connection error: Failed to fetch");
+    showPage();
+    await userEvent.click(screen.getByRole("button", { name: "pilih" }));
+    expect(shown()).toMatchObject({ loading: false, empty: true, goals: [] });
+    expect(views.snackbars.shown).toEqual([
+      {
+        title: "Gagal Mengambil Data Perjanjian Kinerja",
+        message: "Connection error: Failed to fetch",
+      },
+    ]);
+  });
+
+  it.each([
+    ["a body without lists", {}],
+    ["empty lists", { sasaran: [], anggaran: [] }],
+  ])("shows an empty panel, no cards, for %s", async (_case, data) => {
+    views.source.fetchReply = () => report(data);
+    showPage();
+    await userEvent.click(screen.getByRole("button", { name: "pilih" }));
+    expect(shown()).toEqual({ loading: false, empty: false, goals: [], budget: 0 });
+  });
+
+  it("shows the report fetched last when shown again, until a new selection", async () => {
+    views.source.fetchReply = () => report(REPORT);
+    showPage();
+    await userEvent.click(screen.getByRole("button", { name: "pilih" }));
+    document.body.innerHTML = "";
+    showPage();
+    expect(shown().goals).toHaveLength(2);
+  });
+});

@@ -1,0 +1,92 @@
+import type { ComponentType } from "react";
+import { HeaderContent } from "../../../global/header_content";
+import { OutboxLine } from "../../../global/outbox_line";
+import { BodyBuilder } from "../../../global/pages/body_builder";
+import { debugLog } from "../../../kit/debug_log";
+import { useNotifier } from "../../../kit/notifier";
+import { registry } from "../../../kit/registry";
+import { IkiController } from "../controller/iki_controller";
+import { DraftKind } from "../controller/report_drafts";
+import type { LaporanKinerjaResponse } from "../model/laporan_kinerja_response";
+import type { RequestDataStaff } from "../model/request_data_staff";
+import { JabatanDropdownView } from "../widget/jabatan_dropdown";
+import { useSettledRequest } from "../widget/settled_request";
+import { DraftRestoreNotice } from "./draft_marks";
+import { AnggaranWidget } from "./iki/anggaran_widget";
+import { IkiSasaranWidget } from "./iki/iki_sasaran_widget";
+
+export interface LaporanIkiPageProps {
+  readonly openMenu: () => void;
+  readonly showBack: boolean;
+}
+
+/** The position selector's slot: it reports each settled selection. */
+export type SelectorComponent = ComponentType<{
+  readonly onRequestChanged: (request: RequestDataStaff) => void;
+}>;
+
+/** The report body: the goals, then the budget lines, on a white panel. */
+function _laporanKinerjaContent(report: LaporanKinerjaResponse) {
+  const goals = report.data?.sasaran ?? [];
+  const budget = report.data?.anggaran ?? [];
+  return (
+    <div className="flex flex-col gap-4 rounded-2xl bg-white p-3 sm:p-4">
+      {goals.map((sasaran, index) => (
+        // biome-ignore lint/suspicious/noArrayIndexKey: the list is replaced whole by a fetch
+        <IkiSasaranWidget key={`s${index}`} sasaran={sasaran} />
+      ))}
+      {budget.map((anggaran, index) => (
+        // biome-ignore lint/suspicious/noArrayIndexKey: the list is replaced whole by a fetch
+        <AnggaranWidget key={`a${index}`} anggaran={anggaran} />
+      ))}
+    </div>
+  );
+}
+
+/** Follows the controller: loading, the report, or "Tidak ada data". */
+function ReportSection({ controller }: { readonly controller: IkiController }) {
+  useNotifier(controller);
+  const report = controller.laporanKinerja;
+  return (
+    <BodyBuilder
+      isLoading={controller.isLoading}
+      isEmpty={report === null}
+      child={report ? _laporanKinerjaContent(report) : null}
+    />
+  );
+}
+
+/** The IKI report page around a given selector; the app's page passes the position selector. */
+export function LaporanIkiPageWith({
+  openMenu,
+  showBack,
+  Selector,
+}: LaporanIkiPageProps & { readonly Selector: SelectorComponent }) {
+  const controller = registry.find(IkiController);
+  const onRequestChanged = useSettledRequest((request: RequestDataStaff) => {
+    debugLog(`statement: ${request}`);
+    void controller.getLaporanKinerja(request);
+  });
+  return (
+    <HeaderContent
+      openMenu={openMenu}
+      showBack={showBack}
+      title="Laporan Kinerja"
+      content={
+        <div className="mx-auto flex w-full max-w-4xl flex-col gap-4 bg-page p-3 sm:p-4">
+          <Selector onRequestChanged={onRequestChanged} />
+          <OutboxLine />
+          <DraftRestoreNotice kind={DraftKind.iki} />
+          <ReportSection controller={controller} />
+        </div>
+      }
+    />
+  );
+}
+
+/** The IKI report page of the main screen and the dashboard: the position selector on top. */
+export function LaporanIkiPage({ openMenu, showBack }: LaporanIkiPageProps) {
+  return (
+    <LaporanIkiPageWith openMenu={openMenu} showBack={showBack} Selector={JabatanDropdownView} />
+  );
+}

@@ -1,0 +1,162 @@
+import { act, render, screen, within } from "@testing-library/react";
+import userEvent from "@testing-library/user-event";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { deferred, FakeHttp, jsonReply, textReply } from "../../../connection/fake_http";
+import { HttpGetConnect } from "../../../connection/http_getconnect";
+import { HttpOverrides, type HttpResponse } from "../../../connection/http_overrides";
+import { registry } from "../../../kit/registry";
+import { captureSnackbars } from "../../../widget/snackbar";
+import { loginReply, setUpSession, tearDownSession } from "../../main/session_for_tests";
+import { RenaksiController } from "../controller/renaksi_controller";
+import { renaksiReply } from "../model/fixtures_for_tests";
+import { RequestDataStaff } from "../model/request_data_staff";
+import { LaporanRenaksiPage } from "./laporan_renaksi_page";
+
+// The selector delivers a selection when its button is tapped.
+vi.mock("../widget/jabatan_dropdown", () => ({
+  JabatanDropdownView: ({ onRequestChanged }: { onRequestChanged: (r: unknown) => void }) => (
+    <button type="button" onClick={() => onRequestChanged(SELECTION)}>
+      pilih jabatan
+    </button>
+  ),
+}));
+
+const SELECTION = new RequestDataStaff({ tahun: "2026", idBidang: 3, idSeksi: 21, idJabatan: 211 });
+
+// The loading and empty views without their animations.
+vi.mock("../../../global/pages/lottie_animation", () => ({ LottieAnimation: () => null }));
+
+let fake: FakeHttp;
+let controller: RenaksiController;
+let snackbars: ReturnType<typeof captureSnackbars>;
+
+const fetches = () => fake.requests.filter((r) => r.url.endsWith("/renaksi"));
+
+function replyWith(goalName: string) {
+  const reply = renaksiReply();
+  const goal = reply.data.sasaran[0];
+  if (goal) goal.nama_sasaran = goalName;
+  return reply;
+}
+
+function dialogNamed(label: string): HTMLElement {
+  const dialog = screen
+    .queryAllByRole("dialog", { hidden: true })
+    .find((element) => element.getAttribute("aria-label") === label);
+  if (!dialog) throw new Error(`no dialog "${label}"`);
+  return dialog;
+}
+
+function showPage() {
+  setUpSession({ loginResponse: loginReply() });
+  controller = registry.put(RenaksiController, new RenaksiController(), { permanent: true });
+  const user = userEvent.setup();
+  const view = render(<LaporanRenaksiPage openMenu={() => {}} showBack={false} />);
+  return { user, ...view, select: () => user.click(screen.getByText("pilih jabatan")) };
+}
+
+beforeEach(() => {
+  fake = new FakeHttp(() => jsonReply(replyWith("Sasaran pertama")));
+  HttpOverrides.global = fake;
+  HttpGetConnect.configure("https://layanan.example/app");
+  snackbars = captureSnackbars();
+});
+
+afterEach(() => {
+  snackbars.stop();
+  tearDownSession();
+});
+
+describe("the action-plan page", () => {
+  it("waits for the selector, then loads the report of its selection", async () => {
+    const held = deferred<HttpResponse>();
+    fake.reply(() => held.promise);
+    const { select } = showPage();
+    expect(screen.getByRole("heading", { level: 1 })).toHaveTextContent("Laporan Rencana Aksi");
+    expect(screen.getByText("Tidak ada data")).toBeInTheDocument();
+    expect(fake.requests).toEqual([]);
+    await select();
+    expect(fetches().map((r) => r.form)).toEqual([
+      [
+        ["id_seksi", "21"],
+        ["id_jabatan", "211"],
+        ["id_bidang", "3"],
+        ["tahun", "2026"],
+      ],
+    ]);
+    expect(screen.getByRole("status", { name: "Memuat" })).toBeInTheDocument();
+    await act(async () => held.resolve(jsonReply(replyWith("Sasaran pertama"))));
+    expect(screen.getByText("Sasaran pertama")).toBeInTheDocument();
+    expect(
+      screen.getByRole("button", { name: /INDIKATOR Persentase rumah layak huni/ }),
+    ).toBeInTheDocument();
+    expect(
+      screen.getByRole("button", { name: "Verifikasi calon penerima bantuan" }),
+    ).toBeInTheDocument();
+  });
+
+  it.each<[string, unknown]>([
+    ["no body", { message: "ok" }],
+    ["no goal list", { message: "ok", data: {} }],
+    ["an empty goal list", { message: "ok", data: { sasaran: [] } }],
+  ])("shows that there is no data for a report with %s", async (_case, reply) => {
+    fake.reply(() => jsonReply(reply));
+    const { select } = showPage();
+    await select();
+    expect(screen.getByText("Tidak ada data")).toBeInTheDocument();
+  });
+
+  it("keeps the report it shows through a failed fetch", async () => {
+    const { select } = showPage();
+    await select();
+    fake.reply(() => textReply("<html>502</html>", 502));
+    await select();
+    expect(snackbars.shown.map((s) => s.title)).toEqual(["Gagal Mengambil Data Renaksi"]);
+    expect(screen.getByText("Sasaran pertama")).toBeInTheDocument();
+  });
+
+  it("after an addition reloads behind the open dialog, which keeps its entries", async () => {
+    const { user, select } = showPage();
+    await select();
+    await user.click(screen.getByRole("button", { name: /INDIKATOR Persentase rumah layak huni/ }));
+    const dialog = within(dialogNamed("Tambah Rencana Aksi"));
+    await user.type(dialog.getByRole("textbox", { hidden: true, name: "Rencana Aksi" }), "Survei");
+    await user.type(dialog.getByRole("textbox", { hidden: true, name: "Anggaran" }), "90000");
+    const reload = deferred<HttpResponse>();
+    fake.reply((request) =>
+      request.url.endsWith("/renaksi") ? reload.promise : jsonReply({ message: "ditambahkan" }),
+    );
+    await user.click(dialog.getByRole("button", { hidden: true, name: "Simpan" }));
+    expect(screen.getByRole("status", { name: "Memuat" })).toBeInTheDocument();
+    expect(fetches()).toHaveLength(2);
+    await act(async () => reload.resolve(jsonReply(replyWith("Sasaran sesudah penambahan"))));
+    expect(screen.getByText("Sasaran sesudah penambahan")).toBeInTheDocument();
+    const still = within(dialogNamed("Tambah Rencana Aksi"));
+    expect(still.getByRole("textbox", { hidden: true, name: "Rencana Aksi" })).toHaveValue(
+      "Survei",
+    );
+    expect(still.getByRole("textbox", { hidden: true, name: "Anggaran" })).toHaveValue("Rp 90.000");
+  });
+
+  it("drops the report, with what was typed, when it closes", async () => {
+    const { user, select, unmount } = showPage();
+    await select();
+    await user.click(screen.getByRole("button", { name: "Verifikasi calon penerima bantuan" }));
+    const dialog = within(dialogNamed("Kegiatan"));
+    await user.click(dialog.getByRole("button", { hidden: true, name: "Triwulan 1" }));
+    await user.type(dialog.getByRole("textbox", { hidden: true, name: "Evaluasi" }), "Catatan");
+    const notified = vi.fn();
+    controller.subscribe(notified);
+    unmount();
+    expect(controller.laporanRenaksi).toBeNull();
+    expect(notified).toHaveBeenCalled();
+
+    render(<LaporanRenaksiPage openMenu={() => {}} showBack />);
+    expect(screen.getByText("Tidak ada data")).toBeInTheDocument();
+    await user.click(screen.getByText("pilih jabatan"));
+    await user.click(screen.getByRole("button", { name: "Verifikasi calon penerima bantuan" }));
+    const again = within(dialogNamed("Kegiatan"));
+    await user.click(again.getByRole("button", { hidden: true, name: "Triwulan 1" }));
+    expect(again.getByRole("textbox", { hidden: true, name: "Evaluasi" })).toHaveValue("");
+  });
+});

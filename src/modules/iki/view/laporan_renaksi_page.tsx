@@ -1,0 +1,83 @@
+import { useEffect, useState } from "react";
+import { HeaderContent } from "../../../global/header_content";
+import { OutboxLine } from "../../../global/outbox_line";
+import { BodyBuilder } from "../../../global/pages/body_builder";
+import { EmptyView } from "../../../global/pages/empty";
+import { useNotifier } from "../../../kit/notifier";
+import { registry } from "../../../kit/registry";
+import { DialogHost } from "../../../widget/dialog_host";
+import { RenaksiController } from "../controller/renaksi_controller";
+import { DraftKind } from "../controller/report_drafts";
+import type { RenaksiResponseData } from "../model/renaksi_response";
+import type { RequestDataStaff } from "../model/request_data_staff";
+import { JabatanDropdownView } from "../widget/jabatan_dropdown";
+import { useSettledRequest } from "../widget/settled_request";
+import { DraftRestoreNotice } from "./draft_marks";
+import { SasaranRenaksiWidget } from "./renaksi/renaksi_sasaran_widget";
+
+export interface LaporanRenaksiPageProps {
+  readonly openMenu: () => void;
+  readonly showBack: boolean;
+}
+
+function _laporanRenaksiContent(report: RenaksiResponseData) {
+  return (
+    <div className="flex flex-col gap-6 bg-white px-3 py-4 sm:px-6">
+      {(report.sasaran ?? []).map((sasaran, index) => (
+        // biome-ignore lint/suspicious/noArrayIndexKey: goals keep their order
+        <SasaranRenaksiWidget key={index} sasaran={sasaran} />
+      ))}
+    </div>
+  );
+}
+
+function ReportSection({ controller }: { readonly controller: RenaksiController }) {
+  useNotifier(controller);
+  const report = controller.laporanRenaksi;
+  const hasGoals = report !== null && report.sasaran !== null && report.sasaran.length > 0;
+  if (!controller.isLoading && !hasGoals) return <EmptyView caption="Tidak ada data" />;
+  return (
+    <BodyBuilder
+      isLoading={controller.isLoading}
+      isEmpty={false}
+      child={report && _laporanRenaksiContent(report)}
+    />
+  );
+}
+
+/** "Laporan Rencana Aksi": the action plan of the position chosen in the selector. */
+export function LaporanRenaksiPage({ openMenu, showBack }: LaporanRenaksiPageProps) {
+  const [controller] = useState(() => registry.find(RenaksiController));
+
+  useEffect(
+    () => () => {
+      // Closing the page drops the report, with whatever was typed and not saved.
+      controller.clearReport();
+    },
+    [controller],
+  );
+
+  const onRequestChanged = useSettledRequest((request: RequestDataStaff) => {
+    void controller.getRenaksi(request);
+  });
+
+  return (
+    <HeaderContent
+      openMenu={openMenu}
+      title="Laporan Rencana Aksi"
+      showBack={showBack}
+      content={
+        <DialogHost>
+          <div className="mx-auto flex w-full max-w-5xl flex-col">
+            <JabatanDropdownView onRequestChanged={onRequestChanged} />
+            <div className="flex flex-col gap-2 px-3 empty:hidden sm:px-6">
+              <OutboxLine />
+              <DraftRestoreNotice kind={DraftKind.renaksi} />
+            </div>
+            <ReportSection controller={controller} />
+          </div>
+        </DialogHost>
+      }
+    />
+  );
+}

@@ -1,0 +1,150 @@
+import type { ComponentType } from "react";
+import { preloadable } from "../../kit/preload";
+import { RouteName } from "../../route_names";
+import { AppColor } from "../../styles/colors";
+
+/** The props every page shown in the main screen takes. */
+export interface ViewPageProps {
+  readonly openMenu: () => void;
+  /** A back arrow instead of the menu button: true when the page is pushed over the dashboard. */
+  readonly showBack: boolean;
+}
+
+export type ViewPage = ComponentType<ViewPageProps>;
+
+/** A view that shows the dashboard rather than a page of its own. */
+export const SHOWS_DASHBOARD: unique symbol = Symbol("shows the dashboard");
+
+const pageLoads: Array<() => Promise<unknown>> = [];
+
+/** The page's module is loaded the first time the page is shown, or ahead when idle. */
+function lazyPage<M>(
+  load: () => Promise<M>,
+  pick: (module: M) => ComponentType<ViewPageProps>,
+): ViewPage {
+  const page = preloadable(() => load().then(pick));
+  pageLoads.push(page.preload);
+  return page.Component;
+}
+
+/** The loads of every view's page, for loading them while the dashboard is idle. */
+export function preloadViewPages(): ReadonlyArray<() => Promise<unknown>> {
+  return pageLoads;
+}
+
+export type TileIcon = "chart" | "chart outline" | "people";
+
+/** A report's tile on the dashboard, and the route name of the page it pushes. */
+export interface ViewTile {
+  readonly label: string;
+  readonly icon: TileIcon;
+  readonly color: string;
+  readonly routeName: RouteName;
+}
+
+export interface MainView {
+  readonly name: string;
+  /** The side menu's entry. */
+  readonly title: string;
+  /** The side menu's icon, under "assets/icons/". */
+  readonly icon: string;
+  readonly page: ViewPage | typeof SHOWS_DASHBOARD;
+  readonly tile?: ViewTile;
+}
+
+export type ViewName = "dashboard" | "monitoring capaian" | "profile" | "iki" | "iku" | "renaksi";
+
+/** One entry per view name, under its own name. */
+export type ViewTable = { readonly [N in ViewName]: MainView & { readonly name: N } };
+
+/**
+ * The main screen's views, in the side menu's order: what the menu lists, what the main
+ * screen shows for a view name and what the dashboard's tiles open. A view is added here
+ * and only here; a view name without its entry does not compile.
+ */
+export const MAIN_VIEWS = {
+  dashboard: {
+    name: "dashboard",
+    title: "Dashboard",
+    icon: "menu_dashbord.svg",
+    page: SHOWS_DASHBOARD,
+  },
+  "monitoring capaian": {
+    name: "monitoring capaian",
+    title: "Monitoring Capaian",
+    icon: "menu_tran.svg",
+    page: SHOWS_DASHBOARD,
+  },
+  profile: {
+    name: "profile",
+    title: "Profil",
+    icon: "menu_profile.svg",
+    page: lazyPage(
+      () => import("../profil/view/profile_screen"),
+      (m) => m.ProfileScreen,
+    ),
+  },
+  iki: {
+    name: "iki",
+    title: "IKI | Perjakin | Lapkin",
+    icon: "menu_doc.svg",
+    page: lazyPage(
+      () => import("../iki/view/laporan_iki_page"),
+      (m) => m.LaporanIkiPage,
+    ),
+    tile: {
+      label: "IKI",
+      icon: "chart outline",
+      color: AppColor.brandRed,
+      routeName: RouteName.laporanIkiPage,
+    },
+  },
+  iku: {
+    name: "iku",
+    title: "IKU",
+    icon: "menu_store.svg",
+    page: lazyPage(
+      () => import("../iki/view/laporan_iku_page"),
+      (m) => m.LaporanIkuPage,
+    ),
+    tile: {
+      label: "IKU",
+      icon: "chart",
+      color: AppColor.brandViolet,
+      routeName: RouteName.laporanIkuPage,
+    },
+  },
+  renaksi: {
+    name: "renaksi",
+    title: "RENAKSI",
+    icon: "menu_notification.svg",
+    page: lazyPage(
+      () => import("../iki/view/laporan_renaksi_page"),
+      (m) => m.LaporanRenaksiPage,
+    ),
+    tile: {
+      label: "RENAKSI",
+      icon: "people",
+      color: AppColor.brandOrange,
+      routeName: RouteName.laporanRenaksiPage,
+    },
+  },
+} as const satisfies ViewTable;
+
+/** The views with a dashboard tile. */
+export type TiledViewName = {
+  [N in ViewName]: (typeof MAIN_VIEWS)[N] extends { readonly tile: ViewTile } ? N : never;
+}[ViewName];
+
+/** The dashboard's tiles, left to right. */
+export const DASHBOARD_TILES: readonly TiledViewName[] = ["iku", "iki", "renaksi"];
+
+export function isViewName(name: string): name is ViewName {
+  return Object.hasOwn(MAIN_VIEWS, name);
+}
+
+/** The view's own page, or null when it shows the dashboard. */
+export function ownPage(name: ViewName): ViewPage | null {
+  const page: MainView["page"] = MAIN_VIEWS[name].page;
+  return page === SHOWS_DASHBOARD ? null : page;
+}

@@ -1,0 +1,77 @@
+import { GlobalController } from "../../global/global_controller";
+import { type UnsavedWork, unsavedWork } from "../../global/unsaved_work";
+import { userKeyOf } from "../../global/user_spaces";
+import { debugLog } from "../../kit/debug_log";
+import { errorText } from "../../kit/json_read";
+import { appNavigator } from "../../kit/navigator";
+import { registry } from "../../kit/registry";
+import { showSnackbar } from "../../widget/snackbar";
+import { loginPage } from "../auth/pages/login_screen";
+import { clearFeatureControllers } from "./feature_data";
+
+export const SESSION_ENDED = {
+  title: "Sesi berakhir",
+  message: "Silakan masuk kembali. Isian dan simpanan Anda tetap tersimpan di perangkat ini.",
+} as const;
+
+/** Reading the user's work must never keep the dashboard from showing. */
+const START_LIMIT_MS = 3_000;
+
+let listening: UnsavedWork | null = null;
+let ending = false;
+
+/**
+ * The service refused the session: the user signs in again, and the drafts and waiting saves
+ * stay on the device for that user (unlike a logout, which deletes them).
+ */
+async function endSessionKeepingWork(): Promise<void> {
+  if (ending) return;
+  ending = true;
+  showSnackbar(SESSION_ENDED.title, SESSION_ENDED.message);
+  await unsavedWork()
+    .signOut()
+    .catch(() => undefined);
+  registry
+    .find(GlobalController)
+    .logout()
+    .catch(() => undefined);
+  clearFeatureControllers();
+  appNavigator().clearAndOpen(loginPage);
+}
+
+function listenOnce(): void {
+  const work = unsavedWork();
+  if (listening === work) return;
+  listening = work;
+  work.onSessionEnded(() => void endSessionKeepingWork());
+  work.outbox.listen((event) => {
+    if (event.type === "sent") {
+      showSnackbar("Success", `Data berhasil disimpan: ${event.item.label}`);
+    } else if (event.type === "refused") {
+      const title =
+        event.item.kind === "capaian" ? "Gagal menyimpan capaian" : "Gagal menyimpan rencana aksi";
+      showSnackbar(title, event.message);
+    }
+  });
+}
+
+/** The signed-in user's drafts and waiting saves: read, and the waiting ones sent. */
+export async function startUnsavedWork(): Promise<void> {
+  ending = false;
+  listenOnce();
+  const user = userKeyOf(registry.find(GlobalController).loginResponse);
+  if (user === null) return;
+  let limit: ReturnType<typeof setTimeout> | undefined;
+  try {
+    await Promise.race([
+      unsavedWork().signIn(user),
+      new Promise<void>((resolve) => {
+        limit = setTimeout(resolve, START_LIMIT_MS);
+      }),
+    ]);
+  } catch (error) {
+    debugLog(`unsaved work not read: ${errorText(error)}`);
+  } finally {
+    clearTimeout(limit);
+  }
+}

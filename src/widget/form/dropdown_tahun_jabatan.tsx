@@ -1,0 +1,96 @@
+import { useEffect, useRef, useState } from "react";
+import { debugLog } from "../../kit/debug_log";
+import { dropdownJabatan, type JabatanOption } from "./dropdown_string";
+
+/** What the term selector reads of one position in the login reply. */
+export interface TermPosition {
+  readonly id_jabatan: string | null;
+  readonly nama_jabatan: string | null;
+  readonly tahun: string | null;
+}
+
+/** What the term selector reads of the login reply. */
+export interface TermLoginData {
+  readonly data: { readonly jabatan: readonly TermPosition[] | null } | null;
+}
+
+export interface DropdownMasaJabatanProps {
+  /** The signed-in user's login reply. */
+  readonly loginData: TermLoginData | null;
+  /** The year chosen on the dashboard; read once, when the control is created. */
+  readonly year: string | null;
+  /** Told the chosen position ("-" included) and the year. */
+  readonly onSelected: (item: JabatanOption, year: string) => void;
+}
+
+/** The first pick waits this long after the control is first shown. */
+export const FIRST_PICK_DELAY_MS = 100;
+
+const INTEGER = /^[+-]?\d+$/;
+
+function parseId(text: string | null): number {
+  const trimmed = text?.trim() ?? "";
+  const value = Number(trimmed);
+  if (!INTEGER.test(trimmed) || !Number.isSafeInteger(value)) {
+    throw new Error(`id_jabatan is not an integer: ${JSON.stringify(text)}`);
+  }
+  return value;
+}
+
+/** The user's positions of a year, in login-reply order; throws on a position without an id. */
+function positionsOfYear(loginData: TermLoginData | null, year: string): JabatanOption[] {
+  const positions = loginData?.data?.jabatan;
+  if (!positions) throw new Error("the login data holds no positions");
+  for (const position of positions) {
+    const tahun = position.tahun ?? "";
+    const nama = position.nama_jabatan ?? "";
+    debugLog(`get combined items: ${tahun === "" ? nama : `${tahun} - ${nama}`}`);
+  }
+  return positions
+    .filter((position) => position.tahun === year)
+    .map((position) => ({
+      id_jabatan: parseId(position.id_jabatan),
+      nama_jabatan: position.nama_jabatan ?? "",
+      parentid_jabatan: 0,
+      level_jabatan: 0,
+    }));
+}
+
+/**
+ * "Masa Jabatan": the user's positions in the year chosen on the dashboard. Shortly after it is
+ * first shown it picks the first of them by itself; every pick is reported with the year.
+ */
+export function DropdownMasaJabatan({ loginData, year, onSelected }: DropdownMasaJabatanProps) {
+  const [currentYear] = useState(() => year ?? "");
+  const [items, setItems] = useState<readonly JabatanOption[]>([]);
+  const [selected, setSelected] = useState<JabatanOption | null>(null);
+  const latest = useRef({ loginData, onSelected });
+  latest.current = { loginData, onSelected };
+
+  useEffect(() => {
+    const timer = setTimeout(() => {
+      let offered: JabatanOption[];
+      try {
+        offered = positionsOfYear(latest.current.loginData, currentYear);
+      } catch {
+        // Without readable positions nothing is offered and nothing is reported.
+        return;
+      }
+      setItems(offered);
+      const first = offered[0];
+      if (!first) return;
+      setSelected(first);
+      debugLog(`currentYear: ${currentYear}`);
+      latest.current.onSelected(first, currentYear);
+    }, FIRST_PICK_DELAY_MS);
+    return () => clearTimeout(timer);
+  }, [currentYear]);
+
+  return dropdownJabatan("Masa Jabatan", items, selected, {
+    enabled: true,
+    onSelectedItem: (item) => {
+      setSelected(item);
+      onSelected(item, currentYear);
+    },
+  });
+}
