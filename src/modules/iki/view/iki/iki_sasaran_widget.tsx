@@ -8,9 +8,11 @@ import { IkiIndikatorDialog } from "./iki_indikator_widget";
 
 /**
  * A card off screen is neither laid out nor painted (a report may hold hundreds); it keeps its
- * last size, or about a card's height before it was ever shown.
+ * last size, or about a card's height before it was ever shown. The clip this brings leaves
+ * room for the card's shadow.
  */
-const OFF_SCREEN_SKIPPED = "[content-visibility:auto] [contain-intrinsic-size:auto_7.5rem]";
+const OFF_SCREEN_SKIPPED =
+  "[content-visibility:auto] [contain-intrinsic-size:auto_7.5rem] [overflow-clip-margin:1rem]";
 
 function IndikatorCard({ indikator }: { readonly indikator: IndikatorSasaran }) {
   const [open, setOpen] = useState(false);

@@ -153,12 +153,14 @@ const CARD = `rounded-2xl bg-card p-4 text-left shadow-card ${FOCUS_RING}`;
 
 /**
  * An indicator with its plans off screen is neither laid out nor painted (a report may hold
- * hundreds); it keeps its last size, or about its cards' height before it was ever shown.
+ * hundreds); it keeps its last size, or about its cards' height before it was ever shown. The
+ * clip this brings leaves room for the cards' shadows.
  */
 function offScreenSkipped(plans: number) {
   return {
     contentVisibility: "auto",
     containIntrinsicSize: `auto ${7 + 5.5 * plans}rem`,
+    overflowClipMargin: "1rem",
   } as const;
 }
 
