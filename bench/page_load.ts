@@ -1,10 +1,8 @@
 import type { Browser, CDPSession, Page } from "playwright-core";
+import { IDLE_PRELOAD_MARK } from "../src/kit/preload";
 
 /** The common mobile lab preset: 412 × 823 at 1.75, 4× CPU, 150 ms RTT, 1.6 / 0.75 Mbit/s. */
 export const PHONE = { width: 412, height: 823, deviceScaleFactor: 1.75 };
-
-/** The mark the app sets when it starts loading the next screens' code and assets while idle. */
-export const IDLE_PRELOAD_MARK = "idle-preload";
 
 export interface LoadFigures {
   /** Bytes of what the page itself loads: everything requested before its idle preload. */
@@ -64,8 +62,10 @@ export async function measureLoad(page: Page, url: string, ready: string): Promi
     if (!fromSw.has(event.requestId)) bytesNotFromServiceWorker += event.encodedDataLength;
   });
   await page.goto(url, { waitUntil: "load" });
-  await page.locator(ready).first().waitFor({ timeout: 30_000 });
+  // Nothing is run in the page until it has painted: a locator's polling would hold up the
+  // very paint being timed.
   await page.waitForTimeout(1500);
+  await page.locator(ready).first().waitFor({ timeout: 30_000 });
   const bench = (await page.evaluate(`({
     ...window.__bench,
     preloadAt: performance.timeOrigin +

@@ -103,7 +103,8 @@ export async function measureSignIn(
     await quiet;
     await page.getByLabel("Username").fill(username);
     await page.getByLabel("Kata Sandi", { exact: true }).fill(password);
-    await page.getByRole("button", { name: "Masuk" }).click();
+    // A tap, as on the phone: no pointer left hovering over the new screen.
+    await page.getByRole("button", { name: "Masuk" }).tap();
     // Every tagged element has painted, and nothing new was tagged for a while.
     let settled = "";
     for (let i = 0; i < 200; i++) {

@@ -59,9 +59,16 @@ export interface AppSession {
   readonly foreignRequests: string[];
 }
 
-/** A fresh context (empty storage) at a phone or wide size, the app opened at its root. */
-export async function openApp(browser: Browser, size: SizeName, path = "/"): Promise<AppSession> {
-  const appUrl = inject("appUrl");
+/**
+ * A fresh context (empty storage) at a phone or wide size, the app opened at its root; `appUrl`
+ * names another demo service than the shared one.
+ */
+export async function openApp(
+  browser: Browser,
+  size: SizeName,
+  path = "/",
+  appUrl = inject("appUrl"),
+): Promise<AppSession> {
   const { width, height, deviceScaleFactor, isMobile, hasTouch } = SIZES[size];
   const context = await browser.newContext({
     viewport: { width, height },
