@@ -70,6 +70,9 @@ export function LottieAnimation({ path }: { readonly path: string }) {
           autoplay: !still,
           animationData: JSON.parse(text),
         });
+        // At the animation's own frame rate, not at every screen refresh: the same motion for
+        // half the drawing on a phone, which is busy with the page the animation waits for.
+        animation.setSubframe(false);
         if (still) animation.goToAndStop(animation.totalFrames / 2, true);
       })
       .catch(() => {

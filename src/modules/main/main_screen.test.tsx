@@ -14,7 +14,7 @@ import { loginReply, setUpSession, tearDownSession } from "./session_for_tests";
 
 // The report pages loaded ahead bring the animation player, which needs a canvas jsdom has not.
 vi.mock("lottie-web/build/player/lottie_light", () => ({
-  default: { loadAnimation: () => ({ destroy: () => undefined }) },
+  default: { loadAnimation: () => ({ destroy: () => undefined, setSubframe: () => undefined }) },
 }));
 
 // biome-ignore lint/suspicious/noExplicitAny: registry keys are classes, whatever they take

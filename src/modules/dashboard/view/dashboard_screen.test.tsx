@@ -9,7 +9,7 @@ import { DashboardScreen } from "./dashboard_screen";
 
 // The report pages loaded ahead bring the animation player, which needs a canvas jsdom has not.
 vi.mock("lottie-web/build/player/lottie_light", () => ({
-  default: { loadAnimation: () => ({ destroy: () => undefined }) },
+  default: { loadAnimation: () => ({ destroy: () => undefined, setSubframe: () => undefined }) },
 }));
 
 function setWidth(width: number) {
