@@ -244,7 +244,8 @@ async function signedInPhone(browser: Browser, url: string, user: string) {
 /** Taps a dashboard tile and waits for the report's goals to paint, without polling the page. */
 async function openReport(page: Page, tile: "IKI" | "RENAKSI", goals: number) {
   const painted = page.evaluate("window.__report.painting()");
-  await page.getByRole("main").getByRole("button", { name: tile, exact: true }).click();
+  // A tap, as on the phone: no pointer left hovering over the new page.
+  await page.getByRole("main").getByRole("button", { name: tile, exact: true }).tap();
   await painted;
   await page.waitForTimeout(500);
   const shown = await page.locator("h2", { hasText: /^SASARAN/ }).count();
