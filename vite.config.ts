@@ -9,7 +9,8 @@ export default defineConfig({
     tailwindcss(),
     VitePWA({
       registerType: "autoUpdate",
-      injectRegister: "script-defer",
+      // Registered by the app once the first screen is idle (src/main.tsx), not on load.
+      injectRegister: false,
       // The glob below already takes every shell file; listing one twice breaks the install.
       includeManifestIcons: false,
       manifest: {

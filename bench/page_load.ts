@@ -1,10 +1,14 @@
 import type { Browser, CDPSession, Page } from "playwright-core";
+import { IDLE_PRELOAD_MARK } from "../src/kit/preload";
 
 /** The common mobile lab preset: 412 × 823 at 1.75, 4× CPU, 150 ms RTT, 1.6 / 0.75 Mbit/s. */
 export const PHONE = { width: 412, height: 823, deviceScaleFactor: 1.75 };
 
 export interface LoadFigures {
+  /** Bytes of what the page itself loads: everything requested before its idle preload. */
   transferredBytes: number;
+  /** Bytes the idle preload fetched for the screens after this one. */
+  preloadedBytes: number;
   lcpMs: number;
   cls: number;
   longestTaskAfterPaintMs: number;
@@ -41,33 +45,48 @@ export async function throttle(page: Page): Promise<CDPSession> {
 export async function measureLoad(page: Page, url: string, ready: string): Promise<LoadFigures> {
   await page.addInitScript(OBSERVERS);
   const cdp = await throttle(page);
-  let transferredBytes = 0;
   let bytesNotFromServiceWorker = 0;
   let requests = 0;
   const fromSw = new Set<string>();
+  const sentAt = new Map<string, number>();
+  const loads: { sentAtMs: number; bytes: number }[] = [];
+  cdp.on("Network.requestWillBeSent", (event) => {
+    sentAt.set(event.requestId, event.wallTime * 1000);
+  });
   cdp.on("Network.responseReceived", (event) => {
     if (event.response.fromServiceWorker) fromSw.add(event.requestId);
   });
   cdp.on("Network.loadingFinished", (event) => {
     requests++;
-    transferredBytes += event.encodedDataLength;
+    loads.push({ sentAtMs: sentAt.get(event.requestId) ?? 0, bytes: event.encodedDataLength });
     if (!fromSw.has(event.requestId)) bytesNotFromServiceWorker += event.encodedDataLength;
   });
   await page.goto(url, { waitUntil: "load" });
-  await page.locator(ready).first().waitFor({ timeout: 30_000 });
+  // Nothing is run in the page until it has painted: a locator's polling would hold up the
+  // very paint being timed.
   await page.waitForTimeout(1500);
-  const bench = (await page.evaluate("window.__bench")) as {
+  await page.locator(ready).first().waitFor({ timeout: 30_000 });
+  const bench = (await page.evaluate(`({
+    ...window.__bench,
+    preloadAt: performance.timeOrigin +
+      (performance.getEntriesByName("${IDLE_PRELOAD_MARK}")[0]?.startTime ?? Infinity),
+  })`)) as {
     lcp: number;
     cls: number;
     fcp: number;
     tasks: [number, number][];
+    preloadAt: number | null;
   };
+  // JSON has no Infinity: a page without an idle preload comes back with null.
+  const preloadAt = bench.preloadAt ?? Number.POSITIVE_INFINITY;
+  const sum = (list: typeof loads) => list.reduce((total, load) => total + load.bytes, 0);
   const afterPaint = bench.tasks
     .filter(([start]) => start >= bench.fcp)
     .map(([, duration]) => duration);
   await cdp.detach();
   return {
-    transferredBytes,
+    transferredBytes: sum(loads.filter((load) => load.sentAtMs < preloadAt)),
+    preloadedBytes: sum(loads.filter((load) => load.sentAtMs >= preloadAt)),
     lcpMs: bench.lcp,
     cls: bench.cls,
     longestTaskAfterPaintMs: Math.max(0, ...afterPaint),

@@ -22,20 +22,23 @@ export function chromiumPath(): string {
   throw new Error("Chromium not found: install it (apt-get install chromium) or set CHROME_PATH");
 }
 
-export function launchChromium(): Promise<Browser> {
+/** The switches every run of the tests' and the bench's Chromium gets. */
+export const CHROMIUM_ARGS: readonly string[] = [
+  "--disable-gpu",
+  "--disable-quic",
+  "--no-first-run",
+  "--disable-background-networking",
+  "--disable-component-update",
+  "--disable-sync",
+];
+
+export function launchChromium(extraArgs: readonly string[] = []): Promise<Browser> {
   return chromium.launch({
     executablePath: chromiumPath(),
     headless: true,
     // Chromium's sandbox cannot start as root; every other user keeps it.
     chromiumSandbox: process.getuid?.() !== 0,
-    args: [
-      "--disable-gpu",
-      "--disable-quic",
-      "--no-first-run",
-      "--disable-background-networking",
-      "--disable-component-update",
-      "--disable-sync",
-    ],
+    args: [...CHROMIUM_ARGS, ...extraArgs],
   });
 }
 
@@ -124,4 +127,22 @@ export async function checkA11y(page: Page): Promise<string[]> {
     (violation) =>
       `${violation.id}: ${violation.help} (${violation.nodes.map((n) => n.target.join(" ")).join(", ")})`,
   );
+}
+
+/**
+ * The service's refusals (status 400 and above) of its operations, as "status path field=value …",
+ * leaving out the HTML error pages a test routes in itself.
+ */
+export function recordRefusals(page: Page): string[] {
+  const refused: string[] = [];
+  page.on("response", (response) => {
+    const path = new URL(response.url()).pathname;
+    if (response.status() < 400 || !path.startsWith("/app/")) return;
+    if (response.headers()["content-type"]?.startsWith("text/html")) return;
+    const fields = [
+      ...(response.request().postData() ?? "").matchAll(/name="(\w+)"\r\n\r\n([^\r]*)/g),
+    ].map(([, key, value]) => `${key}=${value}`);
+    refused.push([response.status(), path, ...fields].join(" "));
+  });
+  return refused;
 }

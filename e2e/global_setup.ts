@@ -15,7 +15,9 @@ export default async function setup(project: TestProject) {
   if (!existsSync(resolve(dist, "index.html"))) {
     throw new Error("dist/ is missing: build the app (npx vite build) before the browser tests");
   }
-  const server = await startTestServer({ staticDir: dist });
+  // Every browser of the suite signs in from the one loopback address: that limit is the
+  // service tests' business, not something these tests should trip over.
+  const server = await startTestServer({ staticDir: dist, loginAddressMax: 100_000 });
   project.provide("appUrl", server.url);
   return async () => {
     await server.close();

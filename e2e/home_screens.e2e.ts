@@ -7,6 +7,7 @@ import {
   DEMO_PASSWORD,
   launchChromium,
   openApp,
+  recordRefusals,
   SIZES,
   type SizeName,
   screenshot,
@@ -68,6 +69,7 @@ describe.each(Object.keys(SIZES) as SizeName[])("signed in as staf at %s size", 
     const session = await openApp(browser, size);
     const { page, context } = session;
     await page.clock.setFixedTime(new Date("2026-03-16T09:00:00+07:00"));
+    const refused = recordRefusals(page);
 
     await page.getByRole("button", { name: "Masuk" }).waitFor();
     expect(await screenTitle(page)).toBe("KORVEL");
@@ -155,15 +157,20 @@ describe.each(Object.keys(SIZES) as SizeName[])("signed in as staf at %s size", 
     await screenshot(page, `profile-${size}`);
     await expectClean(session, page);
 
-    for (const entry of ["IKI | Perjakin | Lapkin", "IKU", "RENAKSI", "Dashboard"]) {
+    // Each view shows its own page; the IKI and IKU pages share a title, only the IKI has a selector.
+    const selector = page.getByText("Masa Jabatan", { exact: true });
+    for (const [entry, title, withSelector] of [
+      ["IKI | Perjakin | Lapkin", "Laporan Kinerja", true],
+      ["IKU", "Laporan Kinerja", false],
+      ["RENAKSI", "Laporan Rencana Aksi", true],
+      ["Dashboard", "KORVEL", false],
+    ] as const) {
       entries = await menu(page, size);
       await entries.getByRole("button", { name: entry, exact: true }).click();
       await menuClosed(page, size);
-      // A view is shown (the dashboard, for a report page that is not part of the app yet);
-      // a report page replaces the profile once its code has loaded.
-      await expect.poll(() => screenTitle(page)).not.toBe("Profile");
+      await expect.poll(() => screenTitle(page), { message: entry }).toBe(title);
+      await expect.poll(() => selector.isVisible(), { message: entry }).toBe(withSelector);
     }
-    expect(await screenTitle(page)).toBe("KORVEL");
 
     // Logout, and the back action does not lead into the signed-out app.
     entries = await menu(page, size);
@@ -176,6 +183,7 @@ describe.each(Object.keys(SIZES) as SizeName[])("signed in as staf at %s size", 
     await page.goForward();
     await page.getByRole("button", { name: "Masuk" }).waitFor();
     expect(await page.locator(MAIN).count()).toBe(0);
+    expect(refused).toEqual([]);
     expect(session.consoleErrors).toEqual([]);
     expect(session.foreignRequests).toEqual([]);
     await context.close();

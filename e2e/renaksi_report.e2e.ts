@@ -5,6 +5,7 @@ import {
   checkA11y,
   launchChromium,
   openApp,
+  recordRefusals,
   SIZES,
   type SizeName,
   screenshot,
@@ -128,39 +129,12 @@ const FAULTS = [
   ],
 ] as const;
 
-/**
- * What the browser itself logs about the faults made here, and about the refusals counted by
- * `recordRefusals`; nothing else may reach the console.
- */
-const FAULT_LINES = /ERR_CONNECTION_RESET|status of 502|status of 403/;
-
-/**
- * The service's refusals. A section head's selector first reports the division alone, then the
- * section; the service refuses the division's report (not the user's reach) and the page shows
- * the section's, which it fetched after.
- */
-function recordRefusals(page: Page): string[] {
-  const refused: string[] = [];
-  page.on("response", (response) => {
-    if (response.status() < 400 || !path(response.url()).startsWith("/app/")) return;
-    if (response.status() === 502 && response.headers()["content-type"]?.startsWith("text/html")) {
-      return; // routed here
-    }
-    const fields = [
-      ...(response.request().postData() ?? "").matchAll(/name="(\w+)"\r\n\r\n([^\r]*)/g),
-    ];
-    refused.push(
-      `${response.status()} ${path(response.url())} ${fields.map((f) => `${f[1]}=${f[2]}`).join(" ")}`,
-    );
-  });
-  return refused;
-}
-
-const DIVISION_ONLY = /^403 \/app\/renaksi id_bidang=\d+ tahun=2026$/;
+/** What the browser itself logs about the faults made here; nothing else may reach the console. */
+const FAULT_LINES = /ERR_CONNECTION_RESET|status of 502/;
 
 async function expectClean(session: AppSession, refused: readonly string[]) {
   expect(await checkA11y(session.page)).toEqual([]);
-  expect(refused.filter((line) => !DIVISION_ONLY.test(line))).toEqual([]);
+  expect(refused).toEqual([]);
   expect(session.consoleErrors.filter((line) => !FAULT_LINES.test(line))).toEqual([]);
   expect(session.foreignRequests).toEqual([]);
 }

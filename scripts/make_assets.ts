@@ -170,7 +170,8 @@ function headerPixels(width: number, height: number): Uint8Array {
   return rgba;
 }
 
-const HEADER = { path: "public/assets/images/header_tavok.png", width: 448, height: 252 };
+// Small on purpose: every screen shows it stretched, and a smooth gradient loses nothing.
+const HEADER = { path: "public/assets/images/header_tavok.png", width: 224, height: 126 };
 
 const monitor: Picture = {
   path: "public/assets/images/monitor.png",

@@ -1,11 +1,13 @@
 import { mkdirSync } from "node:fs";
+import type { Socket } from "node:net";
 import multipart from "@fastify/multipart";
+import rateLimit from "@fastify/rate-limit";
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from "fastify";
 import { ApiPath, type ApiPathValue } from "../src/connection/contract";
-import { applyDemoPassword, LoginThrottle, Sessions } from "./auth";
+import { applyDemoPassword, HashGate, LoginThrottle, Sessions } from "./auth";
 import { type Db, getMeta, openDatabase, setMeta } from "./db";
-import { ApiError } from "./errors";
-import { Operations } from "./operations";
+import { ApiError, rawReply } from "./errors";
+import { Operations, removeOrphanUploads, waitText } from "./operations";
 import { seedDatabase } from "./seed";
 import { chooseEncoding, StaticFiles } from "./static_files";
 import { PositionTree } from "./tree";
@@ -22,10 +24,18 @@ export interface ServerOptions {
   tokenMaxMs?: number;
   /** Largest evidence file, in bytes (10 MB unless set). */
   maxFileBytes?: number;
-  /** Failed sign-ins of one user name before it is locked (5 unless set). */
+  /** Failed sign-ins of one user name from one address before it has to wait (5 unless set). */
   loginMaxFailures?: number;
-  /** How long a locked user name waits (15 minutes unless set). */
+  /** The first wait after those failures, doubling with each further one (1 minute unless set). */
+  loginFirstDelayMs?: number;
+  /** The longest wait, and the window in which failures count (15 minutes unless set). */
   loginLockMs?: number;
+  /** Sign-in attempts of one client address within `loginAddressWindowMs` (30 unless set). */
+  loginAddressMax?: number;
+  loginAddressWindowMs?: number;
+  /** Password checks that run at once (2 unless set) and that wait in line (32 unless set). */
+  hashMaxActive?: number;
+  hashMaxWaiting?: number;
   /** The service's clock in milliseconds; tests move it to expire sessions. */
   clock?: () => number;
 }
@@ -35,8 +45,17 @@ export const DEFAULTS = {
   tokenMaxMs: 12 * 60 * 60 * 1000,
   maxFileBytes: 10 * 1024 * 1024,
   loginMaxFailures: 5,
+  loginFirstDelayMs: 60 * 1000,
   loginLockMs: 15 * 60 * 1000,
+  loginAddressMax: 30,
+  loginAddressWindowMs: 60 * 1000,
+  hashMaxActive: 2,
+  hashMaxWaiting: 32,
 } as const;
+
+/** Largest JSON body of each save: a few dozen texts of at most 5,000 characters. */
+const SAVE_BODY_LIMIT = 256 * 1024;
+const ADD_PLAN_BODY_LIMIT = 64 * 1024;
 
 const CSP = [
   "default-src 'self'",
@@ -80,6 +99,28 @@ async function prepareDatabase(db: Db, tree: PositionTree, demoPassword: string)
   await applyDemoPassword(db, demoPassword);
 }
 
+/**
+ * Errors of the HTTP parser, before Fastify has a request: answered on the socket in the same
+ * JSON shape as every other refusal.
+ */
+function clientError(error: Error & { code?: string }, socket: Socket): void {
+  if (error.code === "ECONNRESET" || socket.destroyed) return;
+  let refusal: ApiError;
+  switch (error.code) {
+    case "HPE_HEADER_OVERFLOW":
+      refusal = new ApiError(431, "Header permintaan terlalu besar");
+      break;
+    case "ERR_HTTP_REQUEST_TIMEOUT":
+    case "ERR_HTTP_REQUEST_HEADERS_TIMEOUT":
+      refusal = new ApiError(408, "Permintaan terlalu lama dikirim");
+      break;
+    default:
+      refusal = new ApiError(400, "Permintaan HTTP tidak sah");
+  }
+  if (socket.writable) socket.write(rawReply(refusal));
+  socket.destroy(error);
+}
+
 /** Fastify's and the parsers' own errors, as a JSON object with an Indonesian message. */
 function errorReply(error: unknown): ApiError {
   if (error instanceof ApiError) return error;
@@ -95,6 +136,10 @@ function errorReply(error: unknown): ApiError {
       return new ApiError(400, "Panjang isi permintaan tidak sesuai");
     case "FST_ERR_CTP_INVALID_JSON_BODY":
       return new ApiError(400, "Isi permintaan bukan JSON yang sah");
+    case "FST_ERR_BAD_URL":
+      return new ApiError(400, "Alamat permintaan tidak sah");
+    case "FST_ERR_MAX_PARAM_LENGTH":
+      return new ApiError(414, "Alamat permintaan terlalu panjang");
     default:
       break;
   }
@@ -112,6 +157,30 @@ export async function createServer(options: ServerOptions): Promise<FastifyInsta
     bodyLimit: options.upstream ? 4 * maxFileBytes + 1024 * 1024 : 1024 * 1024,
     // Uploads from a phone on a slow link can take a while.
     requestTimeout: 10 * 60 * 1000,
+    clientErrorHandler: clientError,
+    frameworkErrors: (error, _request, reply) => {
+      const refusal = errorReply(error);
+      (reply as FastifyReply).code(refusal.status).send(refusal.body());
+    },
+    // Answered by the hook below, in the shape of every other refusal.
+    return503OnClosing: false,
+  });
+  let closing = false;
+  app.addHook("preClose", async () => {
+    closing = true;
+  });
+  app.addHook("onRequest", async (request, reply) => {
+    if (closing) {
+      reply.header("connection", "close").header("retry-after", "5");
+      throw new ApiError(503, "Layanan sedang dihentikan. Coba lagi sebentar lagi.");
+    }
+    // Nothing answers these, so their bodies are never read.
+    if (request.is404 && request.method !== "GET" && request.method !== "HEAD") {
+      throw new ApiError(
+        404,
+        isAppPath(request.url) ? "Operasi tidak dikenal" : "Halaman tidak ditemukan",
+      );
+    }
   });
   const statics = options.staticDir ? new StaticFiles(options.staticDir) : null;
 
@@ -170,68 +239,84 @@ export async function createServer(options: ServerOptions): Promise<FastifyInsta
     idleMs: options.tokenIdleMs ?? DEFAULTS.tokenIdleMs,
     maxMs: options.tokenMaxMs ?? DEFAULTS.tokenMaxMs,
   });
-  const throttle = new LoginThrottle(
-    options.loginMaxFailures ?? DEFAULTS.loginMaxFailures,
-    options.loginLockMs ?? DEFAULTS.loginLockMs,
-    options.loginLockMs ?? DEFAULTS.loginLockMs,
+  const lockMs = options.loginLockMs ?? DEFAULTS.loginLockMs;
+  const throttle = new LoginThrottle({
+    maxFailures: options.loginMaxFailures ?? DEFAULTS.loginMaxFailures,
+    windowMs: lockMs,
+    firstDelayMs: Math.min(lockMs, options.loginFirstDelayMs ?? DEFAULTS.loginFirstDelayMs),
+    maxDelayMs: lockMs,
+  });
+  const gate = new HashGate(
+    options.hashMaxActive ?? DEFAULTS.hashMaxActive,
+    options.hashMaxWaiting ?? DEFAULTS.hashMaxWaiting,
   );
-  const ops = new Operations(db, tree, sessions, throttle, {
+  const ops = new Operations(db, tree, sessions, throttle, gate, {
     uploadsDir: options.uploadsDir,
     maxFileBytes,
     clock,
   });
+  const orphans = await removeOrphanUploads(db, options.uploadsDir);
+  if (orphans.length > 0) app.log.info({ files: orphans.length }, "removed orphan uploads");
 
   await app.register(multipart, {
     limits: { fileSize: maxFileBytes, files: 4, fields: 20, parts: 30, fieldSize: 64 * 1024 },
     throwFileSizeLimit: true,
   });
+  // Per client address, on every sign-in attempt, before its body is read.
+  await app.register(rateLimit, {
+    global: false,
+    max: options.loginAddressMax ?? DEFAULTS.loginAddressMax,
+    timeWindow: options.loginAddressWindowMs ?? DEFAULTS.loginAddressWindowMs,
+    errorResponseBuilder: (_request, context) =>
+      new ApiError(
+        429,
+        `Terlalu banyak percobaan masuk dari alamat ini. Coba lagi dalam ${waitText(context.ttl)}.`,
+      ),
+  });
 
-  type Handler = (request: FastifyRequest, reply: FastifyReply, user: number) => unknown;
-  const guarded = (handler: Handler) => async (request: FastifyRequest, reply: FastifyReply) => {
-    const user = ops.authenticate(request);
-    return handler(request, reply, user);
+  // The token is checked when the request arrives, before any of its body is read.
+  const users = new WeakMap<FastifyRequest, number>();
+  const guard = (bodyLimit?: number) => ({
+    onRequest: async (request: FastifyRequest) => {
+      users.set(request, ops.authenticate(request));
+    },
+    ...(bodyLimit === undefined ? {} : { bodyLimit }),
+  });
+  const userOf = (request: FastifyRequest): number => {
+    const user = users.get(request);
+    if (user === undefined) throw new ApiError(401, "Sesi tidak ditemukan. Silakan masuk kembali.");
+    return user;
   };
 
   // The contract's own table of paths, so the service and the app cannot drift apart.
   const at = (path: ApiPathValue) => `/app${path}`;
-  app.post(at(ApiPath.login), (request, reply) => ops.login(request, reply));
-  app.post(
-    at(ApiPath.perkin),
-    guarded((request, reply, user) => ops.perkin(request, reply, user)),
+  app.post(at(ApiPath.login), { config: { rateLimit: {} } }, (request, reply) =>
+    ops.login(request, reply),
   );
-  app.post(
-    at(ApiPath.perkinCapaianSave),
-    guarded((request, _reply, user) => ops.capaianSave(request.body, user)),
+  app.post(at(ApiPath.perkin), guard(), (request, reply) =>
+    ops.perkin(request, reply, userOf(request)),
   );
-  app.post(
-    at(ApiPath.perkinDokumenSave),
-    guarded((request, _reply, user) => ops.dokumenSave(request, user)),
+  app.post(at(ApiPath.perkinCapaianSave), guard(SAVE_BODY_LIMIT), (request) =>
+    ops.capaianSave(request.body, userOf(request)),
   );
-  app.post(
-    at(ApiPath.iku),
-    guarded((request, reply) => ops.iku(request, reply)),
+  app.post(at(ApiPath.perkinDokumenSave), guard(), (request) =>
+    ops.dokumenSave(request, userOf(request)),
   );
-  app.post(
-    at(ApiPath.renaksi),
-    guarded((request, reply, user) => ops.renaksi(request, reply, user)),
+  app.post(at(ApiPath.iku), guard(), (request, reply) => ops.iku(request, reply));
+  app.post(at(ApiPath.renaksi), guard(), (request, reply) =>
+    ops.renaksi(request, reply, userOf(request)),
   );
-  app.post(
-    at(ApiPath.renaksiCapaianSave),
-    guarded((request, _reply, user) => ops.renaksiCapaianSave(request.body, user)),
+  app.post(at(ApiPath.renaksiCapaianSave), guard(SAVE_BODY_LIMIT), (request) =>
+    ops.renaksiCapaianSave(request.body, userOf(request)),
   );
-  app.post(
-    at(ApiPath.renaksiSave),
-    guarded((request, _reply, user) => ops.renaksiSave(request.body, user)),
+  app.post(at(ApiPath.renaksiSave), guard(ADD_PLAN_BODY_LIMIT), (request) =>
+    ops.renaksiSave(request.body, userOf(request)),
   );
-  app.post(
-    at(ApiPath.anggota),
-    guarded((request, reply, user) => ops.anggota(request, reply, user)),
+  app.post(at(ApiPath.anggota), guard(), (request, reply) =>
+    ops.anggota(request, reply, userOf(request)),
   );
-  app.get<{ Params: { nama: string } }>(
-    "/app/dokumen/:nama",
-    guarded((request, reply, user) =>
-      ops.dokumen((request.params as { nama: string }).nama, reply, user),
-    ),
+  app.get<{ Params: { nama: string } }>("/app/dokumen/:nama", guard(), (request, reply) =>
+    ops.dokumen(request.params.nama, reply, userOf(request)),
   );
 
   if (statics) statics.warm();

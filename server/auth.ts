@@ -63,74 +63,148 @@ export async function verifyPassword(password: string, stored: string | null): P
   return stored !== null && expected.length === actual.length && timingSafeEqual(expected, actual);
 }
 
+/** How a sign-in attempt ended, for the throttle: only a checked wrong password counts. */
+export type LoginOutcome = "accepted" | "refused" | "unchecked";
+
+/** Whether an attempt may go on: now, not before `ms` has passed, or not while the service is full. */
+export type Admission = { kind: "go" } | { kind: "wait"; ms: number } | { kind: "busy" };
+
+export interface ThrottleRule {
+  /** Failures within the window after which the name has to wait. */
+  readonly maxFailures: number;
+  readonly windowMs: number;
+  /** The wait after the last allowed failure; each further failure doubles it. */
+  readonly firstDelayMs: number;
+  readonly maxDelayMs: number;
+}
+
+interface ThrottleEntry {
+  failures: number[];
+  pending: number;
+  waitUntil: number;
+  waiters: (() => void)[];
+}
+
 /**
- * Failed sign-ins per user name; too many within the window lock that name for a while.
- * Attempts still being checked count too, so parallel guesses cannot slip past the limit.
+ * Failed sign-ins per user name and client address. Only completed failures count; once they
+ * reach the limit within the window, the name waits from that address, the wait growing with
+ * each further failure. Attempts still being checked hold a place, so parallel guesses wait
+ * their turn instead of slipping past the limit, and a right password waits rather than
+ * being refused. Entries that still hold a failure are never dropped to make room.
  */
 export class LoginThrottle {
-  private readonly entries = new Map<
-    string,
-    { failures: number[]; pending: number; lockedUntil: number }
-  >();
+  private readonly entries = new Map<string, ThrottleEntry>();
 
   constructor(
-    private readonly maxFailures: number,
-    private readonly windowMs: number,
-    private readonly lockMs: number,
-    private readonly maxEntries = 10_000,
+    private readonly rule: ThrottleRule,
+    private readonly maxEntries = 100_000,
+    private readonly maxWaiting = 16,
   ) {}
 
-  private key(username: string): string {
-    return username.trim().toLowerCase();
+  static key(username: string, address: string): string {
+    return `${address} ${username.trim().toLowerCase()}`;
   }
 
-  private entry(key: string, now: number) {
-    const entry = this.entries.get(key) ?? { failures: [], pending: 0, lockedUntil: 0 };
-    entry.failures = entry.failures.filter((time) => now - time < this.windowMs);
-    this.entries.delete(key);
+  async begin(key: string, clock: () => number): Promise<Admission> {
+    for (;;) {
+      const now = clock();
+      const entry = this.entry(key, now);
+      if (!entry) return { kind: "busy" };
+      if (entry.waitUntil > now) return { kind: "wait", ms: entry.waitUntil - now };
+      const recent = this.recent(entry, now);
+      // Past the limit one attempt at a time, each after its wait.
+      const places = recent >= this.rule.maxFailures ? 1 : this.rule.maxFailures - recent;
+      if (entry.pending < places) {
+        entry.pending += 1;
+        return { kind: "go" };
+      }
+      if (entry.waiters.length >= this.maxWaiting) return { kind: "busy" };
+      await new Promise<void>((resolve) => entry.waiters.push(resolve));
+    }
+  }
+
+  /** Ends an attempt that `begin` let go. */
+  finish(key: string, outcome: LoginOutcome, now: number): void {
+    const entry = this.entries.get(key);
+    if (!entry) return;
+    entry.pending = Math.max(0, entry.pending - 1);
+    if (outcome === "accepted") {
+      entry.failures = [];
+      entry.waitUntil = 0;
+    } else if (outcome === "refused") {
+      entry.failures.push(now);
+      const over = this.recent(entry, now) - this.rule.maxFailures;
+      if (over >= 0) {
+        const delay = Math.min(this.rule.maxDelayMs, this.rule.firstDelayMs * 2 ** over);
+        entry.waitUntil = now + delay;
+      }
+    }
+    for (const wake of entry.waiters.splice(0)) wake();
+    if (this.idle(entry, now)) this.entries.delete(key);
+  }
+
+  private recent(entry: ThrottleEntry, now: number): number {
+    entry.failures = entry.failures.filter((time) => now - time < this.rule.windowMs);
+    return entry.failures.length;
+  }
+
+  private idle(entry: ThrottleEntry, now: number): boolean {
+    return (
+      entry.pending === 0 &&
+      entry.waiters.length === 0 &&
+      entry.waitUntil <= now &&
+      this.recent(entry, now) === 0
+    );
+  }
+
+  /** The entry of a key; a new one only when there is room, made by dropping idle entries. */
+  private entry(key: string, now: number): ThrottleEntry | null {
+    const known = this.entries.get(key);
+    if (known) return known;
+    if (this.entries.size >= this.maxEntries) {
+      for (const [other, entry] of this.entries) {
+        if (this.idle(entry, now)) this.entries.delete(other);
+      }
+      if (this.entries.size >= this.maxEntries) return null;
+    }
+    const entry: ThrottleEntry = { failures: [], pending: 0, waitUntil: 0, waiters: [] };
     this.entries.set(key, entry);
     return entry;
   }
+}
 
-  /** Starts an attempt: 0 when it may go on, else the milliseconds to wait. */
-  begin(username: string, now: number): number {
-    const entry = this.entry(this.key(username), now);
-    if (entry.lockedUntil > now) return entry.lockedUntil - now;
-    if (entry.failures.length + entry.pending >= this.maxFailures) return this.lockMs;
-    entry.pending += 1;
-    this.prune(now);
-    return 0;
+/**
+ * Bounds the password hashes that run at once (each takes 128 MiB and a worker thread that
+ * file reads share) and the line waiting for one.
+ */
+export class HashGate {
+  private active = 0;
+  private readonly line: (() => void)[] = [];
+
+  constructor(
+    private readonly maxActive: number,
+    private readonly maxWaiting: number,
+  ) {}
+
+  /** A place for one hash, resolving to its release; null when every place and the line are full. */
+  enter(): Promise<() => void> | null {
+    if (this.active < this.maxActive) {
+      this.active += 1;
+      return Promise.resolve(this.release());
+    }
+    if (this.line.length >= this.maxWaiting) return null;
+    return new Promise((resolve) => this.line.push(() => resolve(this.release())));
   }
 
-  /** Ends an attempt begun with `begin`. */
-  finish(username: string, succeeded: boolean, now: number): void {
-    const key = this.key(username);
-    const entry = this.entry(key, now);
-    entry.pending = Math.max(0, entry.pending - 1);
-    if (succeeded) {
-      entry.failures = [];
-      if (entry.pending === 0) this.entries.delete(key);
-      return;
-    }
-    entry.failures.push(now);
-    if (entry.failures.length >= this.maxFailures) {
-      entry.lockedUntil = now + this.lockMs;
-      entry.failures = [];
-    }
-  }
-
-  // Names are chosen by the caller; keep the map bounded, dropping entries with nothing to
-  // remember first and only then the least recently used.
-  private prune(now: number): void {
-    if (this.entries.size <= this.maxEntries) return;
-    for (const [key, entry] of this.entries) {
-      const recent = entry.failures.some((time) => now - time < this.windowMs);
-      if (entry.pending === 0 && entry.lockedUntil <= now && !recent) this.entries.delete(key);
-    }
-    for (const [key, entry] of this.entries) {
-      if (this.entries.size <= this.maxEntries) return;
-      if (entry.pending === 0) this.entries.delete(key);
-    }
+  private release(): () => void {
+    let done = false;
+    return () => {
+      if (done) return;
+      done = true;
+      const next = this.line.shift();
+      if (next) next();
+      else this.active -= 1;
+    };
   }
 }
 

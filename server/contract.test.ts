@@ -537,10 +537,10 @@ describe("reach", () => {
         () => "",
       ),
     ).toBe("Indikator tidak ditemukan atau di luar jangkauan jabatan Anda");
-    const upload = successOf(
+    const upload = failureOf(
       await iki.uploadFile(indikator.id_capaian ?? "", [new File(["x"], "bukti.pdf")]),
     );
-    expect(upload.data).toBeNull();
+    expect(upload).toBe("Indikator tidak ditemukan atau di luar jangkauan jabatan Anda");
     as(KABID);
     const again = indicators((await perkin(OWN.kabid)).data?.sasaran)[0];
     expect(again?.keterangan_capaian).not.toBe("Catatan dari luar jangkauan");

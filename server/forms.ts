@@ -5,6 +5,9 @@ import { ApiError, badRequest } from "./errors";
 /** Longest text the service keeps in one field. */
 export const MAX_TEXT = 5000;
 
+/** Bytes read of one form field: room for MAX_TEXT characters of three UTF-8 bytes each. */
+const MAX_FIELD_BYTES = 3 * MAX_TEXT + 1;
+
 /** The text fields of a multipart form, each at most once and only the expected names. */
 export async function readFormFields(
   request: FastifyRequest,
@@ -15,7 +18,8 @@ export async function readFormFields(
   }
   const fields = new Map<string, string>();
   try {
-    for await (const part of request.parts({ limits: { files: 0, fields: 20, parts: 20 } })) {
+    const limits = { files: 0, fields: 20, parts: 20, fieldSize: MAX_FIELD_BYTES };
+    for await (const part of request.parts({ limits })) {
       takeField(part, allowed, fields);
     }
   } catch (error) {

@@ -69,6 +69,7 @@ beforeAll(async () => {
     clock: () => now,
     maxFileBytes: FILE_LIMIT,
     loginMaxFailures: 3,
+    loginFirstDelayMs: 2 * MINUTE,
     loginLockMs: 10 * MINUTE,
     tokenIdleMs: 30 * MINUTE,
     tokenMaxMs: 120 * MINUTE,
@@ -413,18 +414,29 @@ describe("sessions", () => {
 
 describe("throttling", () => {
   it.each([KABID.username, "hantu"])(
-    "locks the name %s after repeated failures, even for the right password",
+    "makes the name %s wait after repeated failures, even for the right password, longer after each further failure",
     async (username) => {
+      const right = () =>
+        raw(server, "/auth/go_auth", {
+          body: form({ username, password: DEFAULT_DEMO_PASSWORD, deviceID: "12345" }),
+        });
       await Promise.all([1, 2, 3].map(() => appLogin(username, "tebakan-salah")));
-      const locked = await raw(server, "/auth/go_auth", {
-        body: form({ username, password: DEFAULT_DEMO_PASSWORD, deviceID: "12345" }),
-      });
+      const locked = await right();
       expect(locked.status).toBe(429);
       expect(locked.json.message).toBe(
-        "Terlalu banyak percobaan masuk yang gagal. Coba lagi dalam 10 menit.",
+        "Terlalu banyak percobaan masuk yang gagal. Coba lagi dalam 2 menit.",
       );
       expect(locked.json.data).toBeNull();
-      expect(Number(locked.headers.get("retry-after"))).toBe(600);
+      expect(Number(locked.headers.get("retry-after"))).toBe(120);
+
+      now += 2 * MINUTE;
+      expect((await appLogin(username, "tebakan-salah")).status).toBe(401);
+      const longer = await right();
+      expect([longer.status, longer.json.message, longer.headers.get("retry-after")]).toEqual([
+        429,
+        "Terlalu banyak percobaan masuk yang gagal. Coba lagi dalam 4 menit.",
+        "240",
+      ]);
     },
   );
 

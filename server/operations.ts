@@ -1,11 +1,18 @@
 import { randomBytes } from "node:crypto";
 import { createReadStream, createWriteStream } from "node:fs";
-import { stat, unlink } from "node:fs/promises";
+import { readdir, stat, unlink } from "node:fs/promises";
 import { join } from "node:path";
 import { pipeline } from "node:stream/promises";
+import { normalizeIP } from "@fastify/rate-limit";
 import type { FastifyReply, FastifyRequest } from "fastify";
-import { holdsPosition, Reach } from "./access";
-import { type LoginThrottle, type Sessions, verifyPassword } from "./auth";
+import { holdsPosition, Reach, yearsReaching } from "./access";
+import {
+  type HashGate,
+  type LoginOutcome,
+  LoginThrottle,
+  type Sessions,
+  verifyPassword,
+} from "./auth";
 import type { Db } from "./db";
 import { ApiError, badRequest } from "./errors";
 import {
@@ -74,9 +81,25 @@ interface IndicatorOwnerRow {
   id_sasaran: number;
   id_indikator: number;
   id_capaian: number;
+  dokumen: string | null;
   jenis: string;
   pemilik: number;
   tahun: string;
+}
+
+/** The refusal when every place for a password check is taken. */
+function busy(reply: FastifyReply): ApiError {
+  reply.header("retry-after", "2");
+  return new ApiError(
+    503,
+    "Layanan sedang sibuk memproses permintaan masuk. Coba lagi sebentar lagi.",
+  );
+}
+
+/** A wait in the largest whole unit the user reads easily: seconds below a minute. */
+export function waitText(ms: number): string {
+  if (ms < 60_000) return `${Math.max(1, Math.ceil(ms / 1000))} detik`;
+  return `${Math.ceil(ms / 60_000)} menit`;
 }
 
 function megabytes(bytes: number): string {
@@ -90,6 +113,19 @@ export function storedExtension(originalName: string): string {
   return extension && SAFE_EXTENSIONS.has(extension) ? extension : "bin";
 }
 
+/**
+ * Removes stored-looking files that no evidence row names: what an upload left when its request
+ * died or the service stopped before the row was written. Run at start-up, before any upload.
+ */
+export async function removeOrphanUploads(db: Db, uploadsDir: string): Promise<string[]> {
+  const known = db.prepare("SELECT 1 FROM berkas WHERE nama = ?").pluck();
+  const orphans = (await readdir(uploadsDir)).filter(
+    (name) => STORED_NAME.test(name) && known.get(name) === undefined,
+  );
+  await Promise.all(orphans.map((name) => unlink(join(uploadsDir, name)).catch(() => undefined)));
+  return orphans;
+}
+
 /** The nine operations of the agency's contract, and the evidence download. */
 export class Operations {
   private readonly reports: ReportBuilder;
@@ -99,6 +135,7 @@ export class Operations {
     private readonly tree: PositionTree,
     private readonly sessions: Sessions,
     private readonly throttle: LoginThrottle,
+    private readonly gate: HashGate,
     private readonly settings: OperationSettings,
   ) {
     this.reports = new ReportBuilder(db, tree);
@@ -116,8 +153,8 @@ export class Operations {
     return user;
   }
 
-  private reach(user: number): Reach {
-    return Reach.of(this.db, this.tree, user);
+  private reach(user: number, tahun: string): Reach {
+    return Reach.of(this.db, this.tree, user, tahun);
   }
 
   // Sign-in ------------------------------------------------------------------------------------
@@ -129,26 +166,35 @@ export class Operations {
     if (username === undefined || password === undefined) {
       throw badRequest('Kolom "username" dan "password" wajib dikirim');
     }
-    const wait = this.throttle.begin(username, this.settings.clock());
-    if (wait > 0) {
-      const minutes = Math.max(1, Math.ceil(wait / 60_000));
-      reply.header("retry-after", String(Math.ceil(wait / 1000)));
+    const key = LoginThrottle.key(username, normalizeIP(request.ip));
+    const admission = await this.throttle.begin(key, this.settings.clock);
+    if (admission.kind === "busy") throw busy(reply);
+    if (admission.kind === "wait") {
+      reply.header("retry-after", String(Math.ceil(admission.ms / 1000)));
       throw new ApiError(
         429,
-        `Terlalu banyak percobaan masuk yang gagal. Coba lagi dalam ${minutes} menit.`,
+        `Terlalu banyak percobaan masuk yang gagal. Coba lagi dalam ${waitText(admission.ms)}.`,
       );
     }
     const user = this.db
       .prepare("SELECT * FROM pegawai WHERE username = ? AND password_hash IS NOT NULL")
       .get(username) as PegawaiRow | undefined;
-    let accepted = false;
+    let outcome: LoginOutcome = "unchecked";
     try {
-      // Unknown names are checked against a hash no password matches: same reply, same time.
-      accepted = (await verifyPassword(password, user?.password_hash ?? null)) && !!user;
+      const place = this.gate.enter();
+      if (!place) throw busy(reply);
+      const release = await place;
+      try {
+        // Unknown names are checked against a hash no password matches: same reply, same time.
+        const matches = await verifyPassword(password, user?.password_hash ?? null);
+        outcome = matches && user ? "accepted" : "refused";
+      } finally {
+        release();
+      }
     } finally {
-      this.throttle.finish(username, accepted, this.settings.clock());
+      this.throttle.finish(key, outcome, this.settings.clock());
     }
-    if (!accepted || !user) throw new ApiError(401, "Username atau kata sandi salah");
+    if (outcome !== "accepted" || !user) throw new ApiError(401, "Username atau kata sandi salah");
     const token = this.sessions.create(user.id, this.settings.clock());
     return { data: this.loginData(user, token), message: "Login berhasil" };
   }
@@ -202,36 +248,37 @@ export class Operations {
 
   // Reports ------------------------------------------------------------------------------------
 
-  /** Whose report a selection asks for: the deepest level sent decides. */
-  private owner(fields: Map<string, string>, reach: Reach): Owner {
+  /** Whose report a selection asks for: the deepest level sent decides; reach is of its year. */
+  private owner(fields: Map<string, string>, user: number): Owner & { tahun: string } {
     const idJabatan = idField(fields, "id_jabatan");
     const idSeksi = idField(fields, "id_seksi");
     const idBidang = idField(fields, "id_bidang");
     const idAnggota = idField(fields, "id_anggota");
+    const tahun = yearField(fields);
     const positionId = idJabatan ?? idSeksi ?? idBidang;
     if (positionId === null) throw new NoData(200, "Pilih jabatan terlebih dahulu");
     if (!this.tree.get(positionId)) throw new NoData(404, "Jabatan tidak ditemukan");
+    if (tahun === null) throw new NoData(200, "Tahun belum dipilih");
+    const reach = this.reach(user, tahun);
     if (idJabatan !== null && idAnggota !== null) {
-      if (!holdsPosition(this.db, idAnggota, idJabatan)) {
+      if (!holdsPosition(this.db, idAnggota, idJabatan, tahun)) {
         throw new NoData(404, "Staf tidak terdaftar pada jabatan ini");
       }
       if (!reach.hasPosition(idJabatan) || !reach.hasMember(idAnggota)) {
         throw new NoData(403, "Laporan staf ini di luar jangkauan jabatan Anda");
       }
-      return { jenis: "anggota", pemilik: idAnggota };
+      return { jenis: "anggota", pemilik: idAnggota, tahun };
     }
     if (!reach.hasPosition(positionId)) {
       throw new NoData(403, "Jabatan ini di luar jangkauan jabatan Anda");
     }
-    return { jenis: "jabatan", pemilik: positionId };
+    return { jenis: "jabatan", pemilik: positionId, tahun };
   }
 
   private async selection(request: FastifyRequest, user: number) {
     const fields = await readFormFields(request, SELECTION_FIELDS);
-    const tahun = yearField(fields);
-    const owner = this.owner(fields, this.reach(user));
-    if (tahun === null) throw new NoData(200, "Tahun belum dipilih");
-    return findPerkin(this.db, owner.jenis, owner.pemilik, tahun);
+    const owner = this.owner(fields, user);
+    return findPerkin(this.db, owner.jenis, owner.pemilik, owner.tahun);
   }
 
   /** "/get_perkin": its "message" is a boolean for the app's reader; the reason goes in "pesan". */
@@ -284,15 +331,16 @@ export class Operations {
     if (position.parentid_jabatan !== idSeksi) {
       return refuse(400, "Jabatan tidak berada di bawah seksi tersebut");
     }
-    if (!this.reach(user).hasPosition(idJabatan)) {
-      return refuse(403, "Jabatan ini di luar jangkauan jabatan Anda");
-    }
+    // No year is sent: the staff of the years in which the user heads the position.
+    const years = yearsReaching(this.db, this.tree, user, idJabatan);
+    if (years.length === 0) return refuse(403, "Jabatan ini di luar jangkauan jabatan Anda");
     const members = this.db
       .prepare(
         `SELECT DISTINCT p.id, p.nama FROM masa_jabatan m JOIN pegawai p ON p.id = m.id_pegawai
-         WHERE m.id_jabatan = ? ORDER BY p.nama, p.id`,
+         WHERE m.id_jabatan = ? AND m.tahun IN (SELECT value FROM json_each(?))
+         ORDER BY p.nama, p.id`,
       )
-      .all(idJabatan) as { id: number; nama: string }[];
+      .all(idJabatan, JSON.stringify(years)) as { id: number; nama: string }[];
     return {
       message: "Data staf",
       data: members.map((member) => ({ id: String(member.id), nama: member.nama })),
@@ -304,15 +352,15 @@ export class Operations {
   private indicatorBy(where: string, ...params: unknown[]): IndicatorOwnerRow | undefined {
     return this.db
       .prepare(
-        `SELECT i.id, i.id_sasaran, i.id_indikator, i.id_capaian, p.jenis, p.pemilik, p.tahun
-         FROM indikator i JOIN sasaran s ON s.id = i.id_sasaran JOIN perkin p ON p.id = s.id_perkin
+        `SELECT i.id, i.id_sasaran, i.id_indikator, i.id_capaian, i.dokumen, p.jenis, p.pemilik,
+           p.tahun FROM indikator i JOIN sasaran s ON s.id = i.id_sasaran JOIN perkin p ON p.id = s.id_perkin
          WHERE ${where}`,
       )
       .get(...params) as IndicatorOwnerRow | undefined;
   }
 
   private reachableIndicator(row: IndicatorOwnerRow | undefined, user: number) {
-    if (!row || !this.reach(user).hasOwner(row.jenis, row.pemilik)) {
+    if (!row || !this.reach(user, row.tahun).hasOwner(row.jenis, row.pemilik)) {
       throw new ApiError(404, "Indikator tidak ditemukan atau di luar jangkauan jabatan Anda");
     }
     return row;
@@ -341,33 +389,47 @@ export class Operations {
     }
     for (const key of INDICATOR_TEXT_KEYS) optionalText(obj, key);
     checkFormula(optionalArray(obj, "formula"));
-    const note = optionalText(obj, "keterangan_capaian");
-    const documents = documentList(optionalArray(obj, "daftar_dokumen"));
+    // Only the keys a save carries change; one left out keeps what is stored.
+    const own: Record<string, string | null> = {};
+    if (Object.hasOwn(obj, "keterangan_capaian")) {
+      own.keterangan = optionalText(obj, "keterangan_capaian");
+    }
+    if (Object.hasOwn(obj, "daftar_dokumen")) {
+      const documents = documentList(optionalArray(obj, "daftar_dokumen"));
+      own.dokumen = documents === null ? null : JSON.stringify(documents);
+    }
     const quarters = this.quarters(obj, "indikator", row.id, QUARTER_KEYS);
-
-    const saveQuarter = this.db.prepare(
-      `UPDATE indikator_triwulan SET target_nilai = ?, capaian_nilai = ?, permasalahan = ?,
-         alternatif = ? WHERE id_indikator = ? AND triwulan = ?`,
-    );
     this.db.transaction(() => {
       quarters?.forEach((q, index) => {
-        saveQuarter.run(
-          q.target_nilai,
-          q.capaian_nilai,
-          q.permasalahan,
-          q.alternatif,
-          row.id,
-          index + 1,
-        );
+        this.update("indikator_triwulan", pick(q, SAVED_QUARTER_KEYS), {
+          id_indikator: row.id,
+          triwulan: index + 1,
+        });
       });
-      this.db
-        .prepare("UPDATE indikator SET keterangan = ?, dokumen = ? WHERE id = ?")
-        .run(note, documents === null ? null : JSON.stringify(documents), row.id);
+      this.update("indikator", own, { id: row.id });
     })();
     return { message: "Data berhasil disimpan" };
   }
 
-  /** The quarters of a body: as many as are stored, each key a text or null. */
+  /** Sets the given columns of the rows that match; nothing to set changes nothing. */
+  private update(
+    table: "indikator" | "indikator_triwulan" | "rencana_triwulan",
+    values: Record<string, string | null>,
+    where: Record<string, number>,
+  ): void {
+    const columns = Object.keys(values);
+    if (columns.length === 0) return;
+    // Column names come from this file's own lists, never from the body.
+    const set = columns.map((column) => `${column} = ?`).join(", ");
+    const match = Object.keys(where)
+      .map((column) => `${column} = ?`)
+      .join(" AND ");
+    this.db
+      .prepare(`UPDATE ${table} SET ${set} WHERE ${match}`)
+      .run(...Object.values(values), ...Object.values(where));
+  }
+
+  /** The quarters of a body: as many as are stored, each with the keys it carries. */
   private quarters(
     obj: JsonObject,
     of: "indikator" | "rencana",
@@ -387,7 +449,10 @@ export class Operations {
     return list.map((_, index) => {
       const quarter = objectAt(list, index, "triwulan");
       const values: Record<string, string | null> = {};
-      for (const key of keys) values[key] = optionalText(quarter, key, `triwulan[${index}].${key}`);
+      for (const key of keys) {
+        const value = optionalText(quarter, key, `triwulan[${index}].${key}`);
+        if (Object.hasOwn(quarter, key)) values[key] = value;
+      }
       return values;
     });
   }
@@ -411,22 +476,12 @@ export class Operations {
     }
     const quarters = this.quarters(obj, "rencana", planId, PLAN_QUARTER_KEYS);
     if (quarters === null) throw badRequest('"triwulan" wajib dikirim');
-    const save = this.db.prepare(
-      `UPDATE rencana_triwulan SET pelaksanaan = ?, target = ?, realisasi = ?, evaluasi = ?,
-         rekomendasi = ?, tindaklanjut = ? WHERE id_rencana = ? AND triwulan = ?`,
-    );
     this.db.transaction(() => {
       quarters.forEach((q, index) => {
-        save.run(
-          q.pelaksanaan,
-          q.target,
-          q.realisasi,
-          q.evaluasi,
-          q.rekomendasi,
-          q.tindaklanjut,
-          planId,
-          index + 1,
-        );
+        this.update("rencana_triwulan", pick(q, PLAN_QUARTER_KEYS), {
+          id_rencana: planId,
+          triwulan: index + 1,
+        });
       });
     })();
     return { message: "Data berhasil disimpan" };
@@ -466,9 +521,16 @@ export class Operations {
     const id = this.db.transaction(() => {
       const next = this.db
         .prepare(
-          "SELECT COALESCE(MAX(urutan), -1) + 1 AS n FROM rencana_aksi WHERE id_indikator = ?",
+          `SELECT COALESCE(MAX(urutan), -1) + 1 AS n, COUNT(*) AS plans FROM rencana_aksi
+           WHERE id_indikator = ?`,
         )
-        .get(indicator.id) as { n: number };
+        .get(indicator.id) as { n: number; plans: number };
+      if (next.plans >= MAX_PLANS) {
+        throw new ApiError(
+          409,
+          `Satu indikator paling banyak memiliki ${MAX_PLANS} rencana aksi; rencana aksi baru tidak ditambahkan`,
+        );
+      }
       const planId = Number(
         this.db
           .prepare(
@@ -522,6 +584,16 @@ export class Operations {
     const stored: { slot: number; name: string; original: string; mime: string; size: number }[] =
       [];
     const written: string[] = [];
+    let row: IndicatorOwnerRow | undefined;
+    // The indicator's reach and room are checked as soon as its id is read (the app sends it
+    // before the files), so a refused upload writes nothing.
+    const indicator = () => {
+      row ??= this.reachableIndicator(
+        this.indicatorBy("i.id_capaian = ?", requiredId(fields, "id_capaian")),
+        user,
+      );
+      return row;
+    };
     try {
       const parts = request.parts({
         limits: { files: FILE_FIELDS.length, fileSize: limit, fields: 5, parts: 10 },
@@ -529,6 +601,7 @@ export class Operations {
       for await (const part of parts) {
         if (part.type !== "file") {
           takeField(part, ["id_capaian"], fields);
+          if (fields.has("id_capaian")) checkRoom(indicator(), 1);
           continue;
         }
         const slot = FILE_FIELDS.indexOf(part.fieldname);
@@ -551,15 +624,15 @@ export class Operations {
         });
       }
       if (stored.length === 0) throw badRequest("Tidak ada berkas yang dikirim");
-      const idCapaian = requiredId(fields, "id_capaian");
-      const row = this.reachableIndicator(this.indicatorBy("i.id_capaian = ?", idCapaian), user);
+      const target = indicator();
+      checkRoom(target, stored.length);
       const insert = this.db.prepare(
         "INSERT INTO berkas (nama, id_capaian, nama_asli, jenis, ukuran, id_pegawai, waktu) VALUES (?, ?, ?, ?, ?, ?, ?)",
       );
       const now = this.settings.clock();
       this.db.transaction(() => {
         for (const file of stored) {
-          insert.run(file.name, row.id_capaian, file.original, file.mime, file.size, user, now);
+          insert.run(file.name, target.id_capaian, file.original, file.mime, file.size, user, now);
         }
       })();
     } catch (error) {
@@ -607,6 +680,18 @@ function emptyPerkin() {
   return { sasaran: [], anggaran: [] };
 }
 
+/** Refuses an upload that would give an indicator more documents than it may keep. */
+function checkRoom(row: IndicatorOwnerRow, adding: number): void {
+  const list: unknown = row.dokumen === null ? [] : JSON.parse(row.dokumen);
+  const held = Array.isArray(list) ? list.length : 0;
+  if (held + adding > MAX_DOCUMENTS) {
+    throw new ApiError(
+      409,
+      `Satu indikator paling banyak memiliki ${MAX_DOCUMENTS} dokumen; indikator ini sudah memiliki ${held}. Hapus dokumen lalu simpan sebelum menambah yang baru.`,
+    );
+  }
+}
+
 function checkFormula(list: unknown[] | null): void {
   list?.forEach((_, index) => {
     const operand = objectAt(list, index, "formula");
@@ -616,12 +701,25 @@ function checkFormula(list: unknown[] | null): void {
   });
 }
 
-const MAX_DOCUMENTS = 20;
+/** Evidence documents one indicator keeps, as many as the app's editor lets be added. */
+export const MAX_DOCUMENTS = 4;
+
+/** Action plans one indicator may have; each adds to every fetch of its report. */
+export const MAX_PLANS = 50;
+
+function pick(values: Record<string, string | null>, keys: readonly string[]) {
+  const picked: Record<string, string | null> = {};
+  for (const key of keys) if (Object.hasOwn(values, key)) picked[key] = values[key] ?? null;
+  return picked;
+}
 
 function documentList(list: unknown[] | null): string[] | null {
   if (list === null) return null;
   if (list.length > MAX_DOCUMENTS) {
-    throw badRequest(`"daftar_dokumen" paling banyak berisi ${MAX_DOCUMENTS} nama`);
+    throw new ApiError(
+      409,
+      `Satu indikator paling banyak memiliki ${MAX_DOCUMENTS} dokumen. Hapus dokumen yang tidak diperlukan lalu simpan kembali.`,
+    );
   }
   return list.map((value, index) => {
     if (typeof value !== "string" || value.length > 255) {
@@ -641,6 +739,9 @@ const QUARTER_KEYS = [
   "permasalahan",
   "alternatif",
 ];
+
+/** The quarter keys an achievement save stores; units and totals are the service's own. */
+const SAVED_QUARTER_KEYS = ["target_nilai", "capaian_nilai", "permasalahan", "alternatif"];
 
 const PLAN_QUARTER_KEYS = [
   "pelaksanaan",

@@ -1,4 +1,5 @@
 /** Test helpers that talk to the service the way the app does, through the app's own code. */
+import { request as httpRequest } from "node:http";
 import { apiToken } from "../src/connection/api_token";
 import { ApiPath } from "../src/connection/contract";
 import { type FormFields, HttpGetConnect } from "../src/connection/http_getconnect";
@@ -82,5 +83,55 @@ export function typeIntoQuarter(
   ];
   entries.forEach((entry, i) => {
     entry.setText(texts[i] ?? "");
+  });
+}
+
+/** A raw POST sent from another loopback address (127.0.0.2 and on), as a second client. */
+export async function rawFrom(
+  server: TestServer,
+  localAddress: string,
+  path: string,
+  init: { token?: string | null; body?: FormData } = {},
+): Promise<RawReply> {
+  const headers: Record<string, string> = {};
+  if (init.token) headers["authorization-api"] = init.token;
+  let bytes: Buffer | undefined;
+  if (init.body) {
+    const encoded = new Response(init.body);
+    bytes = Buffer.from(await encoded.arrayBuffer());
+    headers["content-type"] = encoded.headers.get("content-type") ?? "";
+    headers["content-length"] = String(bytes.length);
+  }
+  const url = new URL(server.baseUrl + path);
+  return new Promise((resolve, reject) => {
+    const request = httpRequest(
+      {
+        host: url.hostname,
+        port: url.port,
+        path: url.pathname,
+        method: "POST",
+        headers,
+        localAddress,
+        agent: false,
+      },
+      (response) => {
+        const chunks: Buffer[] = [];
+        response.on("data", (chunk: Buffer) => chunks.push(chunk));
+        response.on("error", reject);
+        response.on("end", () => {
+          const replyHeaders = new Headers();
+          for (const [name, value] of Object.entries(response.headers)) {
+            if (typeof value === "string") replyHeaders.set(name, value);
+          }
+          resolve({
+            status: response.statusCode ?? 0,
+            headers: replyHeaders,
+            json: JSON.parse(Buffer.concat(chunks).toString("utf8")),
+          });
+        });
+      },
+    );
+    request.on("error", reject);
+    request.end(bytes);
   });
 }

@@ -1,14 +1,31 @@
 import { createElement } from "react";
 import type { PageSpec } from "./kit/navigator";
+import { preloadable } from "./kit/preload";
 import { LoginScreen, loginPage } from "./modules/auth/pages/login_screen";
-import { MainScreen } from "./modules/main/main_screen";
 import { RouteName } from "./route_names";
 
 export { loginPage };
 
+// The signed-in screens are not part of the first screen's code: they load while it is idle.
+const mainScreen = preloadable(() =>
+  import("./modules/main/main_screen").then((module) => module.MainScreen),
+);
+
+let mainScreenModule: typeof import("./modules/main/main_screen") | null = null;
+
+/** The main screen's code, then what its first view paints with. */
+async function prepareMainScreen(): Promise<void> {
+  if (!mainScreenModule) {
+    await mainScreen.preload();
+    mainScreenModule = await import("./modules/main/main_screen");
+  }
+  await mainScreenModule.prepareMainScreen();
+}
+
 export const mainScreenPage: PageSpec = {
   name: RouteName.mainScreenPage,
-  build: () => createElement(MainScreen),
+  build: () => createElement(mainScreen.Component),
+  prepare: prepareMainScreen,
 };
 
 let pages: readonly PageSpec[] | null = null;
@@ -22,7 +39,11 @@ export const AppRoute = {
     if (!pages) {
       pages = Object.freeze([
         { name: RouteName.login, build: () => createElement(LoginScreen) },
-        { name: RouteName.mainScreen, build: () => createElement(MainScreen) },
+        {
+          name: RouteName.mainScreen,
+          build: () => createElement(mainScreen.Component),
+          prepare: prepareMainScreen,
+        },
         loginPage,
         mainScreenPage,
       ]);

@@ -1,6 +1,7 @@
 import { StrictMode } from "react";
 import { createRoot } from "react-dom/client";
 import { HttpOverrides, MyHttpOverrides } from "./connection/http_overrides";
+import { whenIdle } from "./kit/preload";
 import { createMainApp, MainApp } from "./main_app";
 import "./styles/app.css";
 
@@ -16,4 +17,18 @@ function main(): void {
   );
 }
 
+/**
+ * The service worker that keeps the app shell for offline and repeat visits. Registered once
+ * the first screen is idle: its start-up work stays off the first paint.
+ */
+function registerServiceWorker(): void {
+  if (!import.meta.env.PROD || !("serviceWorker" in navigator)) return;
+  whenIdle(() => {
+    navigator.serviceWorker
+      .register(`${import.meta.env.BASE_URL}sw.js`, { scope: import.meta.env.BASE_URL })
+      .catch(() => undefined);
+  });
+}
+
 main();
+registerServiceWorker();

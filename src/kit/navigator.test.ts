@@ -77,6 +77,29 @@ describe("StackNavigator operations", () => {
     expect(() => setup().nav.replaceNamed("/nowhere")).toThrow("no route named /nowhere");
   });
 
+  it("readies a named route ahead, never failing, and leaves the stack as it was", async () => {
+    const prepare = vi.fn(async () => "siap");
+    const broken = vi.fn(() => Promise.reject(new Error("Failed to fetch")));
+    const throwing = vi.fn((): Promise<unknown> => {
+      throw new Error("no code");
+    });
+    const { nav, names } = setup([
+      { ...page("/mainscreen"), prepare },
+      { ...page("/broken"), prepare: broken },
+      { ...page("/throwing"), prepare: throwing },
+      page("/login"),
+    ]);
+    const listener = vi.fn();
+    nav.subscribe(listener);
+    for (const name of ["/mainscreen", "/broken", "/throwing", "/login"]) {
+      await expect(nav.prepareNamed(name)).resolves.toBeUndefined();
+    }
+    expect([prepare, broken, throwing].map((fn) => fn.mock.calls.length)).toEqual([1, 1, 1]);
+    expect(names()).toEqual(["/LoginScreen"]);
+    expect(listener).not.toHaveBeenCalled();
+    await expect(nav.prepareNamed("/nowhere")).rejects.toThrow("no route named /nowhere");
+  });
+
   it.each([
     ["replace", (nav: StackNavigator) => nav.replace(page("/LoginScreen")), ["/LoginScreen"]],
     ["push", (nav: StackNavigator) => nav.push(page("/LoginScreen")), ["/LoginScreen"]],

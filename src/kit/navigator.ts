@@ -5,6 +5,8 @@ import { Notifier } from "./notifier";
 export interface PageSpec {
   readonly name: string;
   readonly build: () => ReactNode;
+  /** Loads what the page's first paint needs (code, pictures, faces), ahead of showing it. */
+  readonly prepare?: () => Promise<unknown>;
 }
 
 export interface Route extends PageSpec {
@@ -88,11 +90,28 @@ export class StackNavigator extends Notifier {
     this.history?.pushState({ [STATE_KEY]: this.depth }, "");
   }
 
-  /** Replaces the top page by the named route; nothing happens when the top has that name. */
-  replaceNamed(name: string): void {
+  private named(name: string): PageSpec {
     const page = this.namedRoutes().find((route) => route.name === name);
     if (!page) throw new Error(`no route named ${name}`);
-    this.replace(page);
+    return page;
+  }
+
+  /** Replaces the top page by the named route; nothing happens when the top has that name. */
+  replaceNamed(name: string): void {
+    this.replace(this.named(name));
+  }
+
+  /**
+   * Readies the named route for its first paint. Never fails: a page whose code cannot be
+   * loaded now is left to load it when shown.
+   */
+  async prepareNamed(name: string): Promise<void> {
+    const page = this.named(name);
+    try {
+      await page.prepare?.();
+    } catch {
+      // shown without it; the page's own loading takes over
+    }
   }
 
   /** Replaces the top page; nothing happens when the top already has that page's name. */

@@ -1,3 +1,4 @@
+import { Suspense } from "react";
 import type { StackNavigator } from "./navigator";
 import { useNotifier } from "./notifier";
 
@@ -17,7 +18,8 @@ export function NavigatorView({ navigator }: { navigator: StackNavigator }) {
             inert={!isTop}
             data-route={route.name}
           >
-            {route.build()}
+            {/* A page shown before its code has arrived waits in its own place. */}
+            <Suspense fallback={null}>{route.build()}</Suspense>
           </div>
         );
       })}

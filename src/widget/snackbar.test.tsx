@@ -3,7 +3,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import {
   attachSnackbarOutlet,
   captureSnackbars,
+  dismissSnackbars,
   dropWaitingSnackbarsForTests,
+  hasWaitingSnackbars,
   type Snackbar,
   showSnackbar,
 } from "./snackbar";
@@ -27,6 +29,29 @@ describe("snackbars", () => {
     showSnackbar("Gagal menyimpan capaian", "Unknown Error");
     capture.stop();
     expect(capture.shown).toEqual([{ title: "Gagal menyimpan capaian", message: "Unknown Error" }]);
+  });
+
+  it("are taken away all at once: those waiting are dropped, the outlet clears the shown", () => {
+    showSnackbar("Login Gagal", "Error");
+    dismissSnackbars();
+    expect(hasWaitingSnackbars()).toBe(false);
+    const shown: Snackbar[] = [];
+    const dismissAll = vi.fn();
+    const detach = attachSnackbarOutlet((snackbar) => shown.push(snackbar), dismissAll);
+    expect(shown).toEqual([]);
+    dismissSnackbars();
+    expect(dismissAll).toHaveBeenCalledTimes(1);
+    detach();
+    dismissSnackbars();
+    expect(dismissAll).toHaveBeenCalledTimes(1);
+  });
+
+  it("the toaster takes its toasts away on dismiss", async () => {
+    render(<SnackbarHost />);
+    act(() => showSnackbar("Login Gagal", "Username atau password salah"));
+    expect(await screen.findByText("Login Gagal")).toBeInTheDocument();
+    act(() => dismissSnackbars());
+    await waitFor(() => expect(screen.queryByText("Login Gagal")).not.toBeInTheDocument());
   });
 
   it("the host loads the toaster on the first snackbar and shows its title and message as text", async () => {
@@ -95,5 +120,7 @@ describe("without the toast library", () => {
     act(() => snackbars.showSnackbar("Login Gagal", "Connection error: Failed to fetch"));
     const shown = await screen.findByRole("status");
     expect(shown).toHaveTextContent("Login GagalConnection error: Failed to fetch");
+    act(() => snackbars.dismissSnackbars());
+    expect(screen.queryByRole("status")).not.toBeInTheDocument();
   });
 });

@@ -14,6 +14,7 @@ const sinks = new Set<Sink>();
 const waiting: Snackbar[] = [];
 const requestListeners = new Set<() => void>();
 let outlet: Sink | null = null;
+let dismissShown: (() => void) | null = null;
 
 /** Shows a snackbar (the texts are rendered as text, never as HTML). */
 export function showSnackbar(title: string, message: string): void {
@@ -37,12 +38,25 @@ export function onSnackbarRequested(listener: () => void): () => void {
   return () => requestListeners.delete(listener);
 }
 
-/** Connects the shown toasts; the queue is shown first. Returns the disconnect. */
-export function attachSnackbarOutlet(show: Sink): () => void {
+/** Takes away every snackbar shown or waiting: what they said no longer holds. */
+export function dismissSnackbars(): void {
+  waiting.length = 0;
+  dismissShown?.();
+}
+
+/**
+ * Connects the shown toasts and the way to take them all away; the queue is shown first.
+ * Returns the disconnect.
+ */
+export function attachSnackbarOutlet(show: Sink, dismissAll?: () => void): () => void {
   outlet = show;
+  dismissShown = dismissAll ?? null;
   for (const snackbar of waiting.splice(0)) show(snackbar);
   return () => {
-    if (outlet === show) outlet = null;
+    if (outlet === show) {
+      outlet = null;
+      dismissShown = null;
+    }
   };
 }
 

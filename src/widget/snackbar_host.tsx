@@ -51,15 +51,22 @@ function PlainSnackbars() {
   useEffect(() => {
     let next = 0;
     const timers = new Set<ReturnType<typeof setTimeout>>();
-    const detach = attachSnackbarOutlet((snackbar) => {
-      const id = next++;
-      setShown((list) => [...list, { ...snackbar, id }]);
-      const timer = setTimeout(() => {
-        timers.delete(timer);
-        setShown((list) => list.filter((item) => item.id !== id));
-      }, SHOWN_FOR_MS);
-      timers.add(timer);
-    });
+    const detach = attachSnackbarOutlet(
+      (snackbar) => {
+        const id = next++;
+        setShown((list) => [...list, { ...snackbar, id }]);
+        const timer = setTimeout(() => {
+          timers.delete(timer);
+          setShown((list) => list.filter((item) => item.id !== id));
+        }, SHOWN_FOR_MS);
+        timers.add(timer);
+      },
+      () => {
+        for (const timer of timers) clearTimeout(timer);
+        timers.clear();
+        setShown([]);
+      },
+    );
     return () => {
       detach();
       for (const timer of timers) clearTimeout(timer);

@@ -8,7 +8,11 @@ import { useSnackbarLayer } from "./snackbar_layer";
 export default function SnackbarOutlet() {
   const layer = useSnackbarLayer();
   useEffect(
-    () => attachSnackbarOutlet(({ title, message }) => toast(title, { description: message })),
+    () =>
+      attachSnackbarOutlet(
+        ({ title, message }) => toast(title, { description: message }),
+        () => toast.dismiss(),
+      ),
     [],
   );
   return createPortal(

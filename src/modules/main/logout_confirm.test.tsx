@@ -52,6 +52,8 @@ async function showMainWith(drafts: number, saves: number) {
     routes: () => AppRoute.pages,
   });
   await setup.ready;
+  // As the login screen does before it opens the main screen.
+  await setup.navigator.prepareNamed(mainScreenPage.name);
   render(<NavigatorView navigator={setup.navigator} />);
   await screen.findByRole("heading", { level: 1, name: "KORVEL" });
   return { ...setup, ...store, work };

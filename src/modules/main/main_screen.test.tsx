@@ -33,6 +33,8 @@ async function showMain(width: number) {
     routes: () => AppRoute.pages,
   });
   await setup.ready;
+  // As the login screen does before it opens the main screen.
+  await setup.navigator.prepareNamed("/mainscreen");
   render(<NavigatorView navigator={setup.navigator} />);
   await screen.findByRole("heading", { level: 1, name: "KORVEL" });
   return setup;
@@ -163,6 +165,34 @@ describe("the side menu", () => {
     await userEvent.type(name, "Rina M.");
     await userEvent.click(within(nav).getByRole("button", { name: "Profil" }));
     expect(screen.getByLabelText("Nama")).toHaveValue("Rina M.");
+  });
+});
+
+describe("a main screen prepared ahead", () => {
+  it("shows the complete dashboard in its very first render, its controllers registered", async () => {
+    // Fresh modules: nothing loaded by the tests above.
+    vi.resetModules();
+    const { AppRoute: routes, mainScreenPage: page } = await import("../../app_route");
+    const { NavigatorView: View } = await import("../../kit/navigator_view");
+    const { registry: freshRegistry } = await import("../../kit/registry");
+    const { IkiController: Iki } = await import("../iki/controller/iki_controller");
+    const session = await import("./session_for_tests");
+    setWidth(412);
+    const setup = session.setUpSession({
+      loginResponse: session.loginReply(),
+      first: page,
+      routes: () => routes.pages,
+    });
+    try {
+      await setup.ready;
+      await setup.navigator.prepareNamed("/mainscreen");
+      render(<View navigator={setup.navigator} />);
+      expect(screen.getByRole("heading", { level: 1, name: "KORVEL" })).toBeInTheDocument();
+      expect(screen.getByText("Monitoring Kinerja")).toBeInTheDocument();
+      expect(freshRegistry.isRegistered(Iki)).toBe(true);
+    } finally {
+      session.tearDownSession();
+    }
   });
 });
 

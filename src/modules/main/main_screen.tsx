@@ -1,5 +1,4 @@
 import {
-  lazy,
   type ReactElement,
   Suspense,
   startTransition,
@@ -8,14 +7,21 @@ import {
   useRef,
   useState,
 } from "react";
-import { useIsDesktop } from "../../responsive";
-import { SideMenu } from "./components/side_menu";
+import { atMost, preloadable, preloadImagesInTurn, whenIdle } from "../../kit/preload";
+import { Responsive, useIsDesktop } from "../../responsive";
+import "../../styles/screens.css";
+import { asset } from "../../widget/asset";
+import { MENU_ICONS, SideMenu } from "./components/side_menu";
 import { SlideInMenu } from "./components/slide_in_menu";
 import { isViewName, ownPage } from "./main_views";
 
-const DashboardScreen = lazy(() =>
-  import("../dashboard/view/dashboard_screen").then((m) => ({ default: m.DashboardScreen })),
+const Dashboard = preloadable(() =>
+  import("../dashboard/view/dashboard_screen").then((m) => m.DashboardScreen),
 );
+const DashboardScreen = Dashboard.Component;
+
+/** The longest a slow picture or face may hold the first view back once the code is here. */
+const ASSETS_WAIT_MS = 1500;
 
 /** The view for a view name (see MAIN_VIEWS); any name without a page shows the dashboard. */
 export function getViewState(name: string, openMenu: () => void): ReactElement {
@@ -29,18 +35,67 @@ function ViewPlaceholder() {
   return <div className="h-full bg-white" aria-busy="true" />;
 }
 
-let controllersModule: Promise<typeof import("./feature_controllers")> | null = null;
+type FeatureControllersModule = typeof import("./feature_controllers");
+
+let controllersModule: Promise<FeatureControllersModule> | null = null;
+let loadedControllers: FeatureControllersModule | null = null;
 
 function featureControllers() {
-  controllersModule ??= import("./feature_controllers");
+  controllersModule ??= import("./feature_controllers").then(
+    (module) => {
+      loadedControllers = module;
+      return module;
+    },
+    (error: unknown) => {
+      // Tried again on the next use (back online, say).
+      controllersModule = null;
+      throw error;
+    },
+  );
   return controllersModule;
+}
+
+let menuIcons: Promise<void> | null = null;
+let prepared = false;
+
+/**
+ * Everything the main screen's first view paints with: the code of the screen, its
+ * controllers and the dashboard, then the dashboard's pictures and face, and the menu's icons
+ * (waited for only where the menu is shown beside the view). Once it has settled, the main
+ * screen's first render is its dashboard, complete.
+ */
+export async function prepareMainScreen(): Promise<void> {
+  // Prepared once, a sign-in goes on without waiting a single turn.
+  if (prepared) return;
+  const [, dashboard] = await Promise.all([
+    featureControllers(),
+    import("../dashboard/view/dashboard_screen"),
+    Dashboard.preload(),
+  ]);
+  menuIcons ??= preloadImagesInTurn(MENU_ICONS.map(asset));
+  await atMost(
+    ASSETS_WAIT_MS,
+    Promise.all([dashboard.prepareDashboard(), Responsive.isDesktop() ? menuIcons : null]),
+  );
+  prepared = true;
+}
+
+/** Registers the controllers when their code is already here; false while it is not. */
+function registerLoadedControllers(): boolean {
+  if (!loadedControllers) return false;
+  loadedControllers.registerFeatureControllers();
+  return true;
 }
 
 /** The signed-in screen: one view at a time, chosen from the side menu. */
 export function MainScreen() {
   const [viewName, setViewName] = useState("dashboard");
   const [menuOpen, setMenuOpen] = useState(false);
-  const [ready, setReady] = useState(false);
+  // Prepared ahead (the usual way in): the controllers are registered in the first render, and
+  // the dashboard shows at once; a view of its own waits for the user's unsaved work.
+  const [registered] = useState(registerLoadedControllers);
+  const [controllersReady, setControllersReady] = useState(registered);
+  const [workReady, setWorkReady] = useState(false);
   const isDesktop = useIsDesktop();
   const isDesktopRef = useRef(isDesktop);
   isDesktopRef.current = isDesktop;
@@ -49,25 +104,39 @@ export function MainScreen() {
     let live = true;
     featureControllers()
       .then((module) => {
-        module.registerFeatureControllers();
+        if (!registered) module.registerFeatureControllers();
+        if (live) setControllersReady(true);
         return module.startUnsavedWork();
       })
       .catch(() => {
         // Offline without the code: the dashboard and the profile still work.
-        controllersModule = null;
       })
       .finally(() => {
-        if (live) setReady(true);
+        if (live) {
+          setControllersReady(true);
+          setWorkReady(true);
+        }
       });
     return () => {
       live = false;
     };
-  }, []);
+  }, [registered]);
 
   useEffect(() => {
     // Widening the window past the threshold shows the fixed menu; the sliding one goes.
     if (isDesktop) setMenuOpen(false);
   }, [isDesktop]);
+
+  // The sliding menu is out of sight until opened: it is built once the first view has
+  // painted (or at once when opened first), so that paint does not wait for it.
+  const [menuBuilt, setMenuBuilt] = useState(false);
+  useEffect(() => {
+    if (isDesktop || menuBuilt) return undefined;
+    return whenIdle(() => setMenuBuilt(true));
+  }, [isDesktop, menuBuilt]);
+
+  const ownView = isViewName(viewName) && ownPage(viewName) !== null;
+  const ready = ownView ? workReady : controllersReady;
 
   // Nothing happens while the fixed menu is shown.
   const openMenu = useCallback(() => {
@@ -90,7 +159,7 @@ export function MainScreen() {
           {ready ? getViewState(viewName, openMenu) : <ViewPlaceholder />}
         </Suspense>
       </div>
-      {!isDesktop && (
+      {!isDesktop && (menuBuilt || menuOpen) && (
         <SlideInMenu open={menuOpen} onClose={() => setMenuOpen(false)}>
           <SideMenu
             current={viewName}

@@ -1,4 +1,5 @@
-import { type ComponentType, type LazyExoticComponent, lazy } from "react";
+import type { ComponentType } from "react";
+import { preloadable } from "../../kit/preload";
 import { RouteName } from "../../route_names";
 import { AppColor } from "../../styles/colors";
 
@@ -9,14 +10,26 @@ export interface ViewPageProps {
   readonly showBack: boolean;
 }
 
-export type ViewPage = LazyExoticComponent<ComponentType<ViewPageProps>>;
+export type ViewPage = ComponentType<ViewPageProps>;
 
 /** A view that shows the dashboard rather than a page of its own. */
 export const SHOWS_DASHBOARD: unique symbol = Symbol("shows the dashboard");
 
-/** The page's module is loaded the first time the page is shown. */
-function lazyPage<M>(load: () => Promise<M>, pick: (module: M) => ComponentType<ViewPageProps>) {
-  return lazy(() => load().then((module) => ({ default: pick(module) })));
+const pageLoads: Array<() => Promise<unknown>> = [];
+
+/** The page's module is loaded the first time the page is shown, or ahead when idle. */
+function lazyPage<M>(
+  load: () => Promise<M>,
+  pick: (module: M) => ComponentType<ViewPageProps>,
+): ViewPage {
+  const page = preloadable(() => load().then(pick));
+  pageLoads.push(page.preload);
+  return page.Component;
+}
+
+/** The loads of every view's page, for loading them while the dashboard is idle. */
+export function preloadViewPages(): ReadonlyArray<() => Promise<unknown>> {
+  return pageLoads;
 }
 
 export type TileIcon = "chart" | "chart outline" | "people";

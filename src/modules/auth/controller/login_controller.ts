@@ -3,7 +3,7 @@ import { appNavigator } from "../../../kit/navigator";
 import { Notifier } from "../../../kit/notifier";
 import { registry } from "../../../kit/registry";
 import { RouteName } from "../../../route_names";
-import { showSnackbar } from "../../../widget/snackbar";
+import { dismissSnackbars, showSnackbar } from "../../../widget/snackbar";
 import type { IAuthDatasource } from "../data/auth_datasource";
 import type { LoginResponse } from "../model/login";
 
@@ -30,16 +30,26 @@ export class LoginController extends Notifier implements ILoginController {
     this.isLoading = true;
     this.notify();
     const outcome = await this.datasource.login(username, password);
-    outcome.resolve(
-      (message) => showSnackbar("Login Gagal", message),
+    const signedIn = outcome.resolve(
+      (message) => {
+        showSnackbar("Login Gagal", message);
+        return null;
+      },
       (response) => {
         this.loginResponse = response;
         // Not waited for: the session is in memory at once, the store follows.
         this.session.setToken(response.data?.token ?? null).catch(() => undefined);
         this.session.setLoginData(response).catch(() => undefined);
-        appNavigator().replaceNamed(RouteName.mainScreen);
+        return response;
       },
     );
+    if (signedIn) {
+      // Usually loaded while the screen sat idle; else the progress mark stays until it is.
+      await appNavigator().prepareNamed(RouteName.mainScreen);
+      // A failed try's "Login Gagal" does not hold over the main screen.
+      dismissSnackbars();
+      appNavigator().replaceNamed(RouteName.mainScreen);
+    }
     this.isLoading = false;
     this.notify();
   }

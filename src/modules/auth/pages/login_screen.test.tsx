@@ -14,10 +14,15 @@ import {
 import { HttpGetConnect } from "../../../connection/http_getconnect";
 import { HttpOverrides, type HttpResponse } from "../../../connection/http_overrides";
 import { NavigatorView } from "../../../kit/navigator_view";
-import { captureSnackbars } from "../../../widget/snackbar";
+import { captureSnackbars, dropWaitingSnackbarsForTests } from "../../../widget/snackbar";
+import { SnackbarHost } from "../../../widget/snackbar_host";
 import { loginReply, setUpSession, tearDownSession } from "../../main/session_for_tests";
 
-vi.mock("../../main/main_screen", () => ({ MainScreen: () => <p>layar utama</p> }));
+const mainScreen = vi.hoisted(() => ({ prepare: vi.fn(async () => undefined) }));
+vi.mock("../../main/main_screen", () => ({
+  MainScreen: () => <p>layar utama</p>,
+  prepareMainScreen: mainScreen.prepare,
+}));
 
 let fake: FakeHttp;
 
@@ -44,6 +49,9 @@ beforeEach(() => {
 afterEach(() => {
   vi.useRealTimers();
   tearDownSession();
+  dropWaitingSnackbarsForTests();
+  mainScreen.prepare.mockReset();
+  mainScreen.prepare.mockResolvedValue(undefined);
 });
 
 describe("signing in", () => {
@@ -68,6 +76,47 @@ describe("signing in", () => {
     expect(JSON.parse((await prefs.getString("loginData")) ?? "null")).toEqual(
       loginReply().toJson(),
     );
+  });
+
+  it("keeps the login screen and its progress mark until the main screen is prepared", async () => {
+    const prepared = deferred<undefined>();
+    mainScreen.prepare.mockReturnValue(prepared.promise);
+    const { navigator } = showLogin();
+    await typeAndSend("staf", "korvel2026");
+    await waitFor(() => expect(mainScreen.prepare).toHaveBeenCalled());
+    expect(navigator.top.name).toBe("/LoginScreen");
+    expect(screen.getByRole("status", { name: "Memuat" })).toBeInTheDocument();
+
+    await act(async () => prepared.resolve(undefined));
+    expect(await screen.findByText("layar utama")).toBeInTheDocument();
+    expect(navigator.routes.map((route) => route.name)).toEqual(["/mainscreen"]);
+  });
+
+  it("opens the main screen all the same when its preparation fails", async () => {
+    mainScreen.prepare.mockRejectedValue(new Error("Failed to fetch dynamically imported module"));
+    const { navigator } = showLogin();
+    await typeAndSend("staf", "korvel2026");
+    await waitFor(() => expect(navigator.top.name).toBe("/mainscreen"));
+  });
+
+  it("prepares the main screen while the screen sits idle, before any tap", async () => {
+    showLogin();
+    await waitFor(() => expect(mainScreen.prepare).toHaveBeenCalled());
+    expect(fake.requests).toHaveLength(0);
+  });
+
+  it('takes the "Login Gagal" of a failed try away when the next try signs in', async () => {
+    fake.reply(() => jsonReply({ data: null, message: "Username atau password salah" }, 401));
+    const { navigator } = showLogin();
+    render(<SnackbarHost />);
+    const user = await typeAndSend("staf", "salah");
+    expect(await screen.findByText("Username atau password salah")).toBeInTheDocument();
+
+    fake.reply(() => jsonReply(loginReply().toJson()));
+    await user.click(await screen.findByRole("button", { name: "Masuk" }));
+    await waitFor(() => expect(navigator.top.name).toBe("/mainscreen"));
+    await waitFor(() => expect(screen.queryByText("Login Gagal")).not.toBeInTheDocument());
+    expect(screen.queryByText("Username atau password salah")).not.toBeInTheDocument();
   });
 
   it("sends empty fields as they are: no check before sending", async () => {
@@ -128,7 +177,7 @@ describe("signing in", () => {
 });
 
 describe("a restored session", () => {
-  it("moves on to the main screen 10 ms later, once however often the screen is rebuilt", () => {
+  it("moves on to the main screen 10 ms later, once however often the screen is rebuilt", async () => {
     vi.useFakeTimers();
     const { session, navigator } = showLogin();
     const replace = vi.spyOn(navigator, "replace");
@@ -138,12 +187,28 @@ describe("a restored session", () => {
     act(() => session.notify());
     act(() => session.notify());
     expect(navigator.top.name).toBe("/LoginScreen");
-    act(() => vi.advanceTimersByTime(20));
+    await act(() => vi.advanceTimersByTimeAsync(20));
     act(() => session.notify());
-    act(() => vi.advanceTimersByTime(20));
+    await act(() => vi.advanceTimersByTimeAsync(20));
+    await vi.waitFor(() => expect(replace).toHaveBeenCalledTimes(1));
+    act(() => session.notify());
+    await act(() => vi.advanceTimersByTimeAsync(50));
     expect(replace).toHaveBeenCalledTimes(1);
     expect(replace).toHaveBeenCalledWith(mainScreenPage);
     expect(navigator.routes.map((route) => route.name)).toEqual(["/MainScreen"]);
+  });
+
+  it("stays on the login screen until the main screen is prepared", async () => {
+    vi.useFakeTimers();
+    const prepared = deferred<undefined>();
+    mainScreen.prepare.mockReturnValue(prepared.promise);
+    const { session, navigator } = showLogin();
+    session.token = "tok-restored";
+    act(() => session.notify());
+    await act(() => vi.advanceTimersByTimeAsync(50));
+    expect(navigator.top.name).toBe("/LoginScreen");
+    await act(async () => prepared.resolve(undefined));
+    await vi.waitFor(() => expect(navigator.top.name).toBe("/MainScreen"));
   });
 
   it("stays on the login screen when the restore found no token", () => {

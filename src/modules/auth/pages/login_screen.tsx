@@ -3,6 +3,7 @@ import { HttpGetConnect } from "../../../connection/http_getconnect";
 import { GlobalController } from "../../../global/global_controller";
 import { appNavigator, type PageSpec } from "../../../kit/navigator";
 import { useNotifier } from "../../../kit/notifier";
+import { preloadWhenIdle } from "../../../kit/preload";
 import { registry } from "../../../kit/registry";
 import { TextController } from "../../../kit/text_controller";
 import { RouteName } from "../../../route_names";
@@ -36,12 +37,23 @@ export function LoginScreen() {
   const button = useRef<HTMLButtonElement>(null);
   const wasLoading = useRef(false);
 
+  // While the screen sits idle, the signed-in screens' code and pictures come in, so a
+  // sign-in paints the dashboard as soon as its reply is here.
+  useEffect(() => {
+    const navigator = appNavigator();
+    return preloadWhenIdle([() => navigator.prepareNamed(RouteName.mainScreen)]);
+  }, []);
+
   useEffect(() => {
     // However often the screen is rebuilt with a session, the main screen is opened once.
     if (!hasToken || opened.current) return undefined;
     const timer = setTimeout(() => {
       opened.current = true;
-      appNavigator().replaceNamed(RouteName.mainScreenPage);
+      const navigator = appNavigator();
+      // This screen stays until the main screen can paint.
+      void navigator
+        .prepareNamed(RouteName.mainScreenPage)
+        .then(() => navigator.replaceNamed(RouteName.mainScreenPage));
     }, RESTORED_SESSION_DELAY_MS);
     return () => clearTimeout(timer);
   }, [hasToken]);

@@ -1,13 +1,15 @@
 import { ChevronDown, Menu, Users } from "lucide-react";
-import { Fragment, lazy, type ReactNode, Suspense, useReducer, useState } from "react";
+import { Fragment, lazy, type ReactNode, Suspense, useEffect, useReducer, useState } from "react";
 import { GlobalController } from "../../../global/global_controller";
 import { OutboxLine } from "../../../global/outbox_line";
 import { appNavigator } from "../../../kit/navigator";
 import { useNotifier } from "../../../kit/notifier";
+import { preloadFace, preloadImage, preloadWhenIdle } from "../../../kit/preload";
 import { registry } from "../../../kit/registry";
 import { useIsDesktop, useScreenWidth } from "../../../responsive";
 import { RouteName } from "../../../route_names";
 import { AppTextStyle } from "../../../styles/text_styles";
+import { asset, HEADER_PICTURE } from "../../../widget/asset";
 import { horizontalButtonMenu, squareGridButtonMenu } from "../../../widget/button";
 import { HeaderPicture } from "../../../widget/header_picture";
 import { horizontalProgressBarChart } from "../../../widget/horizontal_progress_chart";
@@ -17,6 +19,7 @@ import {
   DASHBOARD_TILES,
   MAIN_VIEWS,
   ownPage,
+  preloadViewPages,
   type TiledViewName,
   type TileIcon,
 } from "../../main/main_views";
@@ -32,6 +35,23 @@ const TargetDialog = lazy(() =>
     default: ({ onClose }: { onClose: () => void }) => m.dialogEditTargetCapaian(onClose),
   })),
 );
+
+const MONITORING_PICTURE = "monitor.png";
+const RPJMD_PICTURE = "profile.png";
+
+let prepared: Promise<unknown> | null = null;
+
+/** Loads (once) what the dashboard paints besides its code: its pictures and its body face. */
+export function prepareDashboard(): Promise<unknown> {
+  prepared ??= Promise.all([
+    preloadImage(asset(HEADER_PICTURE)),
+    ...[MONITORING_PICTURE, RPJMD_PICTURE].map((name) =>
+      preloadImage(asset(`assets/images/${name}`)),
+    ),
+    preloadFace("Inter", AppTextStyle.body.fontWeight),
+  ]);
+  return prepared;
+}
 
 const GOAL = "Meningkatkan Sarana Prasarana Permukiman dan Lingkungan";
 const INDICATORS = [
@@ -147,6 +167,9 @@ export function DashboardScreen({ openMenu }: DashboardScreenProps) {
   const [dialogOpen, setDialogOpen] = useState(false);
   const layout = { width };
 
+  // The report pages' code arrives while the dashboard is idle, before the first tap on one.
+  useEffect(() => preloadWhenIdle(preloadViewPages()), []);
+
   const openTable = () =>
     appNavigator().push({
       name: RouteName.tablePage,
@@ -210,7 +233,7 @@ export function DashboardScreen({ openMenu }: DashboardScreenProps) {
                   layout,
                   "Monitoring Kinerja",
                   "Monitoring capaian atas target kinerja yang ditetapkan",
-                  "monitor.png",
+                  MONITORING_PICTURE,
                 )}
               </button>
               <div className="flex justify-between gap-3 sm:justify-center sm:gap-8">
@@ -233,7 +256,7 @@ export function DashboardScreen({ openMenu }: DashboardScreenProps) {
                 layout,
                 "RPJMD",
                 "Hubungan RPJMD dengan Renstra",
-                "profile.png",
+                RPJMD_PICTURE,
               )}
               <section aria-labelledby="iku-summary" className="flex flex-col items-start gap-3">
                 <h2 id="iku-summary">

@@ -3,7 +3,15 @@ import { perkinReply, renaksiReply } from "../model/fixtures_for_tests";
 import { LaporanKinerjaResponse } from "../model/laporan_kinerja_response";
 import { RenaksiResponse } from "../model/renaksi_response";
 import { RequestDataStaff } from "../model/request_data_staff";
-import { ikiRecordId, ikiRecords, renaksiRecords, selectionText } from "./report_drafts";
+import {
+  DraftKind,
+  draftFieldLabel,
+  draftFieldValue,
+  ikiRecordId,
+  ikiRecords,
+  renaksiRecords,
+  selectionText,
+} from "./report_drafts";
 
 describe("selectionText", () => {
   it.each<[string, ConstructorParameters<typeof RequestDataStaff>[0], string]>([
@@ -74,5 +82,27 @@ describe("the records of a report", () => {
     ]);
     expect(Object.keys(records[0]?.fields ?? {})).toHaveLength(6 * (plan?.triwulan.length ?? 0));
     expect(renaksiRecords(null)).toEqual([]);
+  });
+});
+
+describe("an entry as its dialog names it", () => {
+  it.each([
+    [DraftKind.iki, "keterangan", "Keterangan"],
+    [DraftKind.iki, "triwulan.0.capaian", "Tribulan 1 · Capaian"],
+    [DraftKind.iki, "triwulan.3.alternatif", "Tribulan 4 · Feedback Pimpinan"],
+    [DraftKind.renaksi, "triwulan.1.tindaklanjut", "Triwulan 2 · Tindak Lanjut"],
+    [DraftKind.renaksi, "triwulan.0.pelaksanaan", "Triwulan 1 · Pelaksanaan"],
+  ])("%s %s: %s", (kind, field, label) => {
+    expect(draftFieldLabel(kind, field)).toBe(label);
+  });
+
+  it.each([
+    ["triwulan.0.pelaksanaan", "1", "dicentang"],
+    ["triwulan.0.pelaksanaan", "0", "tidak dicentang"],
+    ["triwulan.0.pelaksanaan", "", "tidak dicentang"],
+    ["triwulan.0.evaluasi", "", "(kosong)"],
+    ["triwulan.0.evaluasi", "Hujan", "Hujan"],
+  ])("%s holding %j reads %s", (field, text, shown) => {
+    expect(draftFieldValue(field, text)).toBe(shown);
   });
 });

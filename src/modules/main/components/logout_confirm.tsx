@@ -1,6 +1,6 @@
-import { type ReactNode, useCallback, useState } from "react";
+import { type ReactNode, useCallback, useEffect, useState } from "react";
 import { GlobalController } from "../../../global/global_controller";
-import { type UnsavedCount, unsavedWork } from "../../../global/unsaved_work";
+import type { UnsavedCount } from "../../../global/unsaved_work";
 import { userKeyOf } from "../../../global/user_spaces";
 import { registry } from "../../../kit/registry";
 import { ModalDialog } from "../../../widget/modal_dialog";
@@ -18,13 +18,34 @@ export function logoutWarning({ drafts, saves }: UnsavedCount): string {
   return `${parts.join(" dan ")} akan dihapus dari perangkat ini. Yang belum terkirim tidak akan sampai ke layanan.`;
 }
 
+type WorkModule = typeof import("../../../global/unsaved_work");
+
+/**
+ * The store of unsaved work stays out of the first screen's code. By the time the menu is
+ * used the main screen has loaded it, so a logout without work still happens at once.
+ */
+let workModule: WorkModule | null = null;
+
+function loadWork(): Promise<WorkModule> {
+  return import("../../../global/unsaved_work").then((module) => {
+    workModule = module;
+    return module;
+  });
+}
+
 /** Logs out, deleting the user's drafts and waiting saves from the device. */
-function logoutDeletingWork(user: string | null): void {
-  if (user !== null)
-    void unsavedWork()
-      .discardUser(user)
-      .catch(() => undefined);
+function logoutDeletingWork(work: WorkModule, user: string): void {
+  void work
+    .unsavedWork()
+    .discardUser(user)
+    .catch(() => undefined);
   logout();
+}
+
+interface Asking {
+  readonly work: WorkModule;
+  readonly user: string;
+  readonly count: UnsavedCount | null;
 }
 
 /**
@@ -32,7 +53,11 @@ function logoutDeletingWork(user: string | null): void {
  * be deleted; with none it logs out at once.
  */
 export function useLogout(): { readonly start: () => void; readonly dialog: ReactNode } {
-  const [asking, setAsking] = useState<{ user: string; count: UnsavedCount } | null>(null);
+  const [asking, setAsking] = useState<Asking | null>(null);
+
+  useEffect(() => {
+    void loadWork().catch(() => undefined);
+  }, []);
 
   const start = useCallback(() => {
     const user = userKeyOf(registry.find(GlobalController).loginResponse);
@@ -40,16 +65,23 @@ export function useLogout(): { readonly start: () => void; readonly dialog: Reac
       logout();
       return;
     }
-    const decide = (count: UnsavedCount) => {
-      if (count.drafts + count.saves === 0) logoutDeletingWork(user);
-      else setAsking({ user, count });
+    const withWork = (work: WorkModule) => {
+      const decide = (count: UnsavedCount) => {
+        if (count.drafts + count.saves === 0) logoutDeletingWork(work, user);
+        else setAsking({ work, user, count });
+      };
+      const known = work.unsavedWork().countNow(user);
+      if (known) decide(known);
+      else
+        void work
+          .unsavedWork()
+          .count(user)
+          // Not readable: asked all the same, without a count.
+          .then(decide, () => setAsking({ work, user, count: null }));
     };
-    const known = unsavedWork().countNow(user);
-    if (known) decide(known);
-    else
-      void unsavedWork()
-        .count(user)
-        .then(decide, () => setAsking({ user, count: { drafts: 0, saves: 0 } }));
+    if (workModule) withWork(workModule);
+    // Its code not loaded (offline from the start): nothing of it was stored in this run.
+    else loadWork().then(withWork, () => logout());
   }, []);
 
   const close = () => setAsking(null);
@@ -67,7 +99,7 @@ export function useLogout(): { readonly start: () => void; readonly dialog: Reac
               width="share"
               onClick={() => {
                 setAsking(null);
-                logoutDeletingWork(asking.user);
+                logoutDeletingWork(asking.work, asking.user);
               }}
             >
               Keluar dan hapus
@@ -76,7 +108,7 @@ export function useLogout(): { readonly start: () => void; readonly dialog: Reac
         }
       >
         <p className="text-sm">
-          {asking.count.drafts + asking.count.saves > 0
+          {asking.count
             ? logoutWarning(asking.count)
             : "Isian dan simpanan yang belum terkirim di perangkat ini akan dihapus."}
         </p>

@@ -49,6 +49,16 @@ export function DrawerListTile({ title, iconAsset, onTap, selected = false }: Dr
   );
 }
 
+const RPJMD_ICON = "assets/icons/menu_task.svg";
+const LOGOUT_ICON = "assets/icons/menu_setting.svg";
+
+/** Every icon the menu shows, so they can be loaded before it first paints. */
+export const MENU_ICONS: readonly string[] = [
+  ...Object.values(MAIN_VIEWS).map((view) => `assets/icons/${view.icon}`),
+  RPJMD_ICON,
+  LOGOUT_ICON,
+];
+
 export interface SideMenuProps {
   readonly onSelect: (name: string) => void;
   /** The view shown now, marked in the list. */
@@ -74,14 +84,10 @@ export function SideMenu({ onSelect, current }: SideMenuProps) {
           </li>
         ))}
         <li>
-          <DrawerListTile title="RPJMD" iconAsset="assets/icons/menu_task.svg" onTap={null} />
+          <DrawerListTile title="RPJMD" iconAsset={RPJMD_ICON} onTap={null} />
         </li>
         <li>
-          <DrawerListTile
-            title="Logout"
-            iconAsset="assets/icons/menu_setting.svg"
-            onTap={logout.start}
-          />
+          <DrawerListTile title="Logout" iconAsset={LOGOUT_ICON} onTap={logout.start} />
         </li>
       </ul>
       {logout.dialog}

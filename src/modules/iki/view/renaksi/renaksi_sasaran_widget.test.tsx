@@ -4,6 +4,7 @@ import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { deferred, FakeHttp, jsonReply } from "../../../../connection/fake_http";
 import { HttpGetConnect } from "../../../../connection/http_getconnect";
 import { HttpOverrides, type HttpResponse } from "../../../../connection/http_overrides";
+import { captureDebugLog } from "../../../../kit/debug_log";
 import { registry } from "../../../../kit/registry";
 import { loginReply, setUpSession, tearDownSession } from "../../../main/session_for_tests";
 import { RenaksiController } from "../../controller/renaksi_controller";
@@ -77,7 +78,15 @@ describe("the add dialog", () => {
     await user.type(rencana(), "Sosialisasi bantuan");
     await user.type(anggaran(), "1250000");
     expect(anggaran().value).toBe("Rp 1.250.000");
+    const log = captureDebugLog();
     await save();
+    log.stop();
+    expect(log.lines.slice(0, 4)).toEqual([
+      "anggaran 1250000",
+      "id indikator 301",
+      "id sasaran 41",
+      "id renaksi ",
+    ]);
     expect(additions().map((r) => r.json)).toEqual([
       {
         id_rencana: "",

@@ -68,7 +68,7 @@ export function RencanaTriwulanWidget(props: RencanaTriwulanWidgetProps) {
   return (
     <ExpansionMenu
       title={<span className="font-bold">{props.title}</span>}
-      decoration="rounded-full bg-brand-blue/12"
+      decoration="rounded-full bg-group"
       child={
         <div className="flex flex-col gap-3 px-1">
           <PelaksanaanBox controller={props.pelaksanaanController} />

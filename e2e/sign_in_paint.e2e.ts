@@ -1,0 +1,76 @@
+import type { Browser, Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { DEMO_PASSWORD, launchChromium, openApp, SIZES, type SizeName } from "./browser";
+
+let browser: Browser;
+
+beforeAll(async () => {
+  browser = await launchChromium();
+});
+
+afterAll(async () => {
+  await browser?.close();
+});
+
+/**
+ * From now until the dashboard shows, records what each animation frame shows: "login", a
+ * "dashboard" complete with its title, pictures and face, or anything else by its name.
+ */
+async function recordFrames(page: Page) {
+  await page.evaluate(() => {
+    const frames: string[] = [];
+    (window as unknown as { frames_: string[] }).frames_ = frames;
+    const faceLoaded = () => {
+      let face: FontFace | null = null;
+      for (const candidate of document.fonts) {
+        if (candidate.family.replace(/"/g, "") === "Inter" && candidate.weight === "400") {
+          if (/U\+0?20-/i.test(candidate.unicodeRange)) face = candidate;
+        }
+      }
+      return face?.status === "loaded";
+    };
+    const sample = () => {
+      const shown = document.querySelector("[data-route]:not([hidden])");
+      const route = shown?.getAttribute("data-route") ?? "none";
+      let state = route === "/LoginScreen" ? "login" : route;
+      if (route === "/mainscreen" && shown) {
+        const pictures = [...shown.querySelectorAll("img")].filter(
+          (img) => !img.closest('nav, [role="dialog"]'),
+        );
+        const complete =
+          shown.querySelector("h1")?.textContent === "KORVEL" &&
+          pictures.length > 0 &&
+          pictures.every((img) => img.complete && img.naturalWidth > 0) &&
+          faceLoaded();
+        state = complete ? "dashboard" : "dashboard, incomplete";
+      }
+      if (frames[frames.length - 1] !== state) frames.push(state);
+      if (state !== "dashboard") requestAnimationFrame(sample);
+    };
+    requestAnimationFrame(sample);
+  });
+}
+
+const frames = (page: Page) =>
+  page.evaluate(() => (window as unknown as { frames_: string[] }).frames_);
+
+describe.each(Object.keys(SIZES) as SizeName[])("signing in at %s size", (size) => {
+  it("goes from the login screen straight to a complete dashboard, and takes a failed try's snackbar away", async () => {
+    const { page, context, consoleErrors } = await openApp(browser, size);
+    await page.getByLabel("Username").fill("kabid");
+    await page.getByLabel("Kata Sandi", { exact: true }).fill("bukan-sandinya");
+    await page.getByRole("button", { name: "Masuk" }).click();
+    const toast = page.locator("[data-sonner-toast]");
+    await toast.filter({ hasText: "Login Gagal" }).waitFor();
+
+    await page.getByLabel("Kata Sandi", { exact: true }).fill(DEMO_PASSWORD);
+    await recordFrames(page);
+    await page.getByRole("button", { name: "Masuk" }).click();
+    await page.locator('[data-route="/mainscreen"]:not([hidden])').waitFor();
+    await expect.poll(() => frames(page)).toEqual(["login", "dashboard"]);
+    await expect.poll(() => toast.count()).toBe(0);
+    // The browser reports the refused sign-in itself; nothing else reaches the console.
+    expect(consoleErrors.filter((line) => !line.includes("401"))).toEqual([]);
+    await context.close();
+  });
+});
