@@ -63,7 +63,8 @@ describe("signing in", () => {
 
     expect(screen.getByRole("status", { name: "Memuat" })).toBeInTheDocument();
     expect(screen.queryByRole("button", { name: "Masuk" })).not.toBeInTheDocument();
-    expect(fake.requests).toHaveLength(1);
+    // Sent at once, or as soon as the screen's sign-in code is here.
+    await waitFor(() => expect(fake.requests).toHaveLength(1));
 
     await act(async () => held.resolve(jsonReply(loginReply().toJson())));
     await waitFor(() => expect(navigator.top.name).toBe("/mainscreen"));
@@ -115,7 +116,10 @@ describe("signing in", () => {
     fake.reply(() => jsonReply(loginReply().toJson()));
     await user.click(await screen.findByRole("button", { name: "Masuk" }));
     await waitFor(() => expect(navigator.top.name).toBe("/mainscreen"));
-    await waitFor(() => expect(screen.queryByText("Login Gagal")).not.toBeInTheDocument());
+    // The toaster lets a toast go with its closing animation.
+    await waitFor(() => expect(screen.queryByText("Login Gagal")).not.toBeInTheDocument(), {
+      timeout: 3000,
+    });
     expect(screen.queryByText("Username atau password salah")).not.toBeInTheDocument();
   });
 
