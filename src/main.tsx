@@ -1,10 +1,12 @@
 import { StrictMode } from "react";
 import { createRoot } from "react-dom/client";
+import { HttpOverrides, MyHttpOverrides } from "./connection/http_overrides";
 import { whenIdle } from "./kit/preload";
 import { createMainApp, MainApp } from "./main_app";
 import "./styles/app.css";
 
 function main(): void {
+  HttpOverrides.global = new MyHttpOverrides();
   const navigator = createMainApp();
   const container = document.getElementById("root");
   if (!container) throw new Error("the page has no #root element");

@@ -1,9 +1,5 @@
 import { errorText, ReadError } from "../kit/json_read";
-import { FailureText } from "./failure_messages";
 import { HttpClientError } from "./http_client_error";
-
-// The texts live apart so that a screen can name a failure without this module's readers.
-export { FailureText };
 
 /** A reply that declares JSON but whose body is not JSON: most often cut off on its way. */
 export class BrokenJsonError extends ReadError {
@@ -24,6 +20,18 @@ export function asReplyError(error: unknown): unknown {
   if (!(error instanceof ReadError) || error instanceof BrokenJsonError) return error;
   return error.path === "" ? new NotDataError(error) : error;
 }
+
+/** What the user reads when an exchange with the service fails: what happened and what to do. */
+export const FailureText = {
+  offline: "Perangkat sedang offline. Sambungkan ke internet, lalu coba lagi.",
+  connection: "Tidak dapat terhubung ke server. Periksa koneksi internet Anda, lalu coba lagi.",
+  timeout: "Server tidak menjawab tepat waktu. Periksa koneksi internet Anda, lalu coba lagi.",
+  cancelled: "Permintaan terhenti sebelum selesai. Coba lagi.",
+  brokenReply: "Balasan server terputus atau rusak. Coba lagi.",
+  notData:
+    "Server sedang mengalami gangguan dan tidak mengirim data. Coba lagi beberapa saat lagi.",
+  unknown: "Terjadi kesalahan yang tidak diketahui. Coba lagi.",
+} as const;
 
 function deviceOffline(): boolean {
   return typeof navigator !== "undefined" && navigator.onLine === false;

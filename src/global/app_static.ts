@@ -1,9 +1,9 @@
 import { asObject } from "../kit/json_read";
 import { LoginResponse } from "../modules/auth/model/login";
-import { PREF_LOGIN_DATA } from "./pref_keys";
 import { type PreferencesStore, sharedPreferences } from "./preferences";
 
-export { PREF_LOGIN_DATA, PREF_TOKEN } from "./pref_keys";
+export const PREF_TOKEN = "token";
+export const PREF_LOGIN_DATA = "loginData";
 
 /** Reads the stored login data; anything that is not a readable login object counts as none. */
 export async function readStoredLoginData(

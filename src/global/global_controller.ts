@@ -2,7 +2,7 @@ import { apiToken } from "../connection/api_token";
 import { debugLog, maskInDebugLog } from "../kit/debug_log";
 import { Notifier } from "../kit/notifier";
 import type { LoginResponse } from "../modules/auth/model/login";
-import { PREF_LOGIN_DATA, PREF_TOKEN } from "./pref_keys";
+import { PREF_LOGIN_DATA, PREF_TOKEN, readStoredLoginData } from "./app_static";
 import { type PreferencesStore, sharedPreferences } from "./preferences";
 
 /** Who is signed in, in memory and across runs. Notifies only after a restore and a logout. */
@@ -40,9 +40,7 @@ export class GlobalController extends Notifier {
     return this.prefs.getString(PREF_TOKEN);
   }
 
-  async getLoginData(): Promise<LoginResponse | null> {
-    // The reader of the login record (and the record's code) stays out of the first paint.
-    const { readStoredLoginData } = await import("./app_static");
+  getLoginData(): Promise<LoginResponse | null> {
     return readStoredLoginData(this.prefs);
   }
 

@@ -63,8 +63,7 @@ describe("signing in", () => {
 
     expect(screen.getByRole("status", { name: "Memuat" })).toBeInTheDocument();
     expect(screen.queryByRole("button", { name: "Masuk" })).not.toBeInTheDocument();
-    // Sent at once, or as soon as the screen's sign-in code is here.
-    await waitFor(() => expect(fake.requests).toHaveLength(1));
+    expect(fake.requests).toHaveLength(1);
 
     await act(async () => held.resolve(jsonReply(loginReply().toJson())));
     await waitFor(() => expect(navigator.top.name).toBe("/mainscreen"));

@@ -1,8 +1,8 @@
 import { createElement, type FormEvent, useEffect, useRef, useState } from "react";
-import { FailureText } from "../../../connection/failure_messages";
+import { HttpGetConnect } from "../../../connection/http_getconnect";
 import { GlobalController } from "../../../global/global_controller";
 import { appNavigator, type PageSpec } from "../../../kit/navigator";
-import { Notifier, useNotifier } from "../../../kit/notifier";
+import { useNotifier } from "../../../kit/notifier";
 import { preloadWhenIdle } from "../../../kit/preload";
 import { registry } from "../../../kit/registry";
 import { TextController } from "../../../kit/text_controller";
@@ -10,87 +10,32 @@ import { RouteName } from "../../../route_names";
 import { AppTextStyle } from "../../../styles/text_styles";
 import { GeneralFormTextfield } from "../../../widget/general_form";
 import { HeaderPicture } from "../../../widget/header_picture";
-import { showSnackbar } from "../../../widget/snackbar";
 import { Button, Spinner } from "../../../widget/ui/button";
-import type { LoginController } from "../controller/login_controller";
+import { LoginController } from "../controller/login_controller";
+import { AuthDatasourceImpl } from "../data/auth_datasource";
 
 /** How long the login screen stays when a session was restored. */
 export const RESTORED_SESSION_DELAY_MS = 10;
 
-type SignInCode = typeof import("../controller/login_session");
-
-let signInCode: Promise<SignInCode> | null = null;
-let loadedSignInCode: SignInCode | null = null;
-
-/**
- * The screen's sign-in code (its controller, data source and the web-service client), apart
- * from what it paints: asked for as soon as the screen has painted, and waited for by a tap
- * that comes before it.
- */
-function loadSignInCode(): Promise<SignInCode> {
-  signInCode ??= import("../controller/login_session").then(
-    (module) => {
-      loadedSignInCode = module;
-      return module;
-    },
-    (error: unknown) => {
-      signInCode = null;
-      throw error;
-    },
-  );
-  return signInCode;
-}
-
-/** Stands in for the controller while its code is on the way: nothing is being sent. */
-const NO_CONTROLLER = new Notifier();
-
-function makeFields() {
-  return { username: new TextController(), password: new TextController() };
+function makeScreenState() {
+  // The web-service access exists before the first request is built.
+  void HttpGetConnect.shared;
+  return {
+    controller: new LoginController(new AuthDatasourceImpl()),
+    username: new TextController(),
+    password: new TextController(),
+  };
 }
 
 /** The first screen: user name, password and "Masuk"; moves on by itself when a session exists. */
 export function LoginScreen() {
   const session = useNotifier(registry.find(GlobalController));
-  const [{ username, password }] = useState(makeFields);
-  // The screen's own controller, made once its code is here.
-  const made = useRef<LoginController | null>(null);
-  const [controller, setController] = useState(() => {
-    made.current ??= loadedSignInCode?.makeLoginController() ?? null;
-    return made.current;
-  });
-  // A tap that came before the sign-in code: the progress mark shows until it has been sent.
-  const [waitingForCode, setWaitingForCode] = useState(false);
-  useNotifier(controller ?? NO_CONTROLLER);
-  const isLoading = waitingForCode || (controller?.isLoading ?? false);
+  const [{ controller, username, password }] = useState(makeScreenState);
+  useNotifier(controller);
   const hasToken = session.token !== null;
   const opened = useRef(false);
   const button = useRef<HTMLButtonElement>(null);
   const wasLoading = useRef(false);
-
-  const takeController = (code: SignInCode): LoginController => {
-    made.current ??= code.makeLoginController();
-    setController(made.current);
-    return made.current;
-  };
-
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    // Asked for once the screen has painted: a tap finds it here.
-    if (!made.current) {
-      loadSignInCode().then(
-        (code) => {
-          if (!mounted.current) return;
-          made.current ??= code.makeLoginController();
-          setController(made.current);
-        },
-        () => undefined,
-      );
-    }
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
 
   // While the screen sits idle, the signed-in screens' code and pictures come in, so a
   // sign-in paints the dashboard as soon as its reply is here.
@@ -115,34 +60,15 @@ export function LoginScreen() {
 
   useEffect(() => {
     // The button left the page while sending; give it its focus back when it returns.
-    if (wasLoading.current && !isLoading && document.activeElement === document.body) {
+    if (wasLoading.current && !controller.isLoading && document.activeElement === document.body) {
       button.current?.focus();
     }
-    wasLoading.current = isLoading;
+    wasLoading.current = controller.isLoading;
   });
 
   const submit = (event: FormEvent) => {
     event.preventDefault();
-    if (made.current) {
-      void made.current.login(username.text, password.text);
-      return;
-    }
-    if (waitingForCode) return;
-    setWaitingForCode(true);
-    loadSignInCode().then(
-      (code) => {
-        if (!mounted.current) return;
-        const ready = takeController(code);
-        setWaitingForCode(false);
-        void ready.login(username.text, password.text);
-      },
-      () => {
-        if (!mounted.current) return;
-        setWaitingForCode(false);
-        const offline = typeof navigator !== "undefined" && navigator.onLine === false;
-        showSnackbar("Login Gagal", offline ? FailureText.offline : FailureText.connection);
-      },
-    );
+    void controller.login(username.text, password.text);
   };
 
   return (
@@ -175,7 +101,7 @@ export function LoginScreen() {
             autoComplete="current-password"
           />
           <div className="mt-4 flex h-12 items-center justify-center">
-            {isLoading ? (
+            {controller.isLoading ? (
               <Spinner tone="red" label="Memuat" />
             ) : (
               <Button ref={button} type="submit" variant="success" size="lg" width="full">
