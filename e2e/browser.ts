@@ -99,6 +99,13 @@ export async function openApp(
 
 export const DEMO_PASSWORD = process.env.KORVEL_DEMO_PASSWORD ?? "korvel2026";
 
+/**
+ * Sign-in limits of a demo service that browser tests use. Every browser of a suite signs in
+ * from the one loopback address, many at once: the per-address limit and the hashing queue are
+ * the service tests' business, not something these tests should trip over.
+ */
+export const SUITE_SIGN_IN_LIMITS = { loginAddressMax: 100_000, hashMaxWaiting: 1_000 } as const;
+
 /** Signs in through the login form and waits for the main screen. */
 export async function signIn(page: Page, username: string, password = DEMO_PASSWORD) {
   await page.getByLabel("Username").fill(username);
