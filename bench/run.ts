@@ -4,7 +4,8 @@
  * the phone profile. Prints each figure beside its budget; exits non-zero when one is missed.
  *
  * `npm run bench` runs every part; `npm run bench -- login signin` (or BENCH_PARTS=login,signin)
- * runs only those. Parts: startup, login, repeat, signin, lighthouse, service.
+ * runs only those. Parts: startup, login, repeat, signin, lighthouse, service, iki, renaksi,
+ * photo.
  */
 import { execFileSync } from "node:child_process";
 import { resolve } from "node:path";
@@ -14,6 +15,7 @@ import { DEFAULT_DEMO_PASSWORD } from "../server/demo_accounts";
 import { startTestServer, type TestServer } from "../server/test_server";
 import { LIGHTHOUSE_CATEGORIES, type LighthouseRun, runLighthouse } from "./lighthouse";
 import { freshPage, type LoadFigures, measureLoad } from "./page_load";
+import { REPORT_PARTS } from "./report_pages";
 import { serviceBench } from "./service";
 import { measureSignIn, type SignInFigures } from "./sign_in";
 import { startupJs } from "./startup_js";
@@ -177,6 +179,8 @@ const PARTS: Record<string, (context: Context) => Promise<Row[]>> = {
       bound: "least" as const,
     }));
   },
+
+  ...REPORT_PARTS,
 };
 
 // The demo service on its own database, apart from the app's.

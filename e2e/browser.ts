@@ -59,9 +59,16 @@ export interface AppSession {
   readonly foreignRequests: string[];
 }
 
-/** A fresh context (empty storage) at a phone or wide size, the app opened at its root. */
-export async function openApp(browser: Browser, size: SizeName, path = "/"): Promise<AppSession> {
-  const appUrl = inject("appUrl");
+/**
+ * A fresh context (empty storage) at a phone or wide size, the app opened at its root; `appUrl`
+ * names another demo service than the shared one.
+ */
+export async function openApp(
+  browser: Browser,
+  size: SizeName,
+  path = "/",
+  appUrl = inject("appUrl"),
+): Promise<AppSession> {
   const { width, height, deviceScaleFactor, isMobile, hasTouch } = SIZES[size];
   const context = await browser.newContext({
     viewport: { width, height },
@@ -97,9 +104,18 @@ export async function signIn(page: Page, username: string, password = DEMO_PASSW
   await page.getByLabel("Username").fill(username);
   await page.getByLabel("Kata Sandi", { exact: true }).fill(password);
   await page.getByRole("button", { name: "Masuk" }).click();
-  await page
-    .locator('[data-route="/mainscreen"]:not([hidden]), [data-route="/MainScreen"]:not([hidden])')
-    .waitFor();
+  const main = page.locator(
+    '[data-route="/mainscreen"]:not([hidden]), [data-route="/MainScreen"]:not([hidden])',
+  );
+  try {
+    await main.waitFor({ timeout: 60_000 });
+  } catch (error) {
+    // Say what the login screen showed, rather than only that the main screen never came.
+    const shown = await page.getByText("Login Gagal").locator("..").allInnerTexts();
+    throw new Error(`sign-in as ${username} did not reach the main screen: ${shown.join(" / ")}`, {
+      cause: error,
+    });
+  }
 }
 
 /** Saves a screenshot under test-results/screens/ (kept as an artifact, never committed). */

@@ -46,12 +46,13 @@ export function exchange<T>(operation: Exchange<T>): Promise<Outcome<T>> {
       "form" in body
         ? await http.postForm(operation.path, body.form, operation.onUploadProgress)
         : await http.postJson(operation.path, body.json);
-    if (operation.logReply !== undefined) {
-      const text =
-        operation.logReplyAsText && typeof reply.body === "string"
-          ? reply.body
-          : jsonText(reply.body);
-      debugLog(operation.logReply + text);
+    const { logReply, logReplyAsText } = operation;
+    if (logReply !== undefined) {
+      debugLog(() =>
+        logReplyAsText && typeof reply.body === "string"
+          ? logReply + reply.body
+          : logReply + jsonText(reply.body),
+      );
     }
     try {
       return operation.read(reply);

@@ -27,6 +27,7 @@ class ScriptedXhr {
   onload: Handler = null;
   onerror: Handler = null;
   onabort: Handler = null;
+  ontimeout: Handler = null;
   upload: { onprogress: Handler } = { onprogress: null };
 
   open(method: string, url: string) {
@@ -57,7 +58,7 @@ class ScriptedXhr {
     this.responseText = text;
     this.onload?.({} as ProgressEvent);
   }
-  fire(kind: "onerror" | "onabort") {
+  fire(kind: "onerror" | "onabort" | "ontimeout") {
     this[kind]?.({} as ProgressEvent);
   }
 }
@@ -115,8 +116,10 @@ describe("the upload client", () => {
     ]);
   });
 
-  it.each<["onerror" | "onabort", string, string]>([
+  it.each<["onerror" | "onabort" | "ontimeout", string, string]>([
     ["onerror", "Connection error: Failed to fetch", FailureText.connection],
+    // The browser's own network time-out (no time-out of the request's is set).
+    ["ontimeout", "Time-out: no reply within 30 s", FailureText.timeout],
     ["onabort", "Cancelled: The request was cancelled.", FailureText.cancelled],
   ])("%s fails with the texts of every other request", async (kind, error, shown) => {
     const { client, made } = uploadClient();

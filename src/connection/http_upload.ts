@@ -55,6 +55,11 @@ export class XhrUploadClient implements HttpClient {
         settle();
         reject(new HttpClientError("connection error", CONNECTION_LOST));
       };
+      // The network's own time-out ends the request with this event, not with an error.
+      xhr.ontimeout = () => {
+        settle();
+        reject(HttpClientError.timeout(this.timeoutMs));
+      };
       xhr.onabort = () => {
         settle();
         reject(

@@ -49,6 +49,26 @@ describe("debug log", () => {
     expect(capture.lines).toEqual(["header tok-123456"]);
   });
 
+  it("builds a line given as a function only when the console or a test reads it", () => {
+    const consoleDebug = vi.spyOn(console, "debug").mockImplementation(() => undefined);
+    const build = vi.fn(() => "reply tok-654321");
+    setDebugLogEnabled(false);
+    debugLog(build);
+    expect(build).not.toHaveBeenCalled();
+
+    const capture = captureDebugLog();
+    debugLog(build);
+    capture.stop();
+    expect(capture.lines).toEqual(["reply tok-654321"]);
+    expect(consoleDebug).not.toHaveBeenCalled();
+
+    setDebugLogEnabled(true);
+    maskInDebugLog("tok-654321");
+    debugLog(build);
+    expect(consoleDebug).toHaveBeenCalledWith("reply ***");
+    expect(build).toHaveBeenCalledTimes(2);
+  });
+
   it("encodes values that JSON cannot hold without throwing", () => {
     const cyclic: Record<string, unknown> = {};
     cyclic.self = cyclic;

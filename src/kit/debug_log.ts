@@ -9,7 +9,13 @@ let enabled = import.meta.env.DEV || import.meta.env.VITE_KORVEL_DEBUG_LOG === "
 const sinks = new Set<Sink>();
 const secrets = new Set<string>();
 
-export function debugLog(line: string): void {
+/**
+ * Writes a line. A line that costs something to build (a whole reply as JSON) is passed as a
+ * function: it is built only when someone reads it, never in a silent production build.
+ */
+export function debugLog(lineOrBuild: string | (() => string)): void {
+  if (!enabled && sinks.size === 0) return;
+  const line = typeof lineOrBuild === "string" ? lineOrBuild : lineOrBuild();
   // Sinks see the line as written, so tests catch a secret at its source.
   for (const sink of sinks) sink(line);
   if (!enabled) return;

@@ -15,6 +15,23 @@ async function animationText(path: string): Promise<string> {
   return text;
 }
 
+type Player = typeof import("lottie-web/build/player/lottie_light");
+let playerLoad: Promise<Player> | null = null;
+
+/** The player's module, loaded once for every box; a failed load is tried again. */
+function player(): Promise<Player> {
+  playerLoad ??= import("lottie-web/build/player/lottie_light").catch((error: unknown) => {
+    playerLoad = null;
+    throw error;
+  });
+  return playerLoad;
+}
+
+/** Loads the player and an animation ahead of the box that shows it. */
+export function prepareAnimation(path: string): Promise<unknown> {
+  return Promise.all([player(), animationText(path)]);
+}
+
 /**
  * A looping vector animation in a reserved 300 × 300 box. The player (the light build, which
  * needs no eval) and the animation load only when the box mounts, so no first screen waits.
@@ -28,7 +45,7 @@ export function LottieAnimation({ path }: { readonly path: string }) {
     let cancelled = false;
     let animation: AnimationItem | null = null;
     const still = window.matchMedia?.("(prefers-reduced-motion: reduce)").matches ?? false;
-    Promise.all([import("lottie-web/build/player/lottie_light"), animationText(path)])
+    Promise.all([player(), animationText(path)])
       .then(([player, text]) => {
         if (cancelled) return;
         animation = player.default.loadAnimation({

@@ -49,7 +49,7 @@ export class IkiDatasource implements IikiDatasource {
       }
       const { body } = reply;
       const report = LaporanKinerjaResponse.fromJson(body);
-      debugLog(`response disini ${jsonText(report.toJson())} resp all ${jsonText(body)}`);
+      debugLog(() => `response disini ${jsonText(report.toJson())} resp all ${jsonText(body)}`);
       return success(report);
     });
   }

@@ -1,4 +1,4 @@
-import { act, render, screen } from "@testing-library/react";
+import { act, render, screen, waitFor } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { captureDebugLog } from "../../../kit/debug_log";
@@ -6,7 +6,11 @@ import { failure, success } from "../../../kit/outcome";
 import { LaporanKinerjaResponse } from "../model/laporan_kinerja_response";
 import { RequestDataStaff } from "../model/request_data_staff";
 import { setUpIkiViews } from "./iki/iki_view_for_tests";
-import { LaporanIkiPageWith, type SelectorComponent } from "./laporan_iki_page";
+import {
+  FIRST_PAINT_INDICATORS,
+  LaporanIkiPageWith,
+  type SelectorComponent,
+} from "./laporan_iki_page";
 
 // The animations of the loading and empty views are beside the point here.
 vi.mock("../../../global/pages/lottie_animation", () => ({ LottieAnimation: () => null }));
@@ -104,6 +108,28 @@ describe("the IKI report page", () => {
     showPage();
     await userEvent.click(screen.getByRole("button", { name: "pilih" }));
     expect(shown()).toEqual({ loading: false, empty: false, goals: [], budget: 0 });
+  });
+
+  it("draws every card and budget line of a long report, in order", async () => {
+    const goal = (name: string, count: number) => ({
+      nama_sasaran: name,
+      indikator_sasaran: Array.from({ length: count }, (_, i) => ({
+        nama_indikator: `${name} ${i + 1} ok`,
+      })),
+    });
+    const goals = [goal("A", FIRST_PAINT_INDICATORS - 2), goal("B", 0), goal("C", 7), goal("D", 5)];
+    views.source.fetchReply = () => report({ sasaran: goals, anggaran: REPORT.anggaran });
+    showPage();
+    await userEvent.click(screen.getByRole("button", { name: "pilih" }));
+    // The cards past the first paint's come in a render of their own.
+    await waitFor(() => expect(shown().budget).toBe(1));
+    expect(shown().goals).toEqual(["SASARANA", "SASARANB", "SASARANC", "SASARAND"]);
+    const names = screen
+      .getAllByRole("button", { name: /^INDIKATOR/ })
+      .map((card) => card.textContent?.replace(/^INDIKATOR|-?[\d.]+ %$/g, ""));
+    expect(names).toEqual(
+      goals.flatMap((g) => g.indikator_sasaran.map((indicator) => indicator.nama_indikator)),
+    );
   });
 
   it("shows the report fetched last when shown again, until a new selection", async () => {

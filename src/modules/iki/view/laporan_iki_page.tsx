@@ -1,19 +1,20 @@
 import type { ComponentType } from "react";
 import { HeaderContent } from "../../../global/header_content";
 import { OutboxLine } from "../../../global/outbox_line";
-import { BodyBuilder } from "../../../global/pages/body_builder";
+import { BodyBuilder, prepareBodyBuilder } from "../../../global/pages/body_builder";
 import { debugLog } from "../../../kit/debug_log";
 import { useNotifier } from "../../../kit/notifier";
 import { registry } from "../../../kit/registry";
 import { IkiController } from "../controller/iki_controller";
 import { DraftKind } from "../controller/report_drafts";
-import type { LaporanKinerjaResponse } from "../model/laporan_kinerja_response";
+import type { LaporanKinerjaResponse, Sasaran } from "../model/laporan_kinerja_response";
 import type { RequestDataStaff } from "../model/request_data_staff";
-import { JabatanDropdownView } from "../widget/jabatan_dropdown";
+import { JabatanDropdownView, prepareJabatanDropdownView } from "../widget/jabatan_dropdown";
 import { useSettledRequest } from "../widget/settled_request";
 import { DraftRestoreNotice } from "./draft_marks";
 import { AnggaranWidget } from "./iki/anggaran_widget";
 import { IkiSasaranWidget } from "./iki/iki_sasaran_widget";
+import { goalShares, reportKey, useShownCount } from "./progressive_report";
 
 export interface LaporanIkiPageProps {
   readonly openMenu: () => void;
@@ -25,20 +26,30 @@ export type SelectorComponent = ComponentType<{
   readonly onRequestChanged: (request: RequestDataStaff) => void;
 }>;
 
-/** The report body: the goals, then the budget lines, on a white panel. */
-function _laporanKinerjaContent(report: LaporanKinerjaResponse) {
+/** Indicators drawn in a report's first paint; a long report's others follow right after. */
+export const FIRST_PAINT_INDICATORS = 12;
+
+/** The report body: the goals, then the budget lines; a long report's first cards paint first. */
+function ReportContent({ report }: { readonly report: LaporanKinerjaResponse }) {
   const goals = report.data?.sasaran ?? [];
   const budget = report.data?.anggaran ?? [];
+  const cardsOf = (sasaran: Sasaran) => sasaran.indikator_sasaran?.length ?? 0;
+  const total = goals.reduce((sum, sasaran) => sum + cardsOf(sasaran), 0);
+  const shown = useShownCount(total, FIRST_PAINT_INDICATORS);
   return (
     <div className="flex flex-col gap-4 rounded-2xl bg-white p-3 sm:p-4">
-      {goals.map((sasaran, index) => (
-        // biome-ignore lint/suspicious/noArrayIndexKey: the list is replaced whole by a fetch
-        <IkiSasaranWidget key={`s${index}`} sasaran={sasaran} />
+      {goalShares(goals, cardsOf, shown).map((share) => (
+        <IkiSasaranWidget
+          key={`s${share.index}`}
+          sasaran={share.goal}
+          shownIndicators={share.shown}
+        />
       ))}
-      {budget.map((anggaran, index) => (
-        // biome-ignore lint/suspicious/noArrayIndexKey: the list is replaced whole by a fetch
-        <AnggaranWidget key={`a${index}`} anggaran={anggaran} />
-      ))}
+      {shown === total &&
+        budget.map((anggaran, index) => (
+          // biome-ignore lint/suspicious/noArrayIndexKey: the list is replaced whole by a fetch
+          <AnggaranWidget key={`a${index}`} anggaran={anggaran} />
+        ))}
     </div>
   );
 }
@@ -51,7 +62,7 @@ function ReportSection({ controller }: { readonly controller: IkiController }) {
     <BodyBuilder
       isLoading={controller.isLoading}
       isEmpty={report === null}
-      child={report ? _laporanKinerjaContent(report) : null}
+      child={report ? <ReportContent key={reportKey(report)} report={report} /> : null}
     />
   );
 }
@@ -82,6 +93,11 @@ export function LaporanIkiPageWith({
       }
     />
   );
+}
+
+/** What the page needs right after it shows: the position tree and its views' animations. */
+export function prepareLaporanIkiPage(): Promise<unknown> {
+  return Promise.all([prepareJabatanDropdownView(), prepareBodyBuilder()]);
 }
 
 /** The IKI report page of the main screen and the dashboard: the position selector on top. */

@@ -106,6 +106,43 @@ describe("the action-plan page", () => {
     expect(screen.getByText("Tidak ada data")).toBeInTheDocument();
   });
 
+  it("draws every indicator and plan of a long report, in order", async () => {
+    const reply = renaksiReply();
+    const [goal] = reply.data.sasaran;
+    const [indicator] = goal?.indikator_sasaran ?? [];
+    const [plan] = indicator?.rencana_aksi ?? [];
+    if (!goal || !indicator || !plan) throw new Error("the fixture holds no plan");
+    const goals = [6, 0, 5].map((count, g) => ({
+      ...structuredClone(goal),
+      nama_sasaran: `Sasaran ${g + 1}`,
+      indikator_sasaran: Array.from({ length: count }, (_, i) => ({
+        ...structuredClone(indicator),
+        id_capaian: `${g}${i}`,
+        nama_indikator: `Indikator ${g + 1}.${i + 1}`,
+        rencana_aksi: [
+          {
+            ...structuredClone(plan),
+            id_rencana_aksi_iki: `${g}${i}`,
+            nama_rencana_aksi_iki: `Rencana ${g + 1}.${i + 1}`,
+          },
+        ],
+      })),
+    }));
+    fake.reply(() => jsonReply({ ...reply, data: { sasaran: goals } }));
+    const { select } = showPage();
+    await select();
+    // The indicators past the first paint's come in a render of their own.
+    expect(await screen.findByText("Rencana 3.5")).toBeInTheDocument();
+    const names = goals.flatMap((g) => g.indikator_sasaran.map((i) => i.nama_indikator));
+    expect(
+      screen.getAllByRole("button", { name: /^INDIKATOR/ }).map((card) => card.textContent),
+    ).toEqual(names.map((name) => `INDIKATOR${name}Tambah rencana aksi`));
+    expect(
+      screen.getAllByRole("button", { name: /^Rencana / }).map((card) => card.textContent),
+    ).toEqual(names.map((name) => name.replace("Indikator", "Rencana")));
+    expect(screen.getAllByRole("heading", { level: 2 })).toHaveLength(3);
+  });
+
   it("keeps the report it shows through a failed fetch", async () => {
     const { select } = showPage();
     await select();

@@ -1,18 +1,19 @@
 import { useEffect, useState } from "react";
 import { HeaderContent } from "../../../global/header_content";
 import { OutboxLine } from "../../../global/outbox_line";
-import { BodyBuilder } from "../../../global/pages/body_builder";
+import { BodyBuilder, prepareBodyBuilder } from "../../../global/pages/body_builder";
 import { EmptyView } from "../../../global/pages/empty";
 import { useNotifier } from "../../../kit/notifier";
 import { registry } from "../../../kit/registry";
 import { DialogHost } from "../../../widget/dialog_host";
 import { RenaksiController } from "../controller/renaksi_controller";
 import { DraftKind } from "../controller/report_drafts";
-import type { RenaksiResponseData } from "../model/renaksi_response";
+import type { RenaksiResponseData, Sasaran } from "../model/renaksi_response";
 import type { RequestDataStaff } from "../model/request_data_staff";
-import { JabatanDropdownView } from "../widget/jabatan_dropdown";
+import { JabatanDropdownView, prepareJabatanDropdownView } from "../widget/jabatan_dropdown";
 import { useSettledRequest } from "../widget/settled_request";
 import { DraftRestoreNotice } from "./draft_marks";
+import { goalShares, reportKey, useShownCount } from "./progressive_report";
 import { SasaranRenaksiWidget } from "./renaksi/renaksi_sasaran_widget";
 
 export interface LaporanRenaksiPageProps {
@@ -20,12 +21,23 @@ export interface LaporanRenaksiPageProps {
   readonly showBack: boolean;
 }
 
-function _laporanRenaksiContent(report: RenaksiResponseData) {
+/** Indicators drawn in a report's first paint; a long report's others follow right after. */
+export const FIRST_PAINT_INDICATORS = 8;
+
+/** The goals with their indicators and plans; a long report's first indicators paint first. */
+function ReportContent({ report }: { readonly report: RenaksiResponseData }) {
+  const goals = report.sasaran ?? [];
+  const cardsOf = (sasaran: Sasaran) => sasaran.indikator_sasaran?.length ?? 0;
+  const total = goals.reduce((sum, sasaran) => sum + cardsOf(sasaran), 0);
+  const shown = useShownCount(total, FIRST_PAINT_INDICATORS);
   return (
     <div className="flex flex-col gap-6 bg-white px-3 py-4 sm:px-6">
-      {(report.sasaran ?? []).map((sasaran, index) => (
-        // biome-ignore lint/suspicious/noArrayIndexKey: goals keep their order
-        <SasaranRenaksiWidget key={index} sasaran={sasaran} />
+      {goalShares(goals, cardsOf, shown).map((share) => (
+        <SasaranRenaksiWidget
+          key={share.index}
+          sasaran={share.goal}
+          shownIndicators={share.shown}
+        />
       ))}
     </div>
   );
@@ -40,9 +52,14 @@ function ReportSection({ controller }: { readonly controller: RenaksiController 
     <BodyBuilder
       isLoading={controller.isLoading}
       isEmpty={false}
-      child={report && _laporanRenaksiContent(report)}
+      child={report && <ReportContent key={reportKey(report)} report={report} />}
     />
   );
+}
+
+/** What the page needs right after it shows: the position tree and its views' animations. */
+export function prepareLaporanRenaksiPage(): Promise<unknown> {
+  return Promise.all([prepareJabatanDropdownView(), prepareBodyBuilder()]);
 }
 
 /** "Laporan Rencana Aksi": the action plan of the position chosen in the selector. */

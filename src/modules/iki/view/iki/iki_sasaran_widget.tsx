@@ -6,11 +6,19 @@ import { PercentageWidget } from "../../widget/percentage_widget";
 import { UnsavedMark } from "../draft_marks";
 import { IkiIndikatorDialog } from "./iki_indikator_widget";
 
+/**
+ * A card off screen is neither laid out nor painted (a report may hold hundreds); it keeps its
+ * last size, or about a card's height before it was ever shown. The clip this brings leaves
+ * room for the card's shadow.
+ */
+const OFF_SCREEN_SKIPPED =
+  "[content-visibility:auto] [contain-intrinsic-size:auto_7.5rem] [overflow-clip-margin:1rem]";
+
 function IndikatorCard({ indikator }: { readonly indikator: IndikatorSasaran }) {
   const [open, setOpen] = useState(false);
   const name = indikator.nama_indikator ?? "-";
   return (
-    <li>
+    <li className={OFF_SCREEN_SKIPPED}>
       <button
         type="button"
         onClick={() => setOpen(true)}
@@ -34,9 +42,18 @@ function IndikatorCard({ indikator }: { readonly indikator: IndikatorSasaran }) 
   );
 }
 
-/** A goal card with one card per indicator; a tap on an indicator opens its editor. */
-export function IkiSasaranWidget({ sasaran }: { readonly sasaran: Sasaran }) {
-  const indicators = sasaran.indikator_sasaran ?? [];
+/**
+ * A goal card with one card per indicator; a tap on an indicator opens its editor. While a long
+ * report is still being drawn, only its first `shownIndicators` cards are there.
+ */
+export function IkiSasaranWidget({
+  sasaran,
+  shownIndicators,
+}: {
+  readonly sasaran: Sasaran;
+  readonly shownIndicators?: number;
+}) {
+  const indicators = (sasaran.indikator_sasaran ?? []).slice(0, shownIndicators);
   return (
     <section className="flex flex-col gap-3 rounded-2xl bg-card p-4 shadow-card">
       <h2 className="flex flex-col gap-1">

@@ -151,8 +151,30 @@ export function TambahRenaksiDialog({
 
 const CARD = `rounded-2xl bg-card p-4 text-left shadow-card ${FOCUS_RING}`;
 
-/** A goal with its indicators and their plans; an indicator adds a plan, a plan opens its quarters. */
-export function SasaranRenaksiWidget({ sasaran }: { readonly sasaran: Sasaran }) {
+/**
+ * An indicator with its plans off screen is neither laid out nor painted (a report may hold
+ * hundreds); it keeps its last size, or about its cards' height before it was ever shown. The
+ * clip this brings leaves room for the cards' shadows.
+ */
+function offScreenSkipped(plans: number) {
+  return {
+    contentVisibility: "auto",
+    containIntrinsicSize: `auto ${7 + 5.5 * plans}rem`,
+    overflowClipMargin: "1rem",
+  } as const;
+}
+
+/**
+ * A goal with its indicators and their plans; an indicator adds a plan, a plan opens its quarters.
+ * While a long report is still being drawn, only its first `shownIndicators` indicators are there.
+ */
+export function SasaranRenaksiWidget({
+  sasaran,
+  shownIndicators,
+}: {
+  readonly sasaran: Sasaran;
+  readonly shownIndicators?: number;
+}) {
   const dialogs = useShowDialog();
   return (
     <section className="flex flex-col gap-3">
@@ -160,11 +182,15 @@ export function SasaranRenaksiWidget({ sasaran }: { readonly sasaran: Sasaran })
         <h2 className="font-bold">SASARAN</h2>
         <p>{sasaran.nama_sasaran ?? "-"}</p>
       </div>
-      {(sasaran.indikator_sasaran ?? []).map((indikator, index) => {
+      {(sasaran.indikator_sasaran ?? []).slice(0, shownIndicators).map((indikator, index) => {
         const name = indikator.nama_indikator ?? "-";
         return (
-          // biome-ignore lint/suspicious/noArrayIndexKey: indicators keep their order
-          <div key={index} className="ml-4 flex flex-col gap-3">
+          <div
+            // biome-ignore lint/suspicious/noArrayIndexKey: indicators keep their order
+            key={index}
+            className="ml-4 flex flex-col gap-3"
+            style={offScreenSkipped(indikator.rencana_aksi?.length ?? 0)}
+          >
             <button
               type="button"
               className={`${CARD} relative flex items-center gap-3`}
