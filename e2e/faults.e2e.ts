@@ -16,7 +16,11 @@ let server: TestServer;
 beforeAll(async () => {
   [browser, server] = await Promise.all([
     launchChromium(),
-    startTestServer({ staticDir: resolve(import.meta.dirname, "../dist") }),
+    // Every case signs in from the one loopback address, some twice.
+    startTestServer({
+      staticDir: resolve(import.meta.dirname, "../dist"),
+      loginAddressMax: 100_000,
+    }),
   ]);
 });
 
