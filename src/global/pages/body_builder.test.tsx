@@ -3,7 +3,8 @@ import { afterEach, describe, expect, it, vi } from "vitest";
 import { captureDebugLog } from "../../kit/debug_log";
 import { BodyBuilder, prepareBodyBuilder } from "./body_builder";
 
-const player = vi.hoisted(() => ({ loadAnimation: vi.fn(() => ({ destroy: vi.fn() })) }));
+const played = vi.hoisted(() => ({ destroy: vi.fn(), setSubframe: vi.fn() }));
+const player = vi.hoisted(() => ({ loadAnimation: vi.fn(() => played) }));
 vi.mock("lottie-web/build/player/lottie_light", () => ({ default: player }));
 
 afterEach(() => vi.unstubAllGlobals());
@@ -56,6 +57,8 @@ describe("the animations", () => {
         animationData: animation,
       }),
     );
+    // Drawn at the animation's own frame rate, not at every screen refresh.
+    expect(played.setSubframe).toHaveBeenCalledWith(false);
   });
 
   it("keep the view whole when the animation cannot be fetched", async () => {

@@ -33,8 +33,23 @@ export function prepareAnimation(path: string): Promise<unknown> {
 }
 
 /**
+ * Resolves in a task after the next paint. Building an animation takes a phone tens of
+ * milliseconds; the view it decorates is on screen first, and the tap that opened it is done.
+ */
+function afterPaint(): Promise<void> {
+  return new Promise((resolve) => {
+    if (typeof requestAnimationFrame === "undefined") {
+      setTimeout(resolve, 0);
+      return;
+    }
+    requestAnimationFrame(() => setTimeout(resolve, 0));
+  });
+}
+
+/**
  * A looping vector animation in a reserved 300 × 300 box. The player (the light build, which
- * needs no eval) and the animation load only when the box mounts, so no first screen waits.
+ * needs no eval) and the animation load only when the box mounts, so no first screen waits;
+ * loaded ahead, the animation still starts only after the box has painted.
  */
 export function LottieAnimation({ path }: { readonly path: string }) {
   const box = useRef<HTMLDivElement>(null);
@@ -45,7 +60,7 @@ export function LottieAnimation({ path }: { readonly path: string }) {
     let cancelled = false;
     let animation: AnimationItem | null = null;
     const still = window.matchMedia?.("(prefers-reduced-motion: reduce)").matches ?? false;
-    Promise.all([player(), animationText(path)])
+    Promise.all([player(), animationText(path), afterPaint()])
       .then(([player, text]) => {
         if (cancelled) return;
         animation = player.default.loadAnimation({
@@ -55,6 +70,9 @@ export function LottieAnimation({ path }: { readonly path: string }) {
           autoplay: !still,
           animationData: JSON.parse(text),
         });
+        // At the animation's own frame rate, not at every screen refresh: the same motion for
+        // half the drawing on a phone, which is busy with the page the animation waits for.
+        animation.setSubframe(false);
         if (still) animation.goToAndStop(animation.totalFrames / 2, true);
       })
       .catch(() => {

@@ -27,7 +27,7 @@ export type SelectorComponent = ComponentType<{
 }>;
 
 /** Indicators drawn in a report's first paint; a long report's others follow right after. */
-export const FIRST_PAINT_INDICATORS = 12;
+export const FIRST_PAINT_INDICATORS = 8;
 
 /** The report body: the goals, then the budget lines; a long report's first cards paint first. */
 function ReportContent({ report }: { readonly report: LaporanKinerjaResponse }) {

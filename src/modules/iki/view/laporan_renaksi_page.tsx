@@ -22,7 +22,7 @@ export interface LaporanRenaksiPageProps {
 }
 
 /** Indicators drawn in a report's first paint; a long report's others follow right after. */
-export const FIRST_PAINT_INDICATORS = 8;
+export const FIRST_PAINT_INDICATORS = 5;
 
 /** The goals with their indicators and plans; a long report's first indicators paint first. */
 function ReportContent({ report }: { readonly report: RenaksiResponseData }) {
