@@ -546,6 +546,12 @@ function reportRows(
       budget: KEY_BUDGET_MS,
     },
     {
+      figure: `${name}: keystroke → paint, slowest`,
+      value: Math.max(...runs.flatMap((r) => r.keys)),
+      unit: "ms",
+      budget: null,
+    },
+    {
       figure: `${name}: JS heap, report + dialog`,
       value: median(runs.map((r) => r.heap)),
       unit: "MB",

@@ -3,8 +3,24 @@ import { useSyncExternalStore } from "react";
 /** Screens this wide or wider use the wide layout: the side menu is always shown. */
 export const DESKTOP_MIN_WIDTH = 1100;
 
+/**
+ * The width as of the last resize. Reading `innerWidth` while the page has changes not yet laid
+ * out makes the browser lay it out there and then: done in every render, that costs a phone
+ * tens of milliseconds on a tap that opens a page.
+ */
+let knownWidth: number | null = null;
+
+if (typeof window !== "undefined") {
+  // Registered before any component's listener, so each of them reads the new width.
+  window.addEventListener("resize", () => {
+    knownWidth = window.innerWidth;
+  });
+}
+
 function width(): number {
-  return typeof window === "undefined" ? 0 : window.innerWidth;
+  if (typeof window === "undefined") return 0;
+  knownWidth ??= window.innerWidth;
+  return knownWidth;
 }
 
 function subscribe(listener: () => void): () => void {

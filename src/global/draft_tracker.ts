@@ -68,7 +68,8 @@ export class DraftTracker extends Notifier {
    */
   async attach(records: readonly TrackedRecord[]): Promise<void> {
     const drafts = await this.store.list(this.scope.user);
-    const fetched = records.map((record) => ({
+    // Without drafts there is nothing to compare: a long report is not copied for nothing.
+    const fetched = (drafts.length === 0 ? [] : records).map((record) => ({
       id: record.id,
       fields: Object.fromEntries(
         Object.entries(record.fields).map(([name, controller]) => [name, controller.text]),

@@ -157,23 +157,33 @@ export function fuzzedAs<T>(kind: Kind<T>, field: Field): Kind<T> {
 
 /** A record's keys in written order, each with its rule. */
 export class RecordShape<S extends Shape> {
-  constructor(readonly kinds: S) {}
+  /** The keys with their rules, listed once: a report reads thousands of records. */
+  private readonly entries: ReadonlyArray<readonly [string, Kind<unknown, boolean>]>;
+
+  constructor(readonly kinds: S) {
+    this.entries = Object.entries(kinds);
+  }
 
   /** Reads every key in order; the first wrong one throws its ReadError. */
   read(json: JsonObject): Fields<S> {
-    const fields: Record<string, unknown> = {};
-    for (const [key, kind] of Object.entries(this.kinds)) {
+    return this.readInto(json, {});
+  }
+
+  /** Reads every key in order into `target`, which gets the kept fields. */
+  readInto<T extends object>(json: JsonObject, target: T): T & Fields<S> {
+    const fields = target as Record<string, unknown>;
+    for (const [key, kind] of this.entries) {
       const value = kind.read(json, key);
       if (kind.kept) fields[key] = value;
     }
-    return fields as Fields<S>;
+    return fields as T & Fields<S>;
   }
 
   /** Writes the written keys in order; absent nested records and lists are left out. */
   write(fields: Fields<S>): JsonObject {
     const json: JsonObject = {};
     const values = fields as Record<string, unknown>;
-    for (const [key, kind] of Object.entries(this.kinds)) {
+    for (const [key, kind] of this.entries) {
       if (!kind.written) continue;
       const written = kind.write(values[key]);
       if (written !== OMIT) json[key] = written;
@@ -201,7 +211,7 @@ export function jsonRecord<S extends Shape>(kinds: S) {
   class JsonRecord {
     static readonly shape: RecordShape<Shape> = shape;
     constructor(json: JsonObject) {
-      Object.assign(this, shape.read(json));
+      shape.readInto(json, this);
     }
     toJson(): JsonObject {
       return shape.write(this as unknown as Fields<S>);

@@ -1,9 +1,10 @@
 import { render, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { captureDebugLog } from "../../kit/debug_log";
-import { BodyBuilder } from "./body_builder";
+import { BodyBuilder, prepareBodyBuilder } from "./body_builder";
 
-const player = vi.hoisted(() => ({ loadAnimation: vi.fn(() => ({ destroy: vi.fn() })) }));
+const played = vi.hoisted(() => ({ destroy: vi.fn(), setSubframe: vi.fn() }));
+const player = vi.hoisted(() => ({ loadAnimation: vi.fn(() => played) }));
 vi.mock("lottie-web/build/player/lottie_light", () => ({ default: player }));
 
 afterEach(() => vi.unstubAllGlobals());
@@ -56,6 +57,8 @@ describe("the animations", () => {
         animationData: animation,
       }),
     );
+    // Drawn at the animation's own frame rate, not at every screen refresh.
+    expect(played.setSubframe).toHaveBeenCalledWith(false);
   });
 
   it("keep the view whole when the animation cannot be fetched", async () => {
@@ -65,5 +68,22 @@ describe("the animations", () => {
     );
     render(<BodyBuilder isLoading={false} isEmpty child={null} />);
     expect(await screen.findByText("Tidak ada data")).toBeInTheDocument();
+  });
+
+  it("load ahead when prepared, so a view shown later plays without a fetch of its own", async () => {
+    const animation = { v: "5.7.4", layers: [] };
+    const fetched = vi.fn(async () => new Response(JSON.stringify(animation)));
+    vi.stubGlobal("fetch", fetched);
+    await prepareBodyBuilder();
+    const paths = () => fetched.mock.calls.map((call) => String((call as unknown[])[0]));
+    // Kept from an earlier showing or fetched now: each animation at most once.
+    for (const path of ["/assets/anim/59914-loading.json", "/assets/anim/93134-not-found.json"]) {
+      expect(paths().filter((p) => p === path).length).toBeLessThanOrEqual(1);
+    }
+    const before = fetched.mock.calls.length;
+    player.loadAnimation.mockClear();
+    render(<BodyBuilder isLoading isEmpty={false} child={null} />);
+    await vi.waitFor(() => expect(player.loadAnimation).toHaveBeenCalled());
+    expect(fetched.mock.calls.length).toBe(before);
   });
 });

@@ -12,6 +12,11 @@ import { RenaksiController } from "../iki/controller/renaksi_controller";
 import { isViewName, MAIN_VIEWS, ownPage } from "./main_views";
 import { loginReply, setUpSession, tearDownSession } from "./session_for_tests";
 
+// The report pages loaded ahead bring the animation player, which needs a canvas jsdom has not.
+vi.mock("lottie-web/build/player/lottie_light", () => ({
+  default: { loadAnimation: () => ({ destroy: () => undefined, setSubframe: () => undefined }) },
+}));
+
 // biome-ignore lint/suspicious/noExplicitAny: registry keys are classes, whatever they take
 const FEATURE_CONTROLLERS: ReadonlyArray<new (...args: any[]) => { clear(): void }> = [
   IkiController,

@@ -17,12 +17,22 @@ export const SHOWS_DASHBOARD: unique symbol = Symbol("shows the dashboard");
 
 const pageLoads: Array<() => Promise<unknown>> = [];
 
-/** The page's module is loaded the first time the page is shown, or ahead when idle. */
+/**
+ * The page's module is loaded the first time the page is shown, or ahead when idle. Once it is
+ * there, `prepare` starts fetching what the page needs right after it shows, without holding
+ * the page up; a failure there is left for the page's own use to meet and report.
+ */
 function lazyPage<M>(
   load: () => Promise<M>,
   pick: (module: M) => ComponentType<ViewPageProps>,
+  prepare?: (module: M) => Promise<unknown>,
 ): ViewPage {
-  const page = preloadable(() => load().then(pick));
+  const page = preloadable(() =>
+    load().then((module) => {
+      prepare?.(module).catch(() => undefined);
+      return pick(module);
+    }),
+  );
   pageLoads.push(page.preload);
   return page.Component;
 }
@@ -91,6 +101,7 @@ export const MAIN_VIEWS = {
     page: lazyPage(
       () => import("../iki/view/laporan_iki_page"),
       (m) => m.LaporanIkiPage,
+      (m) => m.prepareLaporanIkiPage(),
     ),
     tile: {
       label: "IKI",
@@ -121,6 +132,7 @@ export const MAIN_VIEWS = {
     page: lazyPage(
       () => import("../iki/view/laporan_renaksi_page"),
       (m) => m.LaporanRenaksiPage,
+      (m) => m.prepareLaporanRenaksiPage(),
     ),
     tile: {
       label: "RENAKSI",

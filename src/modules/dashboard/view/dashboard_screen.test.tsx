@@ -7,6 +7,11 @@ import { MAIN_VIEWS, ownPage, type TiledViewName } from "../../main/main_views";
 import { loginReply, setUpSession, tearDownSession } from "../../main/session_for_tests";
 import { DashboardScreen } from "./dashboard_screen";
 
+// The report pages loaded ahead bring the animation player, which needs a canvas jsdom has not.
+vi.mock("lottie-web/build/player/lottie_light", () => ({
+  default: { loadAnimation: () => ({ destroy: () => undefined, setSubframe: () => undefined }) },
+}));
+
 function setWidth(width: number) {
   Object.defineProperty(window, "innerWidth", { configurable: true, writable: true, value: width });
   window.dispatchEvent(new Event("resize"));

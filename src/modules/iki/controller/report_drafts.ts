@@ -1,4 +1,5 @@
 import type { TrackedRecord } from "../../../global/draft_tracker";
+import type { TextController } from "../../../kit/text_controller";
 import type { LaporanKinerjaResponse } from "../model/laporan_kinerja_response";
 import type { RenaksiResponseData } from "../model/renaksi_response";
 import type { RequestDataStaff } from "../model/request_data_staff";
@@ -61,17 +62,13 @@ export function ikiRecords(report: LaporanKinerjaResponse): TrackedRecord[] {
     for (const indikator of sasaran.indikator_sasaran ?? []) {
       const id = ikiRecordId(indikator);
       if (id === null) continue;
-      const fields: TrackedRecord["fields"] = {
-        keterangan: indikator.keteranganController,
-        ...Object.fromEntries(
-          (indikator.triwulan ?? []).flatMap((quarter, q) =>
-            IKI_QUARTER_FIELDS.map(([name, controller]) => [
-              `triwulan.${q}.${name}`,
-              quarter[controller],
-            ]),
-          ),
-        ),
-      };
+      // A plain loop: a report of hundreds of indicators is followed before it is shown.
+      const fields: Record<string, TextController> = { keterangan: indikator.keteranganController };
+      (indikator.triwulan ?? []).forEach((quarter, q) => {
+        for (const [name, controller] of IKI_QUARTER_FIELDS) {
+          fields[`triwulan.${q}.${name}`] = quarter[controller];
+        }
+      });
       records.push({
         id,
         owner: indikator,

@@ -11,6 +11,11 @@ import { StaffDropdown } from "../model/staff_dropdown";
 
 export const JABATAN_ASSET = "assets/db/jabatan.json";
 
+/** Reads the position tree's asset ahead of the first question (kept; a failed read is retried). */
+export function prepareJabatanTree(): Promise<unknown> {
+  return rootBundle.loadString(JABATAN_ASSET);
+}
+
 /** The head of the agency: the service treats this position as having no ancestors. */
 const AGENCY_HEAD_ID = 99;
 

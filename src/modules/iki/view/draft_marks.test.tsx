@@ -1,5 +1,6 @@
 import { act, render, screen, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
+import { Profiler } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { setUnsavedWorkForTests, UnsavedWork } from "../../../global/unsaved_work";
 import { freshWorkStore } from "../../../global/work_for_tests";
@@ -7,9 +8,11 @@ import { StackNavigator, setAppNavigator } from "../../../kit/navigator";
 import { success } from "../../../kit/outcome";
 import { registry } from "../../../kit/registry";
 import { IkiController } from "../controller/iki_controller";
+import { DraftKind } from "../controller/report_drafts";
 import { DraftingIkiDatasource } from "../controller/save_net";
 import { LaporanKinerjaResponse } from "../model/laporan_kinerja_response";
 import { RequestDataStaff } from "../model/request_data_staff";
+import { UnsavedMark } from "./draft_marks";
 import { pdf, ScriptedIki } from "./iki/iki_view_for_tests";
 import { LaporanIkiPageWith, type SelectorComponent } from "./laporan_iki_page";
 
@@ -138,6 +141,30 @@ describe("drafts on the IKI page", () => {
     await act(() => work.writer.flush());
     expect(marks()).toEqual([false, false]);
     expect(await work.drafts.list("id:7")).toEqual([]);
+  });
+
+  it("draws again only the mark of the record that starts holding work", async () => {
+    await fetchReport();
+    const [first, second] =
+      registry.find(IkiController).laporanKinerja?.data?.sasaran?.[0]?.indikator_sasaran ?? [];
+    if (!first || !second) throw new Error("the report holds no two indicators");
+    const drawn = { first: 0, second: 0 };
+    render(
+      <>
+        <Profiler id="first" onRender={() => drawn.first++}>
+          <UnsavedMark kind={DraftKind.iki} owner={first} />
+        </Profiler>
+        <Profiler id="second" onRender={() => drawn.second++}>
+          <UnsavedMark kind={DraftKind.iki} owner={second} />
+        </Profiler>
+      </>,
+    );
+    const before = { ...drawn };
+    await openFirst();
+    await typeCapaian("78");
+    expect(marks()).toEqual([true, false]);
+    expect(drawn.first).toBeGreaterThan(before.first);
+    expect(drawn.second).toBe(before.second);
   });
 
   it("discards a draft after the confirmation", async () => {

@@ -77,11 +77,27 @@ export function DraftRestoreNotice({ kind }: { readonly kind: string }) {
   );
 }
 
+/**
+ * Whether the record holds unsaved work, re-rendering only when that changes: a report's
+ * hundreds of cards are not drawn again when one of them starts or stops holding work.
+ */
+function useRecordUnsaved(kind: string, owner: object): boolean {
+  const work = unsavedWork();
+  const tracker = useSyncExternalStore(
+    work.subscribe,
+    () => work.tracker(kind),
+    () => work.tracker(kind),
+  );
+  const unsaved = () => {
+    const id = recordIdOf(tracker, owner);
+    return id !== null && (tracker?.isUnsaved(id) ?? false);
+  };
+  return useSyncExternalStore(tracker?.subscribe ?? NOTHING, unsaved, unsaved);
+}
+
 /** "Belum disimpan" on the card of a record that holds unsaved work. */
 export function UnsavedMark({ kind, owner }: { readonly kind: string; readonly owner: object }) {
-  const tracker = useDraftTracker(kind);
-  const id = recordIdOf(tracker, owner);
-  if (id === null || !tracker?.isUnsaved(id)) return null;
+  if (!useRecordUnsaved(kind, owner)) return null;
   return (
     <span className="inline-flex w-fit items-center rounded-full bg-amber-100 px-2 py-0.5 font-semibold text-amber-900 text-xs">
       Belum disimpan

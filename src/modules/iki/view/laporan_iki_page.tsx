@@ -1,7 +1,7 @@
 import type { ComponentType } from "react";
 import { HeaderContent } from "../../../global/header_content";
 import { OutboxLine } from "../../../global/outbox_line";
-import { BodyBuilder } from "../../../global/pages/body_builder";
+import { BodyBuilder, prepareBodyBuilder } from "../../../global/pages/body_builder";
 import { debugLog } from "../../../kit/debug_log";
 import { useNotifier } from "../../../kit/notifier";
 import { registry } from "../../../kit/registry";
@@ -9,7 +9,7 @@ import { IkiController } from "../controller/iki_controller";
 import { DraftKind } from "../controller/report_drafts";
 import type { LaporanKinerjaResponse, Sasaran } from "../model/laporan_kinerja_response";
 import type { RequestDataStaff } from "../model/request_data_staff";
-import { JabatanDropdownView } from "../widget/jabatan_dropdown";
+import { JabatanDropdownView, prepareJabatanDropdownView } from "../widget/jabatan_dropdown";
 import { useSettledRequest } from "../widget/settled_request";
 import { DraftRestoreNotice } from "./draft_marks";
 import { AnggaranWidget } from "./iki/anggaran_widget";
@@ -27,7 +27,7 @@ export type SelectorComponent = ComponentType<{
 }>;
 
 /** Indicators drawn in a report's first paint; a long report's others follow right after. */
-export const FIRST_PAINT_INDICATORS = 12;
+export const FIRST_PAINT_INDICATORS = 8;
 
 /** The report body: the goals, then the budget lines; a long report's first cards paint first. */
 function ReportContent({ report }: { readonly report: LaporanKinerjaResponse }) {
@@ -93,6 +93,11 @@ export function LaporanIkiPageWith({
       }
     />
   );
+}
+
+/** What the page needs right after it shows: the position tree and its views' animations. */
+export function prepareLaporanIkiPage(): Promise<unknown> {
+  return Promise.all([prepareJabatanDropdownView(), prepareBodyBuilder()]);
 }
 
 /** The IKI report page of the main screen and the dashboard: the position selector on top. */

@@ -1,7 +1,7 @@
 import { useEffect, useState } from "react";
 import { HeaderContent } from "../../../global/header_content";
 import { OutboxLine } from "../../../global/outbox_line";
-import { BodyBuilder } from "../../../global/pages/body_builder";
+import { BodyBuilder, prepareBodyBuilder } from "../../../global/pages/body_builder";
 import { EmptyView } from "../../../global/pages/empty";
 import { useNotifier } from "../../../kit/notifier";
 import { registry } from "../../../kit/registry";
@@ -10,7 +10,7 @@ import { RenaksiController } from "../controller/renaksi_controller";
 import { DraftKind } from "../controller/report_drafts";
 import type { RenaksiResponseData, Sasaran } from "../model/renaksi_response";
 import type { RequestDataStaff } from "../model/request_data_staff";
-import { JabatanDropdownView } from "../widget/jabatan_dropdown";
+import { JabatanDropdownView, prepareJabatanDropdownView } from "../widget/jabatan_dropdown";
 import { useSettledRequest } from "../widget/settled_request";
 import { DraftRestoreNotice } from "./draft_marks";
 import { goalShares, reportKey, useShownCount } from "./progressive_report";
@@ -22,7 +22,7 @@ export interface LaporanRenaksiPageProps {
 }
 
 /** Indicators drawn in a report's first paint; a long report's others follow right after. */
-export const FIRST_PAINT_INDICATORS = 8;
+export const FIRST_PAINT_INDICATORS = 5;
 
 /** The goals with their indicators and plans; a long report's first indicators paint first. */
 function ReportContent({ report }: { readonly report: RenaksiResponseData }) {
@@ -55,6 +55,11 @@ function ReportSection({ controller }: { readonly controller: RenaksiController 
       child={report && <ReportContent key={reportKey(report)} report={report} />}
     />
   );
+}
+
+/** What the page needs right after it shows: the position tree and its views' animations. */
+export function prepareLaporanRenaksiPage(): Promise<unknown> {
+  return Promise.all([prepareJabatanDropdownView(), prepareBodyBuilder()]);
 }
 
 /** "Laporan Rencana Aksi": the action plan of the position chosen in the selector. */

@@ -8,6 +8,7 @@ import { dropdownJabatan, type JabatanOption } from "../../../widget/form/dropdo
 import { DropdownMasaJabatan } from "../../../widget/form/dropdown_tahun_jabatan";
 import type { LoginResponse } from "../../auth/model/login";
 import { JabatanController } from "../controller/jabatan_controller";
+import { prepareJabatanTree } from "../data/jabatan_datasource";
 import { JabatanDropdown } from "../model/jabatan_dropdown";
 import { RequestDataStaff } from "../model/request_data_staff";
 import { StaffDropdown } from "../model/staff_dropdown";
@@ -253,6 +254,11 @@ class JabatanDropdownState {
     this.selectedStaff = member;
     this.requestDataStaff();
   };
+}
+
+/** Reads the position tree ahead of the selector's first pre-selection. */
+export function prepareJabatanDropdownView(): Promise<unknown> {
+  return prepareJabatanTree();
 }
 
 export interface JabatanDropdownViewProps {
