@@ -394,6 +394,33 @@ describe("a dialog", () => {
   );
 });
 
+describe("the slide-in menu of a phone", () => {
+  it("holds the focus both ways round and gives it back to its button", async () => {
+    const { page, context } = await openApp(browser, "phone");
+    await signIn(page, "staf");
+    await page.getByRole("combobox", { name: "Tahun" }).waitFor();
+    await tabTo(page, named("Open navigation menu"), "the menu button");
+    await page.keyboard.press("Enter");
+    const menu = page.getByRole("dialog", { name: "Menu" });
+    await menu.waitFor();
+    const entries = await menu.getByRole("button").count();
+    const inMenu = () =>
+      page.evaluate(() =>
+        document.activeElement?.closest("[role=dialog]")?.getAttribute("aria-label"),
+      );
+    for (const key of ["Tab", "Shift+Tab"]) {
+      for (let step = 0; step < entries + 2; step++) {
+        await page.keyboard.press(key);
+        expect(await inMenu(), `${key} ${step}`).toBe("Menu");
+      }
+    }
+    await page.keyboard.press("Escape");
+    await menu.waitFor({ state: "hidden" });
+    expect((await focused(page))?.name).toBe("Open navigation menu");
+    await context.close();
+  });
+});
+
 describe("the searchable list", () => {
   it("says whether it is open, moves with the arrows, picks with Enter and closes with Escape", async () => {
     const { page, context } = await openApp(browser, "wide");
