@@ -1,7 +1,8 @@
-import { render, screen } from "@testing-library/react";
+import { act, render, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { captureDebugLog } from "../../kit/debug_log";
 import { BodyBuilder, prepareBodyBuilder } from "./body_builder";
+import { START_DELAY_MS } from "./lottie_animation";
 
 const played = vi.hoisted(() => ({ destroy: vi.fn(), setSubframe: vi.fn() }));
 const player = vi.hoisted(() => ({ loadAnimation: vi.fn(() => played) }));
@@ -85,5 +86,28 @@ describe("the animations", () => {
     render(<BodyBuilder isLoading isEmpty={false} child={null} />);
     await vi.waitFor(() => expect(player.loadAnimation).toHaveBeenCalled());
     expect(fetched.mock.calls.length).toBe(before);
+  });
+
+  it("start a moment after their view shows: a view gone sooner never builds one", async () => {
+    vi.useFakeTimers();
+    try {
+      vi.stubGlobal(
+        "fetch",
+        vi.fn(async () => new Response("{}")),
+      );
+      await prepareBodyBuilder();
+      player.loadAnimation.mockClear();
+      const view = render(<BodyBuilder isLoading isEmpty={false} child={null} />);
+      await act(() => vi.advanceTimersByTimeAsync(START_DELAY_MS - 50));
+      view.rerender(<BodyBuilder isLoading={false} isEmpty={false} child={<p>laporan</p>} />);
+      await act(() => vi.advanceTimersByTimeAsync(START_DELAY_MS * 2));
+      expect(player.loadAnimation).not.toHaveBeenCalled();
+
+      view.rerender(<BodyBuilder isLoading isEmpty={false} child={null} />);
+      await act(() => vi.advanceTimersByTimeAsync(START_DELAY_MS));
+      expect(player.loadAnimation).toHaveBeenCalledTimes(1);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

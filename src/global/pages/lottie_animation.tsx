@@ -33,23 +33,16 @@ export function prepareAnimation(path: string): Promise<unknown> {
 }
 
 /**
- * Resolves in a task after the next paint. Building an animation takes a phone tens of
- * milliseconds; the view it decorates is on screen first, and the tap that opened it is done.
+ * An animation starts this long after its box is shown. Building one takes a phone up to a
+ * hundred milliseconds; a view that is gone sooner (the empty view while a report page makes
+ * its first selection, the loading view of a quick reply) never pays for it.
  */
-function afterPaint(): Promise<void> {
-  return new Promise((resolve) => {
-    if (typeof requestAnimationFrame === "undefined") {
-      setTimeout(resolve, 0);
-      return;
-    }
-    requestAnimationFrame(() => setTimeout(resolve, 0));
-  });
-}
+export const START_DELAY_MS = 300;
 
 /**
  * A looping vector animation in a reserved 300 × 300 box. The player (the light build, which
  * needs no eval) and the animation load only when the box mounts, so no first screen waits;
- * loaded ahead, the animation still starts only after the box has painted.
+ * loaded ahead or not, the animation starts only once the box has been shown a moment.
  */
 export function LottieAnimation({ path }: { readonly path: string }) {
   const box = useRef<HTMLDivElement>(null);
@@ -60,26 +53,29 @@ export function LottieAnimation({ path }: { readonly path: string }) {
     let cancelled = false;
     let animation: AnimationItem | null = null;
     const still = window.matchMedia?.("(prefers-reduced-motion: reduce)").matches ?? false;
-    Promise.all([player(), animationText(path), afterPaint()])
-      .then(([player, text]) => {
-        if (cancelled) return;
-        animation = player.default.loadAnimation({
-          container,
-          renderer: "svg",
-          loop: !still,
-          autoplay: !still,
-          animationData: JSON.parse(text),
-        });
-        // At the animation's own frame rate, not at every screen refresh: the same motion for
-        // half the drawing on a phone, which is busy with the page the animation waits for.
-        animation.setSubframe(false);
-        if (still) animation.goToAndStop(animation.totalFrames / 2, true);
-      })
-      .catch(() => {
+    const start = async () => {
+      const [lottie, text] = await Promise.all([player(), animationText(path)]);
+      if (cancelled) return;
+      animation = lottie.default.loadAnimation({
+        container,
+        renderer: "svg",
+        loop: !still,
+        autoplay: !still,
+        animationData: JSON.parse(text),
+      });
+      // At the animation's own frame rate, not at every screen refresh: the same motion for
+      // half the drawing on a phone, which is busy with the page the animation waits for.
+      animation.setSubframe(false);
+      if (still) animation.goToAndStop(animation.totalFrames / 2, true);
+    };
+    const timer = setTimeout(() => {
+      start().catch(() => {
         // Without its animation the view still shows its caption; the box keeps its place.
       });
+    }, START_DELAY_MS);
     return () => {
       cancelled = true;
+      clearTimeout(timer);
       animation?.destroy();
     };
   }, [path]);
