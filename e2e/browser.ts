@@ -99,14 +99,30 @@ export async function openApp(
 
 export const DEMO_PASSWORD = process.env.KORVEL_DEMO_PASSWORD ?? "korvel2026";
 
+/**
+ * Sign-in limits of a demo service that browser tests use. Every browser of a suite signs in
+ * from the one loopback address, many at once: the per-address limit and the hashing queue are
+ * the service tests' business, not something these tests should trip over.
+ */
+export const SUITE_SIGN_IN_LIMITS = { loginAddressMax: 100_000, hashMaxWaiting: 1_000 } as const;
+
 /** Signs in through the login form and waits for the main screen. */
 export async function signIn(page: Page, username: string, password = DEMO_PASSWORD) {
   await page.getByLabel("Username").fill(username);
   await page.getByLabel("Kata Sandi", { exact: true }).fill(password);
   await page.getByRole("button", { name: "Masuk" }).click();
-  await page
-    .locator('[data-route="/mainscreen"]:not([hidden]), [data-route="/MainScreen"]:not([hidden])')
-    .waitFor();
+  const main = page.locator(
+    '[data-route="/mainscreen"]:not([hidden]), [data-route="/MainScreen"]:not([hidden])',
+  );
+  try {
+    await main.waitFor({ timeout: 60_000 });
+  } catch (error) {
+    // Say what the login screen showed, rather than only that the main screen never came.
+    const shown = await page.getByText("Login Gagal").locator("..").allInnerTexts();
+    throw new Error(`sign-in as ${username} did not reach the main screen: ${shown.join(" / ")}`, {
+      cause: error,
+    });
+  }
 }
 
 /** Saves a screenshot under test-results/screens/ (kept as an artifact, never committed). */

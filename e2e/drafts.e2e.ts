@@ -4,7 +4,7 @@ import { join, resolve } from "node:path";
 import type { Browser, BrowserContext, Page } from "playwright-core";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import { createServer } from "../server/app";
-import { DEMO_PASSWORD, launchChromium, SIZES, signIn } from "./browser";
+import { DEMO_PASSWORD, launchChromium, SIZES, SUITE_SIGN_IN_LIMITS, signIn } from "./browser";
 
 /**
  * Work is never lost: drafts across reloads and view switches, saves that wait offline, lost
@@ -36,6 +36,7 @@ beforeAll(async () => {
     logger: false,
     tokenIdleMs: IDLE_MS,
     clock: () => Date.now() + clockOffset,
+    ...SUITE_SIGN_IN_LIMITS,
   });
   app.addHook("onRequest", async (request) => {
     const path = request.url.split("?")[0] ?? "";

@@ -6,7 +6,7 @@ import { ApiPath, type ApiPathValue } from "../src/connection/contract";
 import { FailureText } from "../src/connection/failure_text";
 import { SAVE_NET_TEXT } from "../src/modules/iki/controller/save_net";
 import { SESSION_ENDED } from "../src/modules/main/unsaved_work_session";
-import { type AppSession, launchChromium, openApp, signIn } from "./browser";
+import { type AppSession, launchChromium, openApp, SUITE_SIGN_IN_LIMITS, signIn } from "./browser";
 
 // Saves change the service's data: this file has a demo service of its own, and each case
 // works on records no other case touches.
@@ -16,7 +16,10 @@ let server: TestServer;
 beforeAll(async () => {
   [browser, server] = await Promise.all([
     launchChromium(),
-    startTestServer({ staticDir: resolve(import.meta.dirname, "../dist") }),
+    startTestServer({
+      staticDir: resolve(import.meta.dirname, "../dist"),
+      ...SUITE_SIGN_IN_LIMITS,
+    }),
   ]);
 });
 

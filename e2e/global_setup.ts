@@ -2,6 +2,7 @@ import { existsSync } from "node:fs";
 import { resolve } from "node:path";
 import type { TestProject } from "vitest/node";
 import { startTestServer } from "../server/test_server";
+import { SUITE_SIGN_IN_LIMITS } from "./browser";
 
 declare module "vitest" {
   export interface ProvidedContext {
@@ -15,9 +16,7 @@ export default async function setup(project: TestProject) {
   if (!existsSync(resolve(dist, "index.html"))) {
     throw new Error("dist/ is missing: build the app (npx vite build) before the browser tests");
   }
-  // Every browser of the suite signs in from the one loopback address: that limit is the
-  // service tests' business, not something these tests should trip over.
-  const server = await startTestServer({ staticDir: dist, loginAddressMax: 100_000 });
+  const server = await startTestServer({ staticDir: dist, ...SUITE_SIGN_IN_LIMITS });
   project.provide("appUrl", server.url);
   return async () => {
     await server.close();

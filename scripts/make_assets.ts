@@ -171,7 +171,7 @@ function headerPixels(width: number, height: number): Uint8Array {
 }
 
 // Small on purpose: every screen shows it stretched, and a smooth gradient loses nothing.
-const HEADER = { path: "public/assets/images/header_tavok.png", width: 224, height: 126 };
+const HEADER = { path: "public/assets/images/header_tavok.png", width: 160, height: 90 };
 
 const monitor: Picture = {
   path: "public/assets/images/monitor.png",

@@ -44,15 +44,15 @@ export function HeaderContent({ openMenu, title, content, showBack }: HeaderCont
     <div className="flex h-full min-h-0 flex-col">
       <header
         className="relative shrink-0 overflow-hidden bg-brand-navy"
-        style={{ height: `calc(${HEADER_BAND_HEIGHT}px + env(safe-area-inset-top, 0px))` }}
+        style={{ minHeight: `calc(${HEADER_BAND_HEIGHT}px + env(safe-area-inset-top, 0px))` }}
       >
         <HeaderPicture className="absolute inset-0 size-full object-cover" />
         <div
-          className={`relative flex h-14 items-center gap-1 ${leading ? "px-1" : "px-4"}`}
+          className={`relative flex min-h-14 items-center gap-1 ${leading ? "px-1" : "px-4"}`}
           style={{ marginTop: "env(safe-area-inset-top, 0px)" }}
         >
           {leading}
-          <h1 className="min-w-0 truncate text-lg text-white">{title}</h1>
+          <h1 className="min-w-0 py-1 text-lg text-white">{title}</h1>
         </div>
       </header>
       <main className="min-h-0 flex-1 overflow-y-auto">{content}</main>

@@ -25,7 +25,7 @@ export function coloredBackgroundTitle(
   const Tag = as;
   return (
     <div className="flex px-4 py-3" style={{ background: bgColor, borderRadius }}>
-      <Tag className="w-full text-[15px] font-normal" style={{ color: textColor }}>
+      <Tag className="w-full text-[0.9375rem] font-normal" style={{ color: textColor }}>
         {text}
       </Tag>
     </div>

@@ -20,7 +20,8 @@ describe("AppTextStyle", () => {
   it.each(Object.entries(AppTextStyle))("%s matches its theme utility", (_name, style) => {
     const rule = utility(style.className);
     expect(rule["font-family"]).toBe("var(--font-inter)");
-    expect(rule["font-size"]).toBe(`${style.fontSize}px`);
+    // In rem of the 16-px root: the reader's text size scales every style.
+    expect(rule["font-size"]).toBe(`${style.fontSize / 16}rem`);
     expect(rule["font-weight"] ?? "400").toBe(String(style.fontWeight));
     expect(rule["line-height"] ?? null).toBe(
       style.lineHeight === null ? null : String(style.lineHeight),

@@ -5,4 +5,4 @@ export function asset(path: string): string {
 
 export const HEADER_PICTURE = "assets/images/header_tavok.png";
 /** Pixel size of the header picture, so its box is reserved before it loads. */
-export const HEADER_PICTURE_SIZE = { width: 224, height: 126 } as const;
+export const HEADER_PICTURE_SIZE = { width: 160, height: 90 } as const;

@@ -17,14 +17,17 @@ describe("the menu buttons", () => {
     [412, 412 / 3 - 24],
     [360, 360 / 3 - 24],
     [1280, 168],
-  ])("a square tile at screen width %i is %d wide and runs its tap", async (width, side) => {
-    const onTap = vi.fn();
-    render(squareGridButtonMenu({ width }, "IKU", <svg />, "#534df3", onTap));
-    const tile = screen.getByRole("button", { name: "IKU" });
-    expect([tile.style.width, tile.style.height]).toEqual([`${side}px`, `${side}px`]);
-    await userEvent.click(tile);
-    expect(onTap).toHaveBeenCalledTimes(1);
-  });
+  ])(
+    "a square tile at screen width %i is at least %d wide and runs its tap",
+    async (width, side) => {
+      const onTap = vi.fn();
+      render(squareGridButtonMenu({ width }, "IKU", <svg />, "#534df3", onTap));
+      const tile = screen.getByRole("button", { name: "IKU" });
+      expect([tile.style.minWidth, tile.style.minHeight]).toEqual([`${side}px`, `${side}px`]);
+      await userEvent.click(tile);
+      expect(onTap).toHaveBeenCalledTimes(1);
+    },
+  );
 
   it("a wide card shows its picture in a reserved box, and has no tap of its own", () => {
     render(

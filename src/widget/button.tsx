@@ -44,8 +44,9 @@ export function squareGridButtonMenu(
     <button
       type="button"
       onClick={onTap}
-      className={`flex shrink-0 flex-col items-center justify-center gap-1.5 rounded-2xl border border-white/60 shadow-tile transition-transform hover:brightness-105 active:scale-[0.97] ${FOCUS_RING}`}
-      style={{ width: side, height: side, background: color, color: foreground }}
+      className={`flex shrink-0 flex-col items-center justify-center gap-1.5 rounded-2xl border border-white/60 p-2 shadow-tile transition-transform hover:brightness-105 active:scale-[0.97] ${FOCUS_RING}`}
+      // The least size: a label in large text widens the tile rather than leaving it.
+      style={{ minWidth: side, minHeight: side, background: color, color: foreground }}
     >
       <span aria-hidden="true" className="grid size-[50px] place-items-center">
         {icon}
@@ -69,8 +70,8 @@ export function horizontalButtonMenu(
   const picture = Math.round(height - 28);
   return (
     <span
-      className="flex w-full items-center gap-3.5 rounded-2xl bg-card px-4 text-left shadow-card"
-      style={{ height }}
+      className="flex w-full flex-wrap items-center gap-3.5 rounded-2xl bg-card px-4 py-2 text-left shadow-card"
+      style={{ minHeight: height }}
     >
       <img
         src={asset(`assets/images/${imageName}`)}
@@ -80,9 +81,10 @@ export function horizontalButtonMenu(
         decoding="async"
         className="shrink-0 drop-shadow-picture"
       />
-      <span className="flex min-w-0 flex-1 flex-col gap-1">
+      {/* Beside the picture while 10 rem of text fit there; in large text, under it. */}
+      <span className="flex min-w-0 flex-1 basis-40 flex-col gap-1">
         <span className={`${AppTextStyle.heading4.className} text-ink`}>{title}</span>
-        <span className={AppTextStyle.onboardSubTitle.className} style={{ fontSize: 12 }}>
+        <span className={AppTextStyle.onboardSubTitle.className} style={{ fontSize: "0.75rem" }}>
           {subtitle}
         </span>
       </span>

@@ -27,7 +27,7 @@ export function dialogEditTargetCapaian(onClose: () => void): ReactElement {
     <>
       <p className="font-semibold">Rumus : </p>
       <div className="flex w-full items-center">
-        <div className="flex min-w-0 flex-1 flex-col text-center text-[10px] leading-snug">
+        <div className="flex min-w-0 flex-1 flex-col text-center text-[0.625rem] leading-snug">
           <span>{NUMERATOR}</span>
           <span aria-hidden="true" className="my-1 h-px w-full bg-black" />
           <span>{DENOMINATOR}</span>

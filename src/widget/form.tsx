@@ -29,6 +29,11 @@ interface RoundedTextfieldProps extends RoundedTextfieldOptions {
 
 const PADDING_Y = 10;
 
+/** A size in px of the 16-px root, as rem: it grows with the reader's text size. */
+const rem = (px: number) => `${px / 16}rem`;
+/** The padding and the border around the lines of a box, which stay as they are. */
+const FRAME_PX = 2 * PADDING_Y + 2;
+
 function RoundedTextfield({
   radius,
   controller,
@@ -59,7 +64,7 @@ function RoundedTextfield({
     disabled: !editable,
     value: text,
     inputMode: attributes.inputMode,
-    style: { borderRadius: radius, fontSize: hintFontSize },
+    style: { borderRadius: radius, fontSize: rem(hintFontSize) },
     className: `box-border border border-box-line bg-white px-3 leading-none text-black placeholder:text-hint outline-none focus-visible:outline-2 focus-visible:outline-offset-1 focus-visible:outline-brand-blue disabled:bg-box-off disabled:text-box-ink-off ${className}`,
   } as const;
 
@@ -69,7 +74,7 @@ function RoundedTextfield({
         {...common}
         type={attributes.type}
         onChange={(event) => change(event.target.value)}
-        style={{ ...common.style, minHeight: hintFontSize + 2 * PADDING_Y + 2 }}
+        style={{ ...common.style, minHeight: `calc(${rem(hintFontSize)} + ${FRAME_PX}px)` }}
       />
     );
   }
@@ -84,8 +89,8 @@ function RoundedTextfield({
         ...common.style,
         paddingTop: PADDING_Y,
         paddingBottom: PADDING_Y,
-        minHeight: minLines * lineHeight + 2 * PADDING_Y + 2,
-        maxHeight: maxLines * lineHeight + 2 * PADDING_Y + 2,
+        minHeight: `calc(${rem(minLines * lineHeight)} + ${FRAME_PX}px)`,
+        maxHeight: `calc(${rem(maxLines * lineHeight)} + ${FRAME_PX}px)`,
       }}
       className={`${common.className} field-sizing-content resize-none overflow-y-auto`}
     />

@@ -1,5 +1,6 @@
 import { type ReactNode, useEffect, useRef } from "react";
 import { appNavigator } from "../kit/navigator";
+import { holdFocus } from "./focus_order";
 
 interface ModalDialogProps {
   /** Called when the dialog asks to close: Escape, a tap outside, or the system back action. */
@@ -11,7 +12,8 @@ interface ModalDialogProps {
 
 /**
  * The platform's modal <dialog>, open while mounted. It registers with the navigator so that
- * the system back action closes it before any page is popped.
+ * the system back action closes it before any page is popped. Tab stays inside it, and when
+ * it goes the focus goes back to where it was when it opened.
  */
 export function ModalDialog({ onClose, label, className = "", children }: ModalDialogProps) {
   const ref = useRef<HTMLDialogElement>(null);
@@ -21,11 +23,17 @@ export function ModalDialog({ onClose, label, className = "", children }: ModalD
   useEffect(() => {
     const dialog = ref.current;
     if (!dialog) return undefined;
+    const opener = document.activeElement instanceof HTMLElement ? document.activeElement : null;
     if (!dialog.open) dialog.showModal?.();
     const dismissed = appNavigator().openDialog(() => onCloseRef.current());
+    // On the element itself: snackbars rendered into the dialog take part in its Tab order too.
+    const onKeyDown = (event: KeyboardEvent) => holdFocus(dialog, event);
+    dialog.addEventListener("keydown", onKeyDown);
     return () => {
+      dialog.removeEventListener("keydown", onKeyDown);
       dismissed();
       if (dialog.open) dialog.close();
+      if (opener?.isConnected) opener.focus({ preventScroll: true });
     };
   }, []);
 

@@ -51,7 +51,10 @@ describe("snackbars", () => {
     act(() => showSnackbar("Login Gagal", "Username atau password salah"));
     expect(await screen.findByText("Login Gagal")).toBeInTheDocument();
     act(() => dismissSnackbars());
-    await waitFor(() => expect(screen.queryByText("Login Gagal")).not.toBeInTheDocument());
+    // The toaster lets a toast go with its closing animation.
+    await waitFor(() => expect(screen.queryByText("Login Gagal")).not.toBeInTheDocument(), {
+      timeout: 3000,
+    });
   });
 
   it("the host loads the toaster on the first snackbar and shows its title and message as text", async () => {

@@ -73,9 +73,9 @@ function PlainSnackbars() {
     };
   }, []);
   return createPortal(
-    <ol className="fixed inset-x-4 top-4 z-50 mx-auto flex max-w-sm flex-col gap-2">
+    <div className="fixed inset-x-4 top-4 z-50 mx-auto flex max-w-sm flex-col gap-2">
       {shown.map((item) => (
-        <li
+        <div
           key={item.id}
           role="status"
           data-snackbar
@@ -83,9 +83,9 @@ function PlainSnackbars() {
         >
           <p className="font-semibold">{item.title}</p>
           <p className="text-slate-700">{item.message}</p>
-        </li>
+        </div>
       ))}
-    </ol>,
+    </div>,
     layer,
   );
 }

@@ -225,7 +225,8 @@ describe("logout", () => {
     const menu = await openMenu();
     await userEvent.click(within(menu).getByRole("button", { name: "Logout" }));
 
-    expect(cleared.map((spy) => spy.mock.calls.length)).toEqual([1, 1, 1, 1]);
+    // Logout first counts the user's unsaved work (none here), which may take a store read.
+    await waitFor(() => expect(cleared.map((spy) => spy.mock.calls.length)).toEqual([1, 1, 1, 1]));
     expect([session.token, session.loginResponse, apiToken.value]).toEqual([null, null, null]);
     expect(navigator.routes.map((route) => route.name)).toEqual(["/LoginScreen"]);
     expect(navigator.dialogCount).toBe(0);

@@ -91,10 +91,23 @@ export function DropdownJabatan<T extends JabatanOption>({
     }
   }
 
+  // The name the closed list shows, in full: a native list would cut a long one to one line.
+  const shown =
+    value === NONE_VALUE
+      ? ""
+      : value === OTHER_VALUE
+        ? (other?.nama_jabatan ?? "")
+        : value === PLACEHOLDER_VALUE
+          ? first.nama_jabatan
+          : (items[Number(value) - 1]?.nama_jabatan ?? "");
+
   return (
     <div>
       <FieldFrame label={label} htmlFor={id}>
-        <div className="relative flex min-w-0 flex-1">
+        <div className="relative flex min-h-12 min-w-0 flex-1 items-center">
+          <span aria-hidden="true" data-shown-choice="" className={`${FIELD_ENTRY} py-2.5 pr-10`}>
+            {shown}
+          </span>
           <select
             id={id}
             value={value}
@@ -107,7 +120,7 @@ export function DropdownJabatan<T extends JabatanOption>({
                 if (item) onSelectedItem(item);
               }
             }}
-            className={`${FIELD_ENTRY} h-12 cursor-pointer appearance-none truncate pr-10 text-left`}
+            className="absolute inset-0 size-full cursor-pointer appearance-none opacity-0"
           >
             {selected ? null : <option value={NONE_VALUE} hidden />}
             {other && (

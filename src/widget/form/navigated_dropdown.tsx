@@ -195,7 +195,8 @@ export function SingleSelection({
 
   return (
     <>
-      <div className="flex items-center p-3" style={{ height: SEARCH_WIDGET_HEIGHT }}>
+      {/* The least height: the search box grows with the reader's text size. */}
+      <div className="flex items-center p-3" style={{ minHeight: SEARCH_WIDGET_HEIGHT }}>
         <input
           ref={searchRef}
           type="search"
@@ -214,7 +215,7 @@ export function SingleSelection({
             setSearchFocused(false);
             onSearchBlur(event);
           }}
-          className="h-full min-w-0 flex-1 border-b border-divider bg-transparent px-1 text-[15px] text-ink outline-none placeholder:text-hint focus:border-brand-blue [&::-webkit-search-cancel-button]:appearance-none"
+          className="h-9 min-w-0 flex-1 border-b border-divider bg-transparent px-1 text-[0.9375rem] text-ink outline-none placeholder:text-hint focus:border-brand-blue [&::-webkit-search-cancel-button]:appearance-none"
         />
         {searchFocused && (
           <button
@@ -258,7 +259,7 @@ export function SingleSelection({
                 marked ? "bg-row-marked text-black" : "text-ink hover:bg-page"
               } ${active ? "outline-2 -outline-offset-2 outline-brand-blue" : ""}`}
             >
-              <span className="block min-w-0 truncate">{entry.name}</span>
+              <span className="block min-w-0">{entry.name}</span>
             </div>
           );
         })}
@@ -536,9 +537,9 @@ export function DropDownTextField({
             onClick={() => toggle(-1)}
             onKeyDown={onFieldKeyDown}
             onBlur={onFocusLeft}
-            className="flex h-12 w-full cursor-pointer items-center gap-2 px-3.5 text-[15px] text-ink outline-none select-none focus-visible:outline-2 focus-visible:outline-offset-2 focus-visible:outline-brand-blue"
+            className="flex min-h-12 w-full cursor-pointer items-center gap-2 px-3.5 py-1.5 text-[0.9375rem] text-ink outline-none select-none focus-visible:outline-2 focus-visible:outline-offset-2 focus-visible:outline-brand-blue"
           >
-            <span className="min-w-0 flex-1 truncate">{text}</span>
+            <span className="min-w-0 flex-1">{text}</span>
             <ChevronDown
               aria-hidden="true"
               data-icon="arrow-drop-down"

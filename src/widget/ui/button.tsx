@@ -37,10 +37,11 @@ const VARIANTS: Record<ButtonVariant, string> = {
 
 const FILLED = "shadow-sm hover:brightness-105 active:brightness-95";
 
+// Heights are the least: a label that needs two lines (large text) makes the button taller.
 const SIZES: Record<ButtonSize, string> = {
-  sm: "h-9 rounded-md px-3 text-sm",
-  md: "h-11 rounded-lg px-4 text-[15px]",
-  lg: "h-12 rounded-xl px-5 text-[15px]",
+  sm: "min-h-9 rounded-md px-3 py-1 text-sm",
+  md: "min-h-11 rounded-lg px-4 py-1.5 text-[0.9375rem]",
+  lg: "min-h-12 rounded-xl px-5 py-1.5 text-[0.9375rem]",
 };
 
 const WIDTHS: Record<ButtonWidth, string> = { auto: "", full: "w-full", share: "min-w-0 flex-1" };
@@ -53,7 +54,7 @@ export function buttonClass(
 ): string {
   const filled = variant === "secondary" || variant === "ghost" ? "" : FILLED;
   return [
-    "relative inline-flex shrink-0 items-center justify-center font-semibold",
+    "relative inline-flex shrink-0 items-center justify-center text-center font-semibold [overflow-wrap:anywhere]",
     "disabled:cursor-default disabled:opacity-60 disabled:hover:brightness-100",
     "aria-busy:opacity-100",
     VARIANTS[variant],

@@ -37,7 +37,7 @@ export function DialogFrame({
   const fixed = typeof height === "number" ? { height: `min(${height}px, 88dvh)` } : undefined;
   return (
     <div
-      className={`flex ${box} flex-col overflow-hidden rounded-2xl bg-white text-ink shadow-xl`}
+      className={`flex ${box} flex-col overflow-y-auto overscroll-contain rounded-2xl bg-white text-ink shadow-xl`}
       style={fixed}
     >
       {heading === "bar" ? (
@@ -55,7 +55,7 @@ export function DialogFrame({
           {subtitle && <div className="mt-1 text-sm">{subtitle}</div>}
         </div>
       )}
-      <div className="min-h-0 flex-1 overflow-y-auto p-4" data-dialog-body="">
+      <div className="min-h-16 flex-1 overflow-y-auto p-4" data-dialog-body="">
         {children}
       </div>
       {actions && (

@@ -10,7 +10,7 @@ const BOX =
 
 /** The entry inside a field box (an input, a text area or a select): it fills the free width. */
 export const FIELD_ENTRY =
-  "min-w-0 flex-1 bg-transparent px-3.5 text-[15px] text-ink outline-none disabled:text-ink-faint";
+  "min-w-0 flex-1 bg-transparent px-3.5 text-[0.9375rem] text-ink outline-none disabled:text-ink-faint";
 
 export interface FieldBoxProps {
   /** False greys the box; the entry itself is disabled by its host. */
@@ -50,7 +50,7 @@ export function FieldFrame({
   trailing,
   children,
 }: FieldFrameProps) {
-  const look = labelStyle === "form" ? AppTextStyle.formLabel.className : "text-[15px]";
+  const look = labelStyle === "form" ? AppTextStyle.formLabel.className : "text-[0.9375rem]";
   return (
     <div style={{ marginBottom: bottomGap }}>
       <label htmlFor={htmlFor} className={`mb-2.5 block text-ink ${look}`}>

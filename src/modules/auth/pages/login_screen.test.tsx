@@ -115,7 +115,10 @@ describe("signing in", () => {
     fake.reply(() => jsonReply(loginReply().toJson()));
     await user.click(await screen.findByRole("button", { name: "Masuk" }));
     await waitFor(() => expect(navigator.top.name).toBe("/mainscreen"));
-    await waitFor(() => expect(screen.queryByText("Login Gagal")).not.toBeInTheDocument());
+    // The toaster lets a toast go with its closing animation.
+    await waitFor(() => expect(screen.queryByText("Login Gagal")).not.toBeInTheDocument(), {
+      timeout: 3000,
+    });
     expect(screen.queryByText("Username atau password salah")).not.toBeInTheDocument();
   });
 

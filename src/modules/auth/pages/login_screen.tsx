@@ -80,7 +80,7 @@ export function LoginScreen() {
           style={{ paddingTop: "calc(env(safe-area-inset-top, 0px) + 40px)" }}
         >
           <h1 className={`${AppTextStyle.heading1.className} text-white`}>KORVEL</h1>
-          <p className="text-[15px] text-white">Velmora</p>
+          <p className="text-[0.9375rem] text-white">Velmora</p>
         </div>
         <form
           onSubmit={submit}

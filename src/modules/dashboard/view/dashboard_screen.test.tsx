@@ -2,7 +2,12 @@ import { act, render, screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { NavigatorView } from "../../../kit/navigator_view";
+import { registry } from "../../../kit/registry";
 import type { LoginResponse } from "../../auth/model/login";
+import { IkiController } from "../../iki/controller/iki_controller";
+import { IkuController } from "../../iki/controller/iku_controller";
+import { JabatanController } from "../../iki/controller/jabatan_controller";
+import { RenaksiController } from "../../iki/controller/renaksi_controller";
 import { MAIN_VIEWS, ownPage, type TiledViewName } from "../../main/main_views";
 import { loginReply, setUpSession, tearDownSession } from "../../main/session_for_tests";
 import { DashboardScreen } from "./dashboard_screen";
@@ -113,6 +118,10 @@ describe("the menu cards and tiles", () => {
     ["RENAKSI", "renaksi"],
   ])("the %s tile opens its report page once it is part of the app", async (label, name) => {
     const { navigator } = showDashboard(loginReply());
+    // The page may be loaded already and show at once; it finds its controllers as in the app.
+    for (const Controller of [IkiController, IkuController, JabatanController, RenaksiController]) {
+      registry.put(Controller, new Controller());
+    }
     await userEvent.click(screen.getByRole("button", { name: label }));
     const report = ownPage(name);
     const expected = report ? ["/MainScreen", MAIN_VIEWS[name].tile.routeName] : ["/MainScreen"];

@@ -113,7 +113,7 @@ function YearList({ onChosen }: { readonly onChosen: () => void }) {
   const session = useNotifier(registry.find(GlobalController));
   const years = dashboardYears(session.loginResponse);
   chooseStartYear(session, years);
-  if (years.length === 0) return <p className="px-2 text-[15px] text-white">No data</p>;
+  if (years.length === 0) return <p className="px-2 text-[0.9375rem] text-white">No data</p>;
   const selected = session.selectedYear;
   const known = selected !== null && years.includes(selected);
   return (
@@ -125,7 +125,7 @@ function YearList({ onChosen }: { readonly onChosen: () => void }) {
           session.selectedYear = event.target.value;
           onChosen();
         }}
-        className={`h-11 min-w-24 cursor-pointer appearance-none rounded-lg bg-transparent pr-9 pl-3 text-[15px] text-white hover:bg-white/10 ${FOCUS_RING_ON_DARK} [&>option]:bg-white [&>option]:text-black`}
+        className={`h-11 min-w-24 cursor-pointer appearance-none rounded-lg bg-transparent pr-9 pl-3 text-[0.9375rem] text-white hover:bg-white/10 ${FOCUS_RING_ON_DARK} [&>option]:bg-white [&>option]:text-black`}
       >
         {!known && <option value="" disabled hidden />}
         {years.map((year) => (
@@ -149,7 +149,7 @@ function IndicatorRow({ label, value }: { readonly label: string; readonly value
       <span className={`${AppTextStyle.bodySmall.className} min-w-0 flex-1 text-ink-soft`}>
         {label}
       </span>
-      <span className="shrink-0 text-[12px] text-ink-soft">{`${value} %`}</span>
+      <span className="shrink-0 text-[0.75rem] text-ink-soft">{`${value} %`}</span>
       <span aria-hidden="true" className="size-3 shrink-0 rounded-[3px] bg-brand-orange" />
     </li>
   );
@@ -236,7 +236,7 @@ export function DashboardScreen({ openMenu }: DashboardScreenProps) {
                   MONITORING_PICTURE,
                 )}
               </button>
-              <div className="flex justify-between gap-3 sm:justify-center sm:gap-8">
+              <div className="flex flex-wrap justify-between gap-3 sm:justify-center sm:gap-8">
                 {DASHBOARD_TILES.map((name) => {
                   const { tile } = MAIN_VIEWS[name];
                   return (

@@ -347,7 +347,7 @@ export function JabatanDropdownView({ onRequestChanged }: JabatanDropdownViewPro
         onSelected={state.termChosen}
       />
       <div className="mt-4 flex items-center justify-between gap-3">
-        <label htmlFor={checkboxId} className="flex-1 py-2 text-[15px] text-ink">
+        <label htmlFor={checkboxId} className="flex-1 py-2 text-[0.9375rem] text-ink">
           Tampilkan sub jabatan
         </label>
         <input

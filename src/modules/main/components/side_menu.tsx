@@ -12,7 +12,7 @@ export interface DrawerListTileProps {
 }
 
 const ROW =
-  "relative flex min-h-12 w-full items-center px-4 py-1.5 text-left text-[14px] leading-snug text-white/54";
+  "relative flex min-h-12 w-full items-center px-4 py-1.5 text-left text-[0.875rem] leading-snug text-white/54";
 
 /** One menu row: a small icon, then the title, both white at 54 %. */
 export function DrawerListTile({ title, iconAsset, onTap, selected = false }: DrawerListTileProps) {

@@ -1,5 +1,6 @@
 import { type ReactNode, useEffect, useRef } from "react";
 import { appNavigator } from "../../../kit/navigator";
+import { holdFocus } from "../../../widget/focus_order";
 
 export interface SlideInMenuProps {
   readonly open: boolean;
@@ -54,6 +55,7 @@ export function SlideInMenu({ open, onClose, children }: SlideInMenuProps) {
             event.stopPropagation();
             onClose();
           }
+          holdFocus(event.currentTarget, event.nativeEvent);
         }}
         className={`absolute inset-y-0 left-0 w-[304px] max-w-[85vw] shadow-2xl transition-transform duration-250 ease-out motion-reduce:transition-none ${open ? "translate-x-0" : "-translate-x-full"}`}
       >

@@ -30,7 +30,7 @@ function QuarterPanel({ quarter }: { readonly quarter: AnggaranTriwulan }) {
       decoration="rounded-full bg-group"
       child={
         <div className="flex flex-col gap-2 pt-2">
-          <span className={`${label} whitespace-pre`}>{"REALISASI ANGGARAN (Rp.)\t"}</span>
+          <span className={`${label} whitespace-pre-wrap`}>{"REALISASI ANGGARAN (Rp.)\t"}</span>
           {roundedTextfield(10, {
             controller: quarter.capaianController,
             maxLines: 1,

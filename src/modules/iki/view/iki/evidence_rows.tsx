@@ -34,8 +34,8 @@ function Row({
     <li className="flex items-center gap-3 py-1.5">
       {picture}
       <span className="flex min-w-0 flex-1 flex-col">
-        <span className="text-[10px] break-all">{name}</span>
-        {detail && <span className="text-[10px] text-ink-soft">{detail}</span>}
+        <span className="text-[0.625rem] break-all">{name}</span>
+        {detail && <span className="text-[0.625rem] text-ink-soft">{detail}</span>}
       </span>
       <IconButton
         tone="grey"

@@ -104,7 +104,7 @@ export function TablePage({ openMenu }: TablePageProps) {
       showBack
       content={
         <div className="mx-auto max-w-4xl px-3 py-4 sm:px-6">
-          <table className="w-full table-fixed border-collapse text-[12px] text-ink sm:text-sm">
+          <table className="w-full table-fixed border-collapse text-[0.75rem] text-ink sm:text-sm">
             <thead>
               <tr>
                 {COLUMNS.map((column) => (
