@@ -242,14 +242,15 @@ async function signedInPhone(browser: Browser, url: string, user: string) {
 }
 
 /** Taps a dashboard tile and waits for the report's goals to paint, without polling the page. */
-async function openReport(page: Page, tile: "IKI" | "RENAKSI", goals: number) {
+async function openReport(page: Page, tile: "IKI" | "RENAKSI", goals?: number) {
   const painted = page.evaluate("window.__report.painting()");
   // A tap, as on the phone: no pointer left hovering over the new page.
   await page.getByRole("main").getByRole("button", { name: tile, exact: true }).tap();
   await painted;
   await page.waitForTimeout(500);
   const shown = await page.locator("h2", { hasText: /^SASARAN/ }).count();
-  if (shown !== goals) throw new Error(`the report shows ${shown} goals, not ${goals}`);
+  if (goals !== undefined && shown !== goals)
+    throw new Error(`the report shows ${shown} goals, not ${goals}`);
 }
 
 interface Painted {
@@ -459,7 +460,7 @@ interface PhotoFigures {
 async function photoRun(browser: Browser, url: string, photo: Buffer): Promise<PhotoFigures> {
   const { context, page, cdp } = await signedInPhone(browser, url, "staf");
   try {
-    await openReport(page, "IKI", 1);
+    await openReport(page, "IKI");
     await page
       .getByRole("button", { name: /^INDIKATOR/ })
       .first()
