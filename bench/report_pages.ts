@@ -456,15 +456,21 @@ interface PhotoFigures {
   sendMs: number;
 }
 
-/** The photo picked in the first indicator's editor, made ready by the app and saved. */
-async function photoRun(browser: Browser, url: string, photo: Buffer): Promise<PhotoFigures> {
+/**
+ * The photo picked in an indicator's editor, made ready by the app and saved. Each run takes
+ * the next indicator: one holds at most four documents.
+ */
+async function photoRun(
+  browser: Browser,
+  url: string,
+  photo: Buffer,
+  run: number,
+): Promise<PhotoFigures> {
   const { context, page, cdp } = await signedInPhone(browser, url, "staf");
   try {
     await openReport(page, "IKI");
-    await page
-      .getByRole("button", { name: /^INDIKATOR/ })
-      .first()
-      .click();
+    const cards = page.getByRole("button", { name: /^INDIKATOR/ });
+    await cards.nth(run % (await cards.count())).click();
     const dialog = page.locator("dialog[open]");
     await dialog.getByRole("heading", { name: "INDIKATOR" }).waitFor();
     const chooser = page.waitForEvent("filechooser");
@@ -584,7 +590,7 @@ export const REPORT_PARTS: Record<string, (context: PartContext) => Promise<Repo
   async photo({ app, browser, notes }) {
     const photo = await cameraPhoto(browser);
     const runs: PhotoFigures[] = [];
-    for (let i = 0; i < RUNS; i++) runs.push(await photoRun(browser, app.url, photo));
+    for (let i = 0; i < RUNS; i++) runs.push(await photoRun(browser, app.url, photo, i));
     // The same photo sent as it was picked, at the phone's uplink: what the shrinking saves.
     const uplinkBytesPerMs = (750 * 1024) / 8 / 1000;
     notes.push("evidence photo: 4000 × 3000 JPEG; the figures have no budget of their own");
