@@ -41,11 +41,6 @@ function parseId(text: string | null): number {
 function positionsOfYear(loginData: TermLoginData | null, year: string): JabatanOption[] {
   const positions = loginData?.data?.jabatan;
   if (!positions) throw new Error("the login data holds no positions");
-  for (const position of positions) {
-    const tahun = position.tahun ?? "";
-    const nama = position.nama_jabatan ?? "";
-    debugLog(`get combined items: ${tahun === "" ? nama : `${tahun} - ${nama}`}`);
-  }
   return positions
     .filter((position) => position.tahun === year)
     .map((position) => ({
@@ -54,6 +49,21 @@ function positionsOfYear(loginData: TermLoginData | null, year: string): Jabatan
       parentid_jabatan: 0,
       level_jabatan: 0,
     }));
+}
+
+/**
+ * The position the control picks by itself once it has waited: the first of the year, or null
+ * when it picks nothing.
+ */
+export function firstPositionOfYear(
+  loginData: TermLoginData | null,
+  year: string | null,
+): JabatanOption | null {
+  try {
+    return positionsOfYear(loginData, year ?? "")[0] ?? null;
+  } catch {
+    return null;
+  }
 }
 
 /**
@@ -69,6 +79,11 @@ export function DropdownMasaJabatan({ loginData, year, onSelected }: DropdownMas
 
   useEffect(() => {
     const timer = setTimeout(() => {
+      for (const position of latest.current.loginData?.data?.jabatan ?? []) {
+        const tahun = position.tahun ?? "";
+        const nama = position.nama_jabatan ?? "";
+        debugLog(`get combined items: ${tahun === "" ? nama : `${tahun} - ${nama}`}`);
+      }
       let offered: JabatanOption[];
       try {
         offered = positionsOfYear(latest.current.loginData, currentYear);

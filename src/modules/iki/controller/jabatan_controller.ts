@@ -145,6 +145,16 @@ export class JabatanController extends Notifier {
     );
   }
 
+  /** A position by id as the tree has it, or null, without a word on failure or clear(). */
+  async peekJabatanById(id: number): Promise<JabatanDropdown | null> {
+    if (id < 0) return null;
+    const outcome = await this.datasource.getJabatanById(id);
+    return outcome.resolve(
+      () => null,
+      (jabatan) => jabatan,
+    );
+  }
+
   /** Ancestor ids, nearest first; an unreadable or looping tree is thrown to the caller. */
   getParentsId(id: number): Promise<number[]> {
     return this.datasource.getParentsId(id);

@@ -9,7 +9,11 @@ import { IkiController } from "../controller/iki_controller";
 import { DraftKind } from "../controller/report_drafts";
 import type { LaporanKinerjaResponse, Sasaran } from "../model/laporan_kinerja_response";
 import type { RequestDataStaff } from "../model/request_data_staff";
-import { JabatanDropdownView, prepareJabatanDropdownView } from "../widget/jabatan_dropdown";
+import {
+  firstSettledRequest,
+  JabatanDropdownView,
+  prepareJabatanDropdownView,
+} from "../widget/jabatan_dropdown";
 import { useSettledRequest } from "../widget/settled_request";
 import { DraftRestoreNotice } from "./draft_marks";
 import { AnggaranWidget } from "./iki/anggaran_widget";
@@ -67,17 +71,24 @@ function ReportSection({ controller }: { readonly controller: IkiController }) {
   );
 }
 
-/** The IKI report page around a given selector; the app's page passes the position selector. */
+/**
+ * The IKI report page around a given selector; the app's page passes the position selector and
+ * the working out of its first selection ahead (see useSettledRequest).
+ */
 export function LaporanIkiPageWith({
   openMenu,
   showBack,
   Selector,
-}: LaporanIkiPageProps & { readonly Selector: SelectorComponent }) {
+  firstRequest,
+}: LaporanIkiPageProps & {
+  readonly Selector: SelectorComponent;
+  readonly firstRequest?: () => Promise<RequestDataStaff | null>;
+}) {
   const controller = registry.find(IkiController);
   const onRequestChanged = useSettledRequest((request: RequestDataStaff) => {
     debugLog(`statement: ${request}`);
     void controller.getLaporanKinerja(request);
-  });
+  }, firstRequest);
   return (
     <HeaderContent
       openMenu={openMenu}
@@ -103,6 +114,11 @@ export function prepareLaporanIkiPage(): Promise<unknown> {
 /** The IKI report page of the main screen and the dashboard: the position selector on top. */
 export function LaporanIkiPage({ openMenu, showBack }: LaporanIkiPageProps) {
   return (
-    <LaporanIkiPageWith openMenu={openMenu} showBack={showBack} Selector={JabatanDropdownView} />
+    <LaporanIkiPageWith
+      openMenu={openMenu}
+      showBack={showBack}
+      Selector={JabatanDropdownView}
+      firstRequest={firstSettledRequest}
+    />
   );
 }

@@ -1,4 +1,4 @@
-import { act, render, screen, within } from "@testing-library/react";
+import { act, render, screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { deferred, FakeHttp, jsonReply, textReply } from "../../../connection/fake_http";
@@ -13,12 +13,16 @@ import { RequestDataStaff } from "../model/request_data_staff";
 import { LaporanRenaksiPage } from "./laporan_renaksi_page";
 
 // The selector delivers a selection when its button is tapped.
+/** What the selector's first selection is worked out to be ahead of it; nothing unless set. */
+const ahead = vi.hoisted(() => ({ request: null as unknown }));
+
 vi.mock("../widget/jabatan_dropdown", () => ({
   JabatanDropdownView: ({ onRequestChanged }: { onRequestChanged: (r: unknown) => void }) => (
     <button type="button" onClick={() => onRequestChanged(SELECTION)}>
       pilih jabatan
     </button>
   ),
+  firstSettledRequest: async () => ahead.request,
 }));
 
 const SELECTION = new RequestDataStaff({ tahun: "2026", idBidang: 3, idSeksi: 21, idJabatan: 211 });
@@ -63,6 +67,7 @@ beforeEach(() => {
 });
 
 afterEach(() => {
+  ahead.request = null;
   snackbars.stop();
   tearDownSession();
 });
@@ -93,6 +98,19 @@ describe("the action-plan page", () => {
     expect(
       screen.getByRole("button", { name: "Verifikasi calon penerima bantuan" }),
     ).toBeInTheDocument();
+  });
+
+  it("fetches the first selection worked out ahead at once, and not again when the selector settles on it", async () => {
+    ahead.request = SELECTION;
+    const { select } = showPage();
+    await waitFor(() => expect(screen.getByText("Sasaran pertama")).toBeInTheDocument());
+    expect(fetches()).toHaveLength(1);
+    await select();
+    await act(() => new Promise((done) => setTimeout(done, 10)));
+    expect(fetches()).toHaveLength(1);
+    // A pick of its own, the same one again, loads it again.
+    await select();
+    await waitFor(() => expect(fetches()).toHaveLength(2));
   });
 
   it.each<[string, unknown]>([

@@ -10,7 +10,11 @@ import { RenaksiController } from "../controller/renaksi_controller";
 import { DraftKind } from "../controller/report_drafts";
 import type { RenaksiResponseData, Sasaran } from "../model/renaksi_response";
 import type { RequestDataStaff } from "../model/request_data_staff";
-import { JabatanDropdownView, prepareJabatanDropdownView } from "../widget/jabatan_dropdown";
+import {
+  firstSettledRequest,
+  JabatanDropdownView,
+  prepareJabatanDropdownView,
+} from "../widget/jabatan_dropdown";
 import { useSettledRequest } from "../widget/settled_request";
 import { DraftRestoreNotice } from "./draft_marks";
 import { goalShares, reportKey, useShownCount } from "./progressive_report";
@@ -74,9 +78,10 @@ export function LaporanRenaksiPage({ openMenu, showBack }: LaporanRenaksiPagePro
     [controller],
   );
 
+  // The first selection is fetched as soon as it is worked out, not when the selector settles.
   const onRequestChanged = useSettledRequest((request: RequestDataStaff) => {
     void controller.getRenaksi(request);
-  });
+  }, firstSettledRequest);
 
   return (
     <HeaderContent

@@ -16,7 +16,7 @@ import { setUpSession, tearDownSession } from "../../main/session_for_tests";
 import { JabatanController } from "../controller/jabatan_controller";
 import { type IJabatanDatasource, JabatanDatasourceImpl } from "../data/jabatan_datasource";
 import type { RequestDataStaff } from "../model/request_data_staff";
-import { JabatanDropdownView } from "./jabatan_dropdown";
+import { firstSettledRequest, JabatanDropdownView } from "./jabatan_dropdown";
 
 const TREE = readFileSync(
   resolve(import.meta.dirname, "../../../../public/assets/db/jabatan.json"),
@@ -428,4 +428,52 @@ describe("a second term picked before the first is settled", () => {
     };
     expect(reported()).toEqual([later, { ...DIVISION_ONLY, idAnggota: "7" }, later, later]);
   });
+});
+
+describe("the first selection worked out ahead", () => {
+  const SECTION_HEAD = [
+    "220",
+    "Seksi Peningkatan Kualitas Rumah Tidak Layak Huni",
+    "2026",
+  ] as const;
+  it.each([
+    { who: "a staff member", position: ["221", "Verifikator", "2026"], settles: STAFF_SELF },
+    { who: "a section head", position: SECTION_HEAD, settles: SECTION_220 },
+    {
+      who: "a division head",
+      position: ["200", "Bidang Perumahan", "2026"],
+      settles: DIVISION_ONLY,
+    },
+    { who: "the agency head", position: ["99", "Kepala Dinas", "2026"], settles: null },
+    {
+      who: "a position missing from the tree",
+      position: ["999", "Jabatan Lama", "2026"],
+      settles: null,
+    },
+    { who: "nobody in the year chosen", position: ["221", "Verifikator", "2025"], settles: null },
+  ] as const)(
+    "$who: the selector's own settled selection, with nothing loaded or said",
+    async ({ position, settles }) => {
+      const { controller } = await showSelector([position]);
+      const ahead = firstSettledRequest();
+      await act(() => vi.advanceTimersByTimeAsync(0));
+      const worked = await ahead;
+      expect(worked && received(worked)).toEqual(settles);
+      expect(fake.requests).toEqual([]);
+      expect(snackbars.shown).toEqual([]);
+      expect([controller.listSeksi, controller.listJabatan, controller.listStaff]).toEqual([
+        null,
+        null,
+        null,
+      ]);
+      expect(reports).toEqual([]);
+
+      // The selector, left to its first pick, settles on the same.
+      firstPick();
+      await until(() =>
+        expect(log.lines.some((line) => line.startsWith("get combined items"))).toBe(true),
+      );
+      await until(() => expect(reported().at(-1) ?? null).toEqual(settles));
+    },
+  );
 });

@@ -3,9 +3,13 @@ import { GlobalController } from "../../../global/global_controller";
 import { debugLog } from "../../../kit/debug_log";
 import { useNotifier } from "../../../kit/notifier";
 import { registry } from "../../../kit/registry";
+import { TextController } from "../../../kit/text_controller";
 import { DropdownStaff } from "../../../widget/form/dropdown_staff";
 import { dropdownJabatan, type JabatanOption } from "../../../widget/form/dropdown_string";
-import { DropdownMasaJabatan } from "../../../widget/form/dropdown_tahun_jabatan";
+import {
+  DropdownMasaJabatan,
+  firstPositionOfYear,
+} from "../../../widget/form/dropdown_tahun_jabatan";
 import type { LoginResponse } from "../../auth/model/login";
 import { JabatanController } from "../controller/jabatan_controller";
 import { prepareJabatanTree } from "../data/jabatan_datasource";
@@ -15,6 +19,19 @@ import { StaffDropdown } from "../model/staff_dropdown";
 
 /** The id the service treats as a position without ancestors. */
 const AGENCY_HEAD_ID = 99;
+
+/** What the selector's steps use of the lists' controller. */
+type SelectorLists = Pick<
+  JabatanController,
+  | "getJabatanById"
+  | "getParentsId"
+  | "getListSeksi"
+  | "getListJabatan"
+  | "getListStaff"
+  | "staffController"
+  | "listStaff"
+  | "notify"
+>;
 
 /**
  * What the position selector holds, apart from React: its steps run on after awaits and read
@@ -38,8 +55,8 @@ class JabatanDropdownState {
   private attached = false;
 
   constructor(
-    readonly jabatanController: JabatanController,
-    readonly globalController: GlobalController,
+    readonly jabatanController: SelectorLists,
+    readonly globalController: Pick<GlobalController, "getLoginData">,
     private readonly onRequestChanged: (request: RequestDataStaff) => void,
     private readonly redraw: () => void,
   ) {}
@@ -256,6 +273,46 @@ class JabatanDropdownState {
   };
 }
 
+/**
+ * The selection the selector's first pre-selection settles on, worked out ahead of it by the
+ * same steps over the position tree, with the login reply in memory and no list loaded, shown
+ * or reported: a page can fetch its report while the selector's first pick still waits. Null
+ * where that pre-selection reports nothing.
+ */
+export async function firstSettledRequest(): Promise<RequestDataStaff | null> {
+  const session = registry.find(GlobalController);
+  const lists = registry.find(JabatanController);
+  const year = session.selectedYear ?? "";
+  const first = firstPositionOfYear(session.loginResponse, year);
+  if (!first) return null;
+  let settled: RequestDataStaff | null = null;
+  const quiet = async () => undefined;
+  const state = new JabatanDropdownState(
+    {
+      getJabatanById: (id) => lists.peekJabatanById(id),
+      getParentsId: (id) => lists.getParentsId(id),
+      getListSeksi: quiet,
+      getListJabatan: quiet,
+      getListStaff: quiet,
+      staffController: new TextController(),
+      listStaff: null,
+      notify: () => undefined,
+    },
+    { getLoginData: async () => session.loginResponse },
+    (request) => {
+      settled = request;
+    },
+    () => undefined,
+  );
+  state.attach();
+  state.currentYear = year;
+  await state._getLoginResp(String(first.id_jabatan));
+  // The level lookups it started end within this task, as the selector's burst does.
+  await new Promise((resolve) => setTimeout(resolve, 0));
+  state.detach();
+  return settled;
+}
+
 /** Reads the position tree ahead of the selector's first pre-selection. */
 export function prepareJabatanDropdownView(): Promise<unknown> {
   return prepareJabatanTree();
@@ -290,8 +347,8 @@ export function JabatanDropdownView({ onRequestChanged }: JabatanDropdownViewPro
     state.attach();
     return () => state.detach();
   }, [state]);
-  const jabatan = useNotifier(state.jabatanController);
-  const session = useNotifier(state.globalController);
+  const jabatan = useNotifier(registry.find(JabatanController));
+  const session = useNotifier(registry.find(GlobalController));
 
   const seksiDropdown = () => {
     if (state.fixedSeksiItems) {

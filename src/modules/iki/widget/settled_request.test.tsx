@@ -6,15 +6,17 @@ import { useSettledRequest } from "./settled_request";
 function Host({
   onFetch,
   expose,
+  ahead,
 }: {
   readonly onFetch: (request: RequestDataStaff) => void;
   readonly expose: (report: (request: RequestDataStaff) => void) => void;
+  readonly ahead?: () => Promise<RequestDataStaff | null>;
 }) {
-  expose(useSettledRequest(onFetch));
+  expose(useSettledRequest(onFetch, ahead));
   return null;
 }
 
-function host() {
+function host(ahead?: () => Promise<RequestDataStaff | null>) {
   const fetched: RequestDataStaff[] = [];
   let report: (request: RequestDataStaff) => void = () => {};
   const view = render(
@@ -23,6 +25,7 @@ function host() {
       expose={(handler) => {
         report = handler;
       }}
+      ahead={ahead}
     />,
   );
   return { fetched, report: (request: RequestDataStaff) => report(request), view };
@@ -66,5 +69,66 @@ describe("settled selections", () => {
     view.unmount();
     await nextTask();
     expect(fetched).toEqual([]);
+  });
+});
+
+describe("a first selection worked out ahead", () => {
+  /** An ahead step that answers when told to. */
+  function aheadStep() {
+    let answer: (request: RequestDataStaff | null) => void = () => {};
+    const step = () =>
+      new Promise<RequestDataStaff | null>((resolve) => {
+        answer = resolve;
+      });
+    return { step, answer: (request: RequestDataStaff | null) => act(async () => answer(request)) };
+  }
+
+  it.each([
+    {
+      case: "the selector settles on it: fetched once, before the selector's report",
+      ahead: own,
+      settles: own,
+      fetches: [own],
+    },
+    {
+      case: "the selector settles elsewhere: that one is fetched too, last",
+      ahead: division,
+      settles: own,
+      fetches: [division, own],
+    },
+    {
+      case: "nothing worked out: only the selector's report",
+      ahead: null,
+      settles: own,
+      fetches: [own],
+    },
+  ])("$case", async ({ ahead, settles, fetches }) => {
+    const step = aheadStep();
+    const { fetched, report } = host(step.step);
+    await step.answer(ahead);
+    expect(fetched).toEqual(ahead ? [ahead] : []);
+    report(division);
+    report(settles);
+    await nextTask();
+    expect(fetched).toEqual(fetches);
+    // Later picks fetch as always, the same selection again included.
+    report(own);
+    await nextTask();
+    expect(fetched).toEqual([...fetches, own]);
+  });
+
+  it("is dropped when the selector settled first, or the page went before it was known", async () => {
+    const late = aheadStep();
+    const first = host(late.step);
+    first.report(own);
+    await nextTask();
+    await late.answer(other);
+    expect(first.fetched).toEqual([own]);
+
+    const gone = aheadStep();
+    const second = host(gone.step);
+    second.view.unmount();
+    await gone.answer(own);
+    expect(second.fetched).toEqual([]);
   });
 });

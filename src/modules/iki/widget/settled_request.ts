@@ -7,26 +7,44 @@ import type { RequestDataStaff } from "../model/request_data_staff";
  * and only the last report is the settled selection; every earlier one would be a request sent
  * for nothing (for a staff member, one for the division's report, which the service refuses).
  * A user's own pick is a burst of one and is fetched at once.
+ *
+ * `ahead` works out the first settled selection before the selector reports it: that one is
+ * fetched as soon as it is known, and the selector's own report of it then fetches nothing
+ * more. A first report that differs is fetched as usual, and one that comes first wins.
  */
 export function useSettledRequest(
   onSettled: (request: RequestDataStaff) => void,
+  ahead?: () => Promise<RequestDataStaff | null>,
 ): (request: RequestDataStaff) => void {
   const latest = useRef(onSettled);
   latest.current = onSettled;
-  const burst = useRef<{ request: RequestDataStaff | null; timer: number | null }>({
-    request: null,
-    timer: null,
-  });
+  const burst = useRef<{
+    request: RequestDataStaff | null;
+    timer: number | null;
+    /** The selection fetched ahead, until the selector's first settled report. */
+    fetchedAhead: string | null;
+    settledOnce: boolean;
+  }>({ request: null, timer: null, fetchedAhead: null, settledOnce: false });
+  const aheadOnMount = useRef(ahead);
 
-  useEffect(
-    () => () => {
-      const state = burst.current;
+  useEffect(() => {
+    const state = burst.current;
+    let live = true;
+    aheadOnMount.current?.().then(
+      (request) => {
+        if (!live || !request || state.settledOnce) return;
+        state.fetchedAhead = String(request);
+        latest.current(request);
+      },
+      () => undefined,
+    );
+    return () => {
+      live = false;
       if (state.timer !== null) clearTimeout(state.timer);
       state.timer = null;
       state.request = null;
-    },
-    [],
-  );
+    };
+  }, []);
 
   return useCallback((request: RequestDataStaff) => {
     const state = burst.current;
@@ -36,7 +54,12 @@ export function useSettledRequest(
       state.timer = null;
       const settled = state.request;
       state.request = null;
-      if (settled) latest.current(settled);
+      if (!settled) return;
+      const fetchedAhead = state.fetchedAhead;
+      state.fetchedAhead = null;
+      state.settledOnce = true;
+      if (fetchedAhead !== null && fetchedAhead === String(settled)) return;
+      latest.current(settled);
     }, 0);
   }, []);
 }
