@@ -9,6 +9,16 @@ import {
   screenshot,
   signIn,
 } from "./browser";
+import {
+  DASHBOARD,
+  IKI_PAGE,
+  IKU_PAGE,
+  openDialog,
+  type Place,
+  PROFILE,
+  RENAKSI_PAGE,
+  showView,
+} from "./places";
 
 let browser: Browser;
 
@@ -20,48 +30,9 @@ afterAll(async () => {
   await browser?.close();
 });
 
-type User = "kabid" | "kasi" | "staf";
-
-/** A place of the app to check, reached from the dashboard; it returns the way back. */
-interface Place {
-  readonly name: string;
-  readonly user: User;
-  readonly reach: (page: Page, size: SizeName) => Promise<void>;
-}
-
-function openDialog(page: Page, name: string): Locator {
-  return page.locator("dialog[open]").and(page.getByRole("dialog", { name }));
-}
-
-async function showView(page: Page, size: SizeName, entry: string): Promise<void> {
-  if (size === "phone") {
-    await page.getByRole("button", { name: "Open navigation menu" }).click();
-    const menu = page.getByRole("dialog", { name: "Menu" });
-    await menu.getByRole("button", { name: entry, exact: true }).click();
-    await menu.waitFor({ state: "hidden" });
-  } else {
-    await page
-      .getByRole("navigation", { name: "Menu" })
-      .getByRole("button", { name: entry, exact: true })
-      .click();
-  }
-}
-
 async function expand(scope: Locator, title: string): Promise<void> {
   await scope.getByRole("button", { name: title, exact: true, expanded: false }).click();
   await scope.getByRole("button", { name: title, exact: true, expanded: true }).waitFor();
-}
-
-const goals = (page: Page) => page.getByRole("heading", { level: 2, name: /^SASARAN/ });
-
-async function openIkiPage(page: Page, size: SizeName): Promise<void> {
-  await showView(page, size, "IKI | Perjakin | Lapkin");
-  await goals(page).first().waitFor();
-}
-
-async function openRenaksiPage(page: Page, size: SizeName): Promise<void> {
-  await showView(page, size, "RENAKSI");
-  await goals(page).first().waitFor();
 }
 
 /** The searchable list open, its rows shown. */
@@ -78,7 +49,7 @@ async function openDropdown(page: Page, field: Locator): Promise<void> {
 }
 
 const PLACES: readonly Place[] = [
-  { name: "the dashboard", user: "staf", reach: async () => {} },
+  DASHBOARD,
   {
     name: "the dashboard's target dialog",
     user: "staf",
@@ -95,14 +66,7 @@ const PLACES: readonly Place[] = [
       await page.getByRole("table").waitFor();
     },
   },
-  {
-    name: "the profile",
-    user: "staf",
-    reach: async (page, size) => {
-      await showView(page, size, "Profil");
-      await expect.poll(() => page.getByLabel("Nama").inputValue()).not.toBe("");
-    },
-  },
+  PROFILE,
   {
     name: "the side menu",
     user: "staf",
@@ -114,12 +78,12 @@ const PLACES: readonly Place[] = [
       await expect.poll(() => menu.evaluate((el) => el.getBoundingClientRect().left)).toBe(0);
     },
   },
-  { name: "the IKI page", user: "staf", reach: openIkiPage },
+  IKI_PAGE,
   {
     name: "the IKI indicator dialog",
     user: "staf",
     reach: async (page, size) => {
-      await openIkiPage(page, size);
+      await IKI_PAGE.reach(page, size);
       await page
         .getByRole("button", { name: /^INDIKATOR/ })
         .first()
@@ -133,7 +97,7 @@ const PLACES: readonly Place[] = [
     name: "the budget dialog",
     user: "staf",
     reach: async (page, size) => {
-      await openIkiPage(page, size);
+      await IKI_PAGE.reach(page, size);
       await page
         .getByRole("button", { name: /^ANGGARAN/ })
         .first()
@@ -147,7 +111,7 @@ const PLACES: readonly Place[] = [
     name: "the position selector with the staff list open",
     user: "kasi",
     reach: async (page, size) => {
-      await openIkiPage(page, size);
+      await IKI_PAGE.reach(page, size);
       await page.getByRole("checkbox", { name: "Tampilkan sub jabatan" }).check();
       await page
         .getByRole("combobox", { name: "Jabatan", exact: true })
@@ -158,14 +122,7 @@ const PLACES: readonly Place[] = [
       await page.getByRole("option", { name: "Dimas Arya Nugroho, S.T." }).waitFor();
     },
   },
-  {
-    name: "the IKU page",
-    user: "staf",
-    reach: async (page, size) => {
-      await showView(page, size, "IKU");
-      await goals(page).first().waitFor();
-    },
-  },
+  IKU_PAGE,
   {
     name: "the IKU indicator dialog",
     user: "staf",
@@ -182,12 +139,12 @@ const PLACES: readonly Place[] = [
       await dialog.getByRole("button", { expanded: true }).first().waitFor();
     },
   },
-  { name: "the RENAKSI page", user: "staf", reach: openRenaksiPage },
+  RENAKSI_PAGE,
   {
     name: "the action-plan quarter dialog",
     user: "staf",
     reach: async (page, size) => {
-      await openRenaksiPage(page, size);
+      await RENAKSI_PAGE.reach(page, size);
       await page
         .getByRole("button", { name: "Pendampingan kelompok penerima bantuan" })
         .first()
@@ -201,7 +158,7 @@ const PLACES: readonly Place[] = [
     name: "the add dialog with the plan list open",
     user: "staf",
     reach: async (page, size) => {
-      await openRenaksiPage(page, size);
+      await RENAKSI_PAGE.reach(page, size);
       await page
         .getByRole("button", { name: /Tambah rencana aksi$/ })
         .first()
@@ -216,7 +173,7 @@ const PLACES: readonly Place[] = [
     name: "the list of waiting saves",
     user: "staf",
     reach: async (page, size) => {
-      await openRenaksiPage(page, size);
+      await RENAKSI_PAGE.reach(page, size);
       await page
         .getByRole("button", { name: "Pendampingan kelompok penerima bantuan" })
         .first()

@@ -1,6 +1,18 @@
 import type { Browser, Locator, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { DEMO_PASSWORD, launchChromium, openApp, SIZES, type SizeName, signIn } from "./browser";
+import {
+  DASHBOARD,
+  goals,
+  IKI_ENTRY,
+  IKI_PAGE,
+  IKU_PAGE,
+  openDialog,
+  type Place,
+  PROFILE,
+  RENAKSI_PAGE,
+  showReport,
+} from "./places";
 
 let browser: Browser;
 
@@ -93,73 +105,25 @@ function readingOrderBreaks(walk: readonly Focused[]): string[] {
   return breaks;
 }
 
-function openDialog(page: Page, name: string): Locator {
-  return page.locator("dialog[open]").and(page.getByRole("dialog", { name }));
-}
-
 async function pressed(page: Page, key: string, locator: Locator, attribute: string) {
   await page.keyboard.press(key);
   return locator.getAttribute(attribute);
 }
 
-async function showView(page: Page, size: SizeName, entry: string): Promise<void> {
-  if (size === "phone") {
-    await page.getByRole("button", { name: "Open navigation menu" }).click();
-    const menu = page.getByRole("dialog", { name: "Menu" });
-    await menu.getByRole("button", { name: entry, exact: true }).click();
-    await menu.waitFor({ state: "hidden" });
-  } else {
-    await page
-      .getByRole("navigation", { name: "Menu" })
-      .getByRole("button", { name: entry, exact: true })
-      .click();
-  }
-}
-
-const goals = (page: Page) => page.getByRole("heading", { level: 2, name: /^SASARAN/ });
-
-interface PageCase {
-  readonly name: string;
-  readonly user: "kabid" | "kasi" | "staf";
-  readonly reach: (page: Page, size: SizeName) => Promise<void>;
-}
-
-const PAGES: readonly PageCase[] = [
-  { name: "the dashboard", user: "staf", reach: async () => {} },
-  {
-    name: "the profile",
-    user: "staf",
-    reach: async (page, size) => {
-      await showView(page, size, "Profil");
-      await page.getByLabel("Nama").waitFor();
-    },
-  },
+const PAGES: readonly Place[] = [
+  DASHBOARD,
+  PROFILE,
   {
     name: "the IKI page with the position selector open",
     user: "kasi",
     reach: async (page, size) => {
-      await showView(page, size, "IKI | Perjakin | Lapkin");
-      await goals(page).first().waitFor();
+      await IKI_PAGE.reach(page, size);
       await page.getByRole("checkbox", { name: "Tampilkan sub jabatan" }).check();
       await page.getByRole("combobox", { name: "Staff" }).waitFor();
     },
   },
-  {
-    name: "the IKU page",
-    user: "staf",
-    reach: async (page, size) => {
-      await showView(page, size, "IKU");
-      await goals(page).first().waitFor();
-    },
-  },
-  {
-    name: "the RENAKSI page",
-    user: "staf",
-    reach: async (page, size) => {
-      await showView(page, size, "RENAKSI");
-      await goals(page).first().waitFor();
-    },
-  },
+  IKU_PAGE,
+  RENAKSI_PAGE,
 ];
 
 describe.each(Object.keys(SIZES) as SizeName[])("with the keyboard alone at %s size", (size) => {
@@ -301,8 +265,7 @@ const DIALOGS: readonly DialogCase[] = [
     name: "INDIKATOR",
     user: "staf",
     open: async (page) => {
-      await showView(page, "phone", "IKI | Perjakin | Lapkin");
-      await goals(page).first().waitFor();
+      await showReport(page, "phone", IKI_ENTRY);
       const card = await tabTo(page, named(/^INDIKATOR/), "an indicator card");
       await page.keyboard.press("Enter");
       const dialog = openDialog(page, "INDIKATOR");
@@ -315,8 +278,7 @@ const DIALOGS: readonly DialogCase[] = [
     name: "ANGGARAN",
     user: "staf",
     open: async (page) => {
-      await showView(page, "phone", "IKI | Perjakin | Lapkin");
-      await goals(page).first().waitFor();
+      await showReport(page, "phone", IKI_ENTRY);
       const card = await tabTo(page, named(/^ANGGARAN/), "a budget card");
       await page.keyboard.press("Enter");
       return card.name;
@@ -335,8 +297,7 @@ const DIALOGS: readonly DialogCase[] = [
     name: "Kegiatan",
     user: "staf",
     open: async (page) => {
-      await showView(page, "phone", "RENAKSI");
-      await goals(page).first().waitFor();
+      await showReport(page, "phone", "RENAKSI");
       const plan = await tabTo(page, named("Pendampingan kelompok penerima bantuan"), "a plan");
       await page.keyboard.press("Enter");
       await openDialog(page, "Kegiatan").getByRole("button", { name: "Triwulan 1" }).click();
@@ -347,8 +308,7 @@ const DIALOGS: readonly DialogCase[] = [
     name: "Tambah Rencana Aksi",
     user: "kasi",
     open: async (page) => {
-      await showView(page, "phone", "RENAKSI");
-      await goals(page).first().waitFor();
+      await showReport(page, "phone", "RENAKSI");
       const add = await tabTo(page, named(/Tambah rencana aksi$/), "an indicator's add button");
       await page.keyboard.press("Enter");
       await openDialog(page, "Tambah Rencana Aksi")
@@ -426,8 +386,7 @@ describe("the searchable list", () => {
     const { page, context } = await openApp(browser, "wide");
     await signIn(page, "kasi");
     await page.getByRole("combobox", { name: "Tahun" }).waitFor();
-    await showView(page, "wide", "IKI | Perjakin | Lapkin");
-    await goals(page).first().waitFor();
+    await showReport(page, "wide", IKI_ENTRY);
     await page.getByRole("checkbox", { name: "Tampilkan sub jabatan" }).check();
     await page
       .getByRole("combobox", { name: "Jabatan", exact: true })
@@ -463,8 +422,7 @@ describe("the searchable list", () => {
     const { page, context } = await openApp(browser, "phone");
     await signIn(page, "staf");
     await page.getByRole("combobox", { name: "Tahun" }).waitFor();
-    await showView(page, "phone", "IKI | Perjakin | Lapkin");
-    await goals(page).first().waitFor();
+    await showReport(page, "phone", IKI_ENTRY);
     await tabTo(page, named(/^ANGGARAN/), "a budget card");
     await page.keyboard.press("Enter");
     const dialog = openDialog(page, "ANGGARAN");

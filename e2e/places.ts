@@ -1,0 +1,74 @@
+import type { Locator, Page } from "playwright-core";
+import { expect } from "vitest";
+import type { SizeName } from "./browser";
+
+/** The demo accounts: a division head, a section head and a staff member. */
+export type User = "kabid" | "kasi" | "staf";
+
+/** A place of the app to check, reached from the dashboard of a signed-in user. */
+export interface Place {
+  readonly name: string;
+  readonly user: User;
+  readonly reach: (page: Page, size: SizeName) => Promise<void>;
+}
+
+/** The open modal dialog of that name. */
+export function openDialog(page: Page, name: string): Locator {
+  return page.locator("dialog[open]").and(page.getByRole("dialog", { name }));
+}
+
+/** Opens a view from the side menu: the sliding one on a phone, the fixed one when wide. */
+export async function showView(page: Page, size: SizeName, entry: string): Promise<void> {
+  if (size === "phone") {
+    await page.getByRole("button", { name: "Open navigation menu" }).click();
+    const menu = page.getByRole("dialog", { name: "Menu" });
+    await menu.getByRole("button", { name: entry, exact: true }).click();
+    await menu.waitFor({ state: "hidden" });
+  } else {
+    await page
+      .getByRole("navigation", { name: "Menu" })
+      .getByRole("button", { name: entry, exact: true })
+      .click();
+  }
+}
+
+/** A report's goal headings. */
+export const goals = (page: Page) => page.getByRole("heading", { level: 2, name: /^SASARAN/ });
+
+/** Opens a report page from the menu and waits for its goals. */
+export async function showReport(page: Page, size: SizeName, entry: string): Promise<void> {
+  await showView(page, size, entry);
+  await goals(page).first().waitFor();
+}
+
+export const IKI_ENTRY = "IKI | Perjakin | Lapkin";
+
+/** The places both the axe and the keyboard suites go to, as a staff member. */
+export const DASHBOARD: Place = { name: "the dashboard", user: "staf", reach: async () => {} };
+
+export const PROFILE: Place = {
+  name: "the profile",
+  user: "staf",
+  reach: async (page, size) => {
+    await showView(page, size, "Profil");
+    await expect.poll(() => page.getByLabel("Nama").inputValue()).not.toBe("");
+  },
+};
+
+export const IKI_PAGE: Place = {
+  name: "the IKI page",
+  user: "staf",
+  reach: (page, size) => showReport(page, size, IKI_ENTRY),
+};
+
+export const IKU_PAGE: Place = {
+  name: "the IKU page",
+  user: "staf",
+  reach: (page, size) => showReport(page, size, "IKU"),
+};
+
+export const RENAKSI_PAGE: Place = {
+  name: "the RENAKSI page",
+  user: "staf",
+  reach: (page, size) => showReport(page, size, "RENAKSI"),
+};
