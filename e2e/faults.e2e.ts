@@ -111,6 +111,12 @@ interface Operation {
   readonly waits?: readonly FaultName[];
   /** After these faults the app asks for a new sign-in. */
   readonly signsOut?: readonly FaultName[];
+  /**
+   * After these faults the request had reached the service, and the app finds out that it went
+   * through: the success is told and there is nothing to try again. `landed` checks the result.
+   */
+  readonly wentThrough?: readonly FaultName[];
+  readonly landed?: (page: Page, run: number) => Promise<void>;
   /** The snackbar of a save the outbox sent. */
   readonly sentLater?: (run: number) => string;
 }
@@ -480,6 +486,16 @@ const OPERATIONS: readonly Operation[] = [
       reset: [line("Gagal menambah rencana aksi", SAVE_NET_TEXT.additionOffline)],
       "time-out": [line("Gagal menambah rencana aksi", SAVE_NET_TEXT.additionOffline)],
       offline: [line("Gagal menambah rencana aksi", SAVE_NET_TEXT.additionOffline)],
+      // The service stored the plan; only its reply was cut off on the way back.
+      "cut-off JSON": [SAVED],
+    },
+    wentThrough: ["cut-off JSON"],
+    landed: async (page, run) => {
+      await closeDialog(openDialog(page, "Tambah Rencana Aksi"));
+      const added = page.getByRole("button", { name: additionName(run), exact: true });
+      await added.first().waitFor();
+      // Added once: nothing was sent twice.
+      expect(await added.count()).toBe(1);
     },
   },
   {
@@ -624,6 +640,14 @@ describe.each(OPERATIONS)("the $name under faults", (op) => {
       expect(faulted).toBeGreaterThan(0);
       // Seen above any dialog: a failure told behind one is a failure told to no one.
       await expect.poll(() => coveredSnackbars(page)).toEqual([]);
+
+      if (op.wentThrough?.includes(name)) {
+        await page.unroute(matches);
+        await op.landed?.(page, run);
+        expect(session.consoleErrors.filter((text) => text.startsWith("pageerror"))).toEqual([]);
+        await context.close();
+        return;
+      }
 
       // The fault goes; what the user typed is still there.
       const signsOut = op.signsOut?.includes(name) ?? false;

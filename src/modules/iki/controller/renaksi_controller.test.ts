@@ -15,7 +15,7 @@ import { captureSnackbars } from "../../../widget/snackbar";
 import { recordNotifications, renaksiReply } from "../model/fixtures_for_tests";
 import { RencanaAksi } from "../model/renaksi_response";
 import { RequestDataStaff } from "../model/request_data_staff";
-import { RenaksiController } from "./renaksi_controller";
+import { ADDITION_UNANSWERED, RenaksiController } from "./renaksi_controller";
 
 const BASE = "https://layanan.example/app";
 let fake: FakeHttp;
@@ -200,6 +200,108 @@ describe("addition", () => {
     gate.resolve(jsonReply({ message: "ok" }));
     expect(await first).toBe(true);
     expect(fake.requests).toHaveLength(1);
+  });
+});
+
+describe("an addition whose reply does not come back readable", () => {
+  /** The report as fetched again, with `extra` plans under goal 41, indicator 301. */
+  function reportWith(...extra: Array<{ id: string; name: string }>) {
+    const reply = renaksiReply();
+    const plans = reply.data.sasaran[0]?.indikator_sasaran[0]?.rencana_aksi;
+    const first = plans?.[0];
+    if (!plans || !first) throw new Error("the fixture holds no plan");
+    for (const { id, name } of extra) {
+      plans.push({
+        ...structuredClone(first),
+        id_rencana_aksi_iki: id,
+        nama_rencana_aksi_iki: name,
+      });
+    }
+    return reply;
+  }
+  const cutOff = () => textReply('{"message":"Rencana aksi berha', 200, "application/json");
+  const lost = () => connectionError();
+
+  it.each([
+    {
+      case: "cut off, the plan in the report fetched again: it was added",
+      reply: cutOff,
+      again: reportWith({ id: "9001", name: "Baru" }),
+      added: true,
+      told: [{ title: "Success", message: "Data berhasil disimpan" }],
+    },
+    {
+      case: "lost on the way, the plan in the report fetched again: it was added",
+      reply: lost,
+      again: reportWith({ id: "9001", name: "  Baru " }),
+      added: true,
+      told: [{ title: "Success", message: "Data berhasil disimpan" }],
+    },
+    {
+      case: "lost on the way, no such plan: not added, and said so",
+      reply: lost,
+      again: reportWith(),
+      added: false,
+      told: [{ title: "Gagal menambah rencana aksi", message: FailureText.connection }],
+    },
+    {
+      case: "cut off, only a new plan of another name: not this addition",
+      reply: cutOff,
+      again: reportWith({ id: "9001", name: "Lain" }),
+      added: false,
+      told: [{ title: "Gagal menambah rencana aksi", message: FailureText.brokenReply }],
+    },
+  ])("$case", async ({ reply, again, added, told }) => {
+    await controller.getRenaksi(request);
+    fake.reply((sent) => (sent.url.endsWith(ADD) ? reply() : jsonReply(again)));
+    expect(await controller.addRenaksi("1000", "301", null, "41", "Baru")).toBe(added);
+    expect(snackbars.shown).toEqual(told);
+    // The one fetch again, already the page's report: nothing more is fetched.
+    expect(fake.requests.map((sent) => sent.url.endsWith(ADD))).toEqual([false, true, false]);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(fake.requests).toHaveLength(3);
+  });
+
+  it("lost on the way, and the report cannot be fetched to look: the plan may be there", async () => {
+    await controller.getRenaksi(request);
+    fake.reply(() => lost());
+    expect(await controller.addRenaksi("1000", "301", null, "41", "Baru")).toBe(false);
+    expect(snackbars.shown).toEqual([
+      { title: "Gagal Mengambil Data Renaksi", message: FailureText.connection },
+      { title: "Gagal menambah rencana aksi", message: ADDITION_UNANSWERED },
+    ]);
+    expect(state().report).toBe("Meningkatnya kualitas rumah layak huni");
+  });
+
+  it("a plan of that name that was there before does not count", async () => {
+    await controller.getRenaksi(request);
+    const name = "Verifikasi calon penerima bantuan";
+    fake.reply((sent) => (sent.url.endsWith(ADD) ? cutOff() : jsonReply(renaksiReply())));
+    expect(await controller.addRenaksi("1000", "301", null, "41", name)).toBe(false);
+    // Copied from a plan of the list without a name of its own: named as that plan.
+    expect(await controller.addRenaksi("1000", "301", "5001", "41", "")).toBe(false);
+    expect(snackbars.shown.map((shown) => shown.title)).toEqual([
+      "Gagal menambah rencana aksi",
+      "Gagal menambah rencana aksi",
+    ]);
+  });
+
+  it("offline, or without the report shown, nothing is fetched to look", async () => {
+    fake.reply(() => lost());
+    // No report held: there is nothing to compare with.
+    expect(await controller.addRenaksi("1000", "301", null, "41", "Baru")).toBe(false);
+    expect(fake.requests).toHaveLength(1);
+
+    fake.reply(() => jsonReply(renaksiReply()));
+    await controller.getRenaksi(request);
+    fake.reply(() => lost());
+    Object.defineProperty(navigator, "onLine", { configurable: true, get: () => false });
+    try {
+      expect(await controller.addRenaksi("1000", "301", null, "41", "Baru")).toBe(false);
+    } finally {
+      Reflect.deleteProperty(navigator, "onLine");
+    }
+    expect(fake.requests).toHaveLength(3);
   });
 });
 

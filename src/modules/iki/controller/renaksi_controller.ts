@@ -26,6 +26,10 @@ export interface IRenaksiController {
   clear(): void;
 }
 
+/** An addition whose reply was lost, when the report could not be fetched again to look. */
+export const ADDITION_UNANSWERED =
+  "Penambahan rencana aksi tidak mendapat balasan; rencana aksi mungkin sudah ditambahkan. Periksa daftar rencana aksi indikator ini sebelum menyimpan lagi.";
+
 /** A save of the plan's quarters is keyed by the plan, an addition by what it adds. */
 export type RenaksiSaveKey = RencanaAksi | string;
 
@@ -113,18 +117,49 @@ export class RenaksiController extends Notifier implements IRenaksiController {
     let added = false;
     // The same addition twice over is a double tap; another one is another record.
     const key = `addition ${JSON.stringify([dana, idIndikator, idRencana, idSasaran, rencanaAksi])}`;
+    const before = plansUnder(this.report.value, idSasaran, idIndikator);
+    const name = rencanaAksi.trim() || planName(before, idRencana);
     await this.saves.run(key, async (step) => {
       const outcome = await step(
         this.datasource.addRenaksi(dana, idIndikator, idRencana, idSasaran, rencanaAksi),
       );
+      if (outcome.ok) {
+        showSnackbar("Success", "Data berhasil disimpan");
+        const request = this._lastRequest;
+        if (request !== null) void this.getRenaksi(request);
+        added = true;
+        return;
+      }
+      // A reply lost or cut off on its way back may come after the plan was stored: the report
+      // fetched again tells, so that trying again does not add it twice.
+      const request = this._lastRequest;
+      const mayHaveLanded =
+        outcome.cause !== "session" &&
+        !(typeof navigator !== "undefined" && navigator.onLine === false) &&
+        before !== null &&
+        name !== "" &&
+        request !== null;
+      if (mayHaveLanded) {
+        await step(this.getRenaksi(request));
+        const known = new Set(before.map((plan) => plan.id_rencana_aksi_iki));
+        const landed = (plansUnder(this.report.value, idSasaran, idIndikator) ?? []).some(
+          (plan) =>
+            !known.has(plan.id_rencana_aksi_iki) &&
+            (plan.nama_rencana_aksi_iki ?? "").trim() === name,
+        );
+        if (landed) {
+          showSnackbar("Success", "Data berhasil disimpan");
+          added = true;
+          return;
+        }
+        if (this.report.state.status === "failed" && outcome.cause === "connection") {
+          showSnackbar("Gagal menambah rencana aksi", ADDITION_UNANSWERED);
+          return;
+        }
+      }
       outcome.resolve(
         (message) => showSnackbar("Gagal menambah rencana aksi", message),
-        () => {
-          showSnackbar("Success", "Data berhasil disimpan");
-          const request = this._lastRequest;
-          if (request !== null) void this.getRenaksi(request);
-          added = true;
-        },
+        () => undefined,
       );
     });
     return added;
@@ -144,4 +179,26 @@ export class RenaksiController extends Notifier implements IRenaksiController {
       this.selectedRencanaAksi = null;
     });
   }
+}
+
+/** The plans of one indicator in a report; null where the report does not hold it. */
+function plansUnder(
+  report: RenaksiResponseData | null,
+  idSasaran: string | null,
+  idIndikator: string | null,
+): readonly RencanaAksi[] | null {
+  for (const sasaran of report?.sasaran ?? []) {
+    if (sasaran.id_sasaran !== idSasaran) continue;
+    for (const indikator of sasaran.indikator_sasaran ?? []) {
+      if (indikator.id_indikator === idIndikator) return indikator.rencana_aksi ?? [];
+    }
+  }
+  return null;
+}
+
+/** The name of the plan an addition copies, as the service names the copy. */
+function planName(plans: readonly RencanaAksi[] | null, idRencana: string | null): string {
+  if (!idRencana) return "";
+  const plan = plans?.find((candidate) => candidate.id_rencana_aksi_iki === idRencana);
+  return (plan?.nama_rencana_aksi_iki ?? "").trim();
 }
