@@ -382,7 +382,8 @@ const OPERATIONS: readonly Operation[] = [
       await showView(page, "IKU");
       await goals(page).first().waitFor();
     },
-    told: toldUnder("Gagal Mengambil Data Perjanjian Kinerja"),
+    told: { ...toldUnder("Gagal Mengambil Data Perjanjian Kinerja"), "401": [SESSION_END] },
+    signsOut: ["401"],
   },
   {
     name: "RENAKSI fetch",
@@ -536,7 +537,9 @@ const OPERATIONS: readonly Operation[] = [
         line("Gagal Mengambil Staff", FailureText.offline),
         line("Gagal Mengambil Data Perjanjian Kinerja", FailureText.offline),
       ],
+      "401": [SESSION_END],
     },
+    signsOut: ["401"],
   },
 ];
 

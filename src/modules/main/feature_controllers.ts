@@ -13,12 +13,13 @@ export { startUnsavedWork } from "./unsaved_work_session";
  * already registered (a new sign-in in the same run) keeps its instance and what it holds.
  */
 export function registerFeatureControllers(): readonly FeatureController[] {
-  // The two report saves keep drafts and wait in the outbox when they find no connection.
+  // The two report saves keep drafts and wait in the outbox when they find no connection; a
+  // refused session ends it wherever it is met.
   const reports = installSaveNet();
   const controllers: FeatureController[] = [
     registry.put(IkiController, new IkiController(reports.iki), { permanent: true }),
-    registry.put(IkuController, new IkuController(), { permanent: true }),
-    registry.put(JabatanController, new JabatanController(), { permanent: true }),
+    registry.put(IkuController, new IkuController(reports.iku), { permanent: true }),
+    registry.put(JabatanController, new JabatanController(reports.jabatan), { permanent: true }),
     registry.put(RenaksiController, new RenaksiController(reports.renaksi), { permanent: true }),
   ];
   holdFeatureControllers(controllers);

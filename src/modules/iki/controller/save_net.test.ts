@@ -18,6 +18,8 @@ import {
   DraftingRenaksiDatasource,
   registerOutboxSenders,
   SAVE_NET_TEXT,
+  SessionIkuDatasource,
+  SessionJabatanDatasource,
   sendResultOf,
 } from "./save_net";
 
@@ -263,6 +265,47 @@ describe("the action-plan saves", () => {
     });
     expect(work.outbox.count).toBe(0);
     expect(innerRenaksi.addRenaksi).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe("the IKU and staff fetches", () => {
+  const REFUSED = "Sesi telah berakhir. Silakan masuk kembali.";
+  const answers = {
+    "a refused session": failure<never>(REFUSED, "session"),
+    "another refusal": failure<never>("Akses ditolak", null),
+    "no connection": noReply(),
+    "a reply": success([]),
+  } as const;
+
+  it.each([
+    ["a refused session", true],
+    ["another refusal", false],
+    ["no connection", false],
+    ["a reply", false],
+  ] as const)("after %s end the session: %s, and pass the outcome on", async (answer, ends) => {
+    const { work } = await setup();
+    const ended = vi.fn();
+    work.onSessionEnded(ended);
+    const outcome = answers[answer];
+    const iku = new SessionIkuDatasource({ getIku: async () => outcome as never }, () => work);
+    const tree = {
+      getListJabatan: vi.fn(async () => success([])),
+      getJabatanById: vi.fn(async () => failure<never>("none")),
+      getParentsId: vi.fn(async () => [2]),
+      getListStaff: async () => outcome as never,
+    };
+    const jabatan = new SessionJabatanDatasource(tree, () => work);
+    expect(await iku.getIku("2026")).toBe(outcome);
+    expect(await jabatan.getListStaff(21, 211)).toBe(outcome);
+    expect(ended.mock.calls).toEqual(ends ? [[REFUSED], [REFUSED]] : []);
+    // The tree is read as it is.
+    expect(await jabatan.getParentsId(211)).toEqual([2]);
+    await jabatan.getListJabatan(21);
+    await jabatan.getJabatanById(211);
+    expect([tree.getListJabatan.mock.calls, tree.getJabatanById.mock.calls]).toEqual([
+      [[21]],
+      [[211]],
+    ]);
   });
 });
 

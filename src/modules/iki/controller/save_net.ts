@@ -11,12 +11,17 @@ import { debugLog } from "../../../kit/debug_log";
 import { errorText } from "../../../kit/json_read";
 import { failure, type Outcome } from "../../../kit/outcome";
 import { type IikiDatasource, IkiDatasource } from "../data/iki_datasource";
+import { type IikuDatasource, IkuDatasourceImpl } from "../data/iku_datasource";
+import { type IJabatanDatasource, JabatanDatasourceImpl } from "../data/jabatan_datasource";
 import { type IRenaksiDatasource, RenaksiDatasource } from "../data/renaksi_datasource";
 import type { FileCapaianResponse } from "../model/file_capaian_response";
+import type { IkuResponse } from "../model/iku_response";
+import type { JabatanDropdown } from "../model/jabatan_dropdown";
 import { IndikatorSasaran, type LaporanKinerjaResponse } from "../model/laporan_kinerja_response";
 import { type RenaksiResponse, RencanaAksi } from "../model/renaksi_response";
 import type { RequestDataStaff } from "../model/request_data_staff";
 import type { SaveCapaianResponse } from "../model/save_capaian_response";
+import type { StaffDropdown } from "../model/staff_dropdown";
 import { DraftKind, ikiRecords, renaksiRecords, reportScope } from "./report_drafts";
 
 export const SAVE_NET_TEXT = {
@@ -227,10 +232,59 @@ export class DraftingRenaksiDatasource implements IRenaksiDatasource {
   }
 }
 
-/** The two report data sources with the save net, and the outbox able to send their saves. */
+/** An outcome whose refusal of the session ends the session, as the report fetches end it. */
+async function endingSession<T>(work: () => UnsavedWork, outcome: Outcome<T>): Promise<Outcome<T>> {
+  if (!outcome.ok && outcome.cause === "session") {
+    await quietly("session end not told", () => work().endSession(outcome.message));
+  }
+  return outcome;
+}
+
+/** The IKU fetch; a refused session ends it. */
+export class SessionIkuDatasource implements IikuDatasource {
+  constructor(
+    private readonly inner: IikuDatasource,
+    private readonly work: () => UnsavedWork,
+  ) {}
+
+  async getIku(tahun: string): Promise<Outcome<IkuResponse>> {
+    return endingSession(this.work, await this.inner.getIku(tahun));
+  }
+}
+
+/** The position tree as it is, and the staff fetch, whose refusal of the session ends it. */
+export class SessionJabatanDatasource implements IJabatanDatasource {
+  constructor(
+    private readonly inner: IJabatanDatasource,
+    private readonly work: () => UnsavedWork,
+  ) {}
+
+  getListJabatan(parentId: number): Promise<Outcome<JabatanDropdown[]>> {
+    return this.inner.getListJabatan(parentId);
+  }
+
+  getJabatanById(id: number): Promise<Outcome<JabatanDropdown>> {
+    return this.inner.getJabatanById(id);
+  }
+
+  getParentsId(id: number): Promise<number[]> {
+    return this.inner.getParentsId(id);
+  }
+
+  async getListStaff(idSeksi: number, idJabatan: number): Promise<Outcome<StaffDropdown[]>> {
+    return endingSession(this.work, await this.inner.getListStaff(idSeksi, idJabatan));
+  }
+}
+
+/**
+ * The report data sources with the save net, the IKU and staff fetches that end a refused
+ * session, and the outbox able to send the saves.
+ */
 export function installSaveNet(work: () => UnsavedWork = unsavedWork): {
   readonly iki: IikiDatasource;
   readonly renaksi: IRenaksiDatasource;
+  readonly iku: IikuDatasource;
+  readonly jabatan: IJabatanDatasource;
 } {
   const iki = IkiDatasource._singleton;
   const renaksi = RenaksiDatasource._singleton;
@@ -238,6 +292,8 @@ export function installSaveNet(work: () => UnsavedWork = unsavedWork): {
   return {
     iki: new DraftingIkiDatasource(iki, work),
     renaksi: new DraftingRenaksiDatasource(renaksi, work),
+    iku: new SessionIkuDatasource(IkuDatasourceImpl._singleton, work),
+    jabatan: new SessionJabatanDatasource(JabatanDatasourceImpl._singleton, work),
   };
 }
 
