@@ -205,16 +205,17 @@ describe("addition", () => {
 
 describe("an addition whose reply does not come back readable", () => {
   /** The report as fetched again, with `extra` plans under goal 41, indicator 301. */
-  function reportWith(...extra: Array<{ id: string; name: string }>) {
+  function reportWith(...extra: Array<{ id: string; name: string; budget?: string }>) {
     const reply = renaksiReply();
     const plans = reply.data.sasaran[0]?.indikator_sasaran[0]?.rencana_aksi;
     const first = plans?.[0];
     if (!plans || !first) throw new Error("the fixture holds no plan");
-    for (const { id, name } of extra) {
+    for (const { id, name, budget = "1000" } of extra) {
       plans.push({
         ...structuredClone(first),
         id_rencana_aksi_iki: id,
         nama_rencana_aksi_iki: name,
+        anggaran_rencana_aksi_iki: budget,
       });
     }
     return reply;
@@ -251,6 +252,13 @@ describe("an addition whose reply does not come back readable", () => {
       added: false,
       told: [{ title: "Gagal menambah rencana aksi", message: FailureText.brokenReply }],
     },
+    {
+      case: "cut off, only a new plan of that name with another budget: not this addition",
+      reply: cutOff,
+      again: reportWith({ id: "9001", name: "Baru", budget: "2500000" }),
+      added: false,
+      told: [{ title: "Gagal menambah rencana aksi", message: FailureText.brokenReply }],
+    },
   ])("$case", async ({ reply, again, added, told }) => {
     await controller.getRenaksi(request);
     fake.reply((sent) => (sent.url.endsWith(ADD) ? reply() : jsonReply(again)));
@@ -277,9 +285,10 @@ describe("an addition whose reply does not come back readable", () => {
     await controller.getRenaksi(request);
     const name = "Verifikasi calon penerima bantuan";
     fake.reply((sent) => (sent.url.endsWith(ADD) ? cutOff() : jsonReply(renaksiReply())));
-    expect(await controller.addRenaksi("1000", "301", null, "41", name)).toBe(false);
+    // Its name and budget both match; only its id says it was there.
+    expect(await controller.addRenaksi("2500000", "301", null, "41", name)).toBe(false);
     // Copied from a plan of the list without a name of its own: named as that plan.
-    expect(await controller.addRenaksi("1000", "301", "5001", "41", "")).toBe(false);
+    expect(await controller.addRenaksi("2500000", "301", "5001", "41", "")).toBe(false);
     expect(snackbars.shown.map((shown) => shown.title)).toEqual([
       "Gagal menambah rencana aksi",
       "Gagal menambah rencana aksi",

@@ -117,9 +117,10 @@ export class RenaksiController extends Notifier implements IRenaksiController {
     let added = false;
     // The same addition twice over is a double tap; another one is another record.
     const key = `addition ${JSON.stringify([dana, idIndikator, idRencana, idSasaran, rencanaAksi])}`;
-    const before = plansUnder(this.report.value, idSasaran, idIndikator);
-    const name = rencanaAksi.trim() || planName(before, idRencana);
     await this.saves.run(key, async (step) => {
+      // The plans there as it is sent: none of them is ever taken for this addition.
+      const before = plansUnder(this.report.value, idSasaran, idIndikator);
+      const name = rencanaAksi.trim() || planName(before, idRencana);
       const outcome = await step(
         this.datasource.addRenaksi(dana, idIndikator, idRencana, idSasaran, rencanaAksi),
       );
@@ -145,7 +146,8 @@ export class RenaksiController extends Notifier implements IRenaksiController {
         const landed = (plansUnder(this.report.value, idSasaran, idIndikator) ?? []).some(
           (plan) =>
             !known.has(plan.id_rencana_aksi_iki) &&
-            (plan.nama_rencana_aksi_iki ?? "").trim() === name,
+            (plan.nama_rencana_aksi_iki ?? "").trim() === name &&
+            Number(plan.anggaran_rencana_aksi_iki) === Number(dana),
         );
         if (landed) {
           showSnackbar("Success", "Data berhasil disimpan");
