@@ -8,11 +8,15 @@ import { type FeatureController, holdFeatureControllers } from "./feature_data";
 
 export { startUnsavedWork } from "./unsaved_work_session";
 
+let made: readonly FeatureController[] | null = null;
+
 /**
- * Registers the controllers that the report pages share, for the rest of the run. A class
- * already registered (a new sign-in in the same run) keeps its instance and what it holds.
+ * Registers the controllers that the report pages share, for the rest of the run: once, when
+ * the main screen's code is prepared (usually while the login screen sits idle), so no sign-in
+ * pays for it. Called again (a new sign-in in the same run), it keeps what it made.
  */
 export function registerFeatureControllers(): readonly FeatureController[] {
+  if (made && registry.isRegistered(IkiController)) return made;
   // The two report saves keep drafts and wait in the outbox when they find no connection; a
   // refused session ends it wherever it is met.
   const reports = installSaveNet();
@@ -23,5 +27,6 @@ export function registerFeatureControllers(): readonly FeatureController[] {
     registry.put(RenaksiController, new RenaksiController(reports.renaksi), { permanent: true }),
   ];
   holdFeatureControllers(controllers);
+  made = controllers;
   return controllers;
 }

@@ -67,11 +67,12 @@ let prepared = false;
 export async function prepareMainScreen(): Promise<void> {
   // Prepared once, a sign-in goes on without waiting a single turn.
   if (prepared) return;
-  const [, dashboard] = await Promise.all([
+  const [controllers, dashboard] = await Promise.all([
     featureControllers(),
     import("../dashboard/view/dashboard_screen"),
     Dashboard.preload(),
   ]);
+  controllers.registerFeatureControllers();
   menuIcons ??= preloadImagesInTurn(MENU_ICONS.map(asset));
   await atMost(
     ASSETS_WAIT_MS,
