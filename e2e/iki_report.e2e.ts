@@ -434,10 +434,17 @@ function idOf(name: string, parent: string): string {
   return String(found.id_jabatan);
 }
 
-/** Picks the first real entry of a position list (after the "-" placeholder), by its name. */
+/**
+ * Picks the first real entry of a position list (after the "-" placeholder), by its name, once
+ * the list has arrived: the report of the user's own position may come before it.
+ */
 async function pickFirst(select: Locator): Promise<string> {
-  const names = (await select.locator("option:not([hidden])").allInnerTexts()).map((n) => n.trim());
-  const name = names.find((entry) => entry !== "-");
+  const entries = async () =>
+    (await select.locator("option:not([hidden])").allInnerTexts())
+      .map((entry) => entry.trim())
+      .filter((entry) => entry !== "-");
+  await expect.poll(async () => (await entries()).length).toBeGreaterThan(0);
+  const [name] = await entries();
   if (!name) throw new Error("the list holds no position");
   await select.selectOption({ label: name });
   return name;
@@ -460,7 +467,7 @@ describe.each<[SizeName, string]>([
     const panel = page.getByRole("region", { name: "Pilih jabatan" });
     let seksi = "220";
     if (user === "kabid") {
-      const sections = panel.getByRole("combobox", { name: "SEKSI/SUBBAG/UPT" });
+      const sections = panel.getByRole("combobox", { name: "SEKSI/SUBBAG/UPT", exact: true });
       seksi = idOf(await pickFirst(sections), "200");
       await expect
         .poll(() => requests.perkin.at(-1))
