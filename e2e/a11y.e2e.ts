@@ -35,6 +35,22 @@ async function expand(scope: Locator, title: string): Promise<void> {
   await scope.getByRole("button", { name: title, exact: true, expanded: true }).waitFor();
 }
 
+/** Opens the dialog of a report's first card named `card`, with one of its quarters open. */
+async function openCard(
+  page: Page,
+  card: string | RegExp,
+  dialogName: string,
+  quarter: string,
+): Promise<Locator> {
+  await page.getByRole("button", { name: card }).first().click();
+  const dialog = openDialog(page, dialogName);
+  await dialog.waitFor();
+  await expand(dialog, quarter);
+  return dialog;
+}
+
+const PLAN = "Pendampingan kelompok penerima bantuan";
+
 /** The searchable list open, its rows shown. */
 async function openDropdown(page: Page, field: Locator): Promise<void> {
   await field.click();
@@ -84,13 +100,7 @@ const PLACES: readonly Place[] = [
     user: "staf",
     reach: async (page, size) => {
       await IKI_PAGE.reach(page, size);
-      await page
-        .getByRole("button", { name: /^INDIKATOR/ })
-        .first()
-        .click();
-      const dialog = openDialog(page, "INDIKATOR");
-      await dialog.waitFor();
-      await expand(dialog, "Tribulan 1");
+      await openCard(page, /^INDIKATOR/, "INDIKATOR", "Tribulan 1");
     },
   },
   {
@@ -98,13 +108,7 @@ const PLACES: readonly Place[] = [
     user: "staf",
     reach: async (page, size) => {
       await IKI_PAGE.reach(page, size);
-      await page
-        .getByRole("button", { name: /^ANGGARAN/ })
-        .first()
-        .click();
-      const dialog = openDialog(page, "ANGGARAN");
-      await dialog.waitFor();
-      await expand(dialog, "Tribulan 1");
+      await openCard(page, /^ANGGARAN/, "ANGGARAN", "Tribulan 1");
     },
   },
   {
@@ -145,13 +149,7 @@ const PLACES: readonly Place[] = [
     user: "staf",
     reach: async (page, size) => {
       await RENAKSI_PAGE.reach(page, size);
-      await page
-        .getByRole("button", { name: "Pendampingan kelompok penerima bantuan" })
-        .first()
-        .click();
-      const dialog = openDialog(page, "Kegiatan");
-      await dialog.waitFor();
-      await expand(dialog, "Triwulan 1");
+      await openCard(page, PLAN, "Kegiatan", "Triwulan 1");
     },
   },
   {
@@ -174,13 +172,7 @@ const PLACES: readonly Place[] = [
     user: "staf",
     reach: async (page, size) => {
       await RENAKSI_PAGE.reach(page, size);
-      await page
-        .getByRole("button", { name: "Pendampingan kelompok penerima bantuan" })
-        .first()
-        .click();
-      const dialog = openDialog(page, "Kegiatan");
-      await dialog.waitFor();
-      await expand(dialog, "Triwulan 1");
+      const dialog = await openCard(page, PLAN, "Kegiatan", "Triwulan 1");
       await dialog.getByRole("textbox", { name: "Evaluasi", exact: true }).fill("Menunggu sinyal");
       await page.context().setOffline(true);
       await dialog.getByRole("button", { name: "Simpan" }).click();

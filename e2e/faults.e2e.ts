@@ -113,10 +113,12 @@ interface Operation {
   readonly signsOut?: readonly FaultName[];
   /**
    * After these faults the request had reached the service, and the app finds out that it went
-   * through: the success is told and there is nothing to try again. `landed` checks the result.
+   * through: the success is told and there is nothing to try again; `check` looks at the result.
    */
-  readonly wentThrough?: readonly FaultName[];
-  readonly landed?: (page: Page, run: number) => Promise<void>;
+  readonly wentThrough?: {
+    readonly faults: readonly FaultName[];
+    readonly check: (page: Page, run: number) => Promise<void>;
+  };
   /** The snackbar of a save the outbox sent. */
   readonly sentLater?: (run: number) => string;
 }
@@ -490,13 +492,15 @@ const OPERATIONS: readonly Operation[] = [
       // The service stored the plan; only its reply was cut off on the way back.
       "cut-off JSON": [SAVED],
     },
-    wentThrough: ["cut-off JSON"],
-    landed: async (page, run) => {
-      await closeDialog(openDialog(page, "Tambah Rencana Aksi"));
-      const added = page.getByRole("button", { name: additionName(run), exact: true });
-      await added.first().waitFor();
-      // Added once: nothing was sent twice.
-      expect(await added.count()).toBe(1);
+    wentThrough: {
+      faults: ["cut-off JSON"],
+      check: async (page, run) => {
+        await closeDialog(openDialog(page, "Tambah Rencana Aksi"));
+        const added = page.getByRole("button", { name: additionName(run), exact: true });
+        await added.first().waitFor();
+        // Added once: nothing was sent twice.
+        expect(await added.count()).toBe(1);
+      },
     },
   },
   {
@@ -644,9 +648,9 @@ describe.each(OPERATIONS)("the $name under faults", (op) => {
       // Seen above any dialog: a failure told behind one is a failure told to no one.
       await expect.poll(() => coveredSnackbars(page)).toEqual([]);
 
-      if (op.wentThrough?.includes(name)) {
+      if (op.wentThrough?.faults.includes(name)) {
         await page.unroute(matches);
-        await op.landed?.(page, run);
+        await op.wentThrough.check(page, run);
         expect(session.consoleErrors.filter((text) => text.startsWith("pageerror"))).toEqual([]);
         await context.close();
         return;

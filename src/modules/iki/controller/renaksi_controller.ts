@@ -120,27 +120,26 @@ export class RenaksiController extends Notifier implements IRenaksiController {
     await this.saves.run(key, async (step) => {
       // The plans there as it is sent: none of them is ever taken for this addition.
       const before = plansUnder(this.report.value, idSasaran, idIndikator);
-      const name = rencanaAksi.trim() || planName(before, idRencana);
       const outcome = await step(
         this.datasource.addRenaksi(dana, idIndikator, idRencana, idSasaran, rencanaAksi),
       );
-      if (outcome.ok) {
-        showSnackbar("Success", "Data berhasil disimpan");
-        const request = this._lastRequest;
-        if (request !== null) void this.getRenaksi(request);
-        added = true;
-        return;
-      }
-      // A reply lost or cut off on its way back may come after the plan was stored: the report
-      // fetched again tells, so that trying again does not add it twice.
       const request = this._lastRequest;
-      const mayHaveLanded =
-        outcome.cause !== "session" &&
-        !(typeof navigator !== "undefined" && navigator.onLine === false) &&
-        before !== null &&
-        name !== "" &&
-        request !== null;
-      if (mayHaveLanded) {
+      if (outcome.ok) {
+        if (request !== null) void this.getRenaksi(request);
+      } else {
+        // A reply lost or cut off on its way back may come after the plan was stored: the
+        // report fetched again tells, so that trying again does not add it twice.
+        const name = rencanaAksi.trim() || planName(before, idRencana);
+        const mayHaveLanded =
+          outcome.cause !== "session" &&
+          !(typeof navigator !== "undefined" && navigator.onLine === false) &&
+          before !== null &&
+          name !== "" &&
+          request !== null;
+        if (!mayHaveLanded) {
+          showSnackbar("Gagal menambah rencana aksi", outcome.message);
+          return;
+        }
         await step(this.getRenaksi(request));
         const known = new Set(before.map((plan) => plan.id_rencana_aksi_iki));
         const landed = (plansUnder(this.report.value, idSasaran, idIndikator) ?? []).some(
@@ -149,20 +148,18 @@ export class RenaksiController extends Notifier implements IRenaksiController {
             (plan.nama_rencana_aksi_iki ?? "").trim() === name &&
             Number(plan.anggaran_rencana_aksi_iki) === Number(dana),
         );
-        if (landed) {
-          showSnackbar("Success", "Data berhasil disimpan");
-          added = true;
-          return;
-        }
-        if (this.report.state.status === "failed" && outcome.cause === "connection") {
-          showSnackbar("Gagal menambah rencana aksi", ADDITION_UNANSWERED);
+        if (!landed) {
+          const unanswered =
+            this.report.state.status === "failed" && outcome.cause === "connection";
+          showSnackbar(
+            "Gagal menambah rencana aksi",
+            unanswered ? ADDITION_UNANSWERED : outcome.message,
+          );
           return;
         }
       }
-      outcome.resolve(
-        (message) => showSnackbar("Gagal menambah rencana aksi", message),
-        () => undefined,
-      );
+      showSnackbar("Success", "Data berhasil disimpan");
+      added = true;
     });
     return added;
   }
