@@ -2,11 +2,14 @@ import tailwindcss from "@tailwindcss/vite";
 import react from "@vitejs/plugin-react";
 import { VitePWA } from "vite-plugin-pwa";
 import { defineConfig } from "vitest/config";
+import { compileHints } from "./scripts/compile_hints.ts";
 
 export default defineConfig({
   plugins: [
     react(),
     tailwindcss(),
+    // The loading animations' player is large and used in part.
+    compileHints((chunk) => chunk.startsWith("lottie")),
     VitePWA({
       registerType: "autoUpdate",
       // Registered by the app once the first screen is idle (src/main.tsx), not on load.

@@ -1,5 +1,6 @@
 import type { Browser } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
+import { IDLE_PRELOAD_MARK } from "../src/kit/preload";
 import { launchChromium, openApp, SIZES, type SizeName } from "./browser";
 
 let browser: Browser;
@@ -35,6 +36,35 @@ describe.each(Object.keys(SIZES) as SizeName[])("the built app at %s size", (siz
       background: getComputedStyle(document.body).backgroundColor,
     }));
     expect(look).toEqual({ asksDark: true, scheme: "light", background: "rgb(255, 255, 255)" });
+    await context.close();
+  });
+});
+
+describe("the built scripts", () => {
+  it("that the first screens run are marked to compile while they stream in", async () => {
+    const { page, context } = await openApp(browser, "phone");
+    const scripts: { name: string; body: Promise<string> }[] = [];
+    page.on("response", (response) => {
+      const name = new URL(response.url()).pathname;
+      if (name.endsWith(".js")) scripts.push({ name, body: response.text() });
+    });
+    await page.reload();
+    // The idle preload brings the signed-in screens' code too.
+    await page.waitForLoadState("networkidle");
+    await page.waitForFunction(
+      () => (mark) => performance.getEntriesByName(mark).length > 0,
+      IDLE_PRELOAD_MARK,
+    );
+    await page.waitForLoadState("networkidle");
+    const opening = await Promise.all(
+      scripts.map(async ({ name, body }) => ({ name, opening: (await body).slice(0, 29) })),
+    );
+    expect(opening.map((script) => script.name)).toContainEqual(
+      expect.stringMatching(/\/main_screen-.*\.js$/),
+    );
+    for (const script of opening) {
+      expect(script, script.name).toMatchObject({ opening: "//# allFunctionsCalledOnLoad\n" });
+    }
     await context.close();
   });
 });
