@@ -52,7 +52,7 @@ describe("the built scripts", () => {
     // The idle preload brings the signed-in screens' code too.
     await page.waitForLoadState("networkidle");
     await page.waitForFunction(
-      () => (mark) => performance.getEntriesByName(mark).length > 0,
+      (mark: string) => performance.getEntriesByName(mark).length > 0,
       IDLE_PRELOAD_MARK,
     );
     await page.waitForLoadState("networkidle");
