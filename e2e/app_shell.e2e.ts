@@ -1,5 +1,6 @@
 import type { Browser } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
+import { COMPILE_HINT } from "../scripts/compile_hints.ts";
 import { IDLE_PRELOAD_MARK } from "../src/kit/preload";
 import { launchChromium, openApp, SIZES, type SizeName } from "./browser";
 
@@ -56,15 +57,16 @@ describe("the built scripts", () => {
       IDLE_PRELOAD_MARK,
     );
     await page.waitForLoadState("networkidle");
-    const opening = await Promise.all(
-      scripts.map(async ({ name, body }) => ({ name, opening: (await body).slice(0, 29) })),
+    const marked = await Promise.all(
+      scripts.map(async ({ name, body }) => ({
+        name,
+        marked: (await body).startsWith(COMPILE_HINT),
+      })),
     );
-    expect(opening.map((script) => script.name)).toContainEqual(
+    expect(marked.map((script) => script.name)).toContainEqual(
       expect.stringMatching(/\/main_screen-.*\.js$/),
     );
-    for (const script of opening) {
-      expect(script, script.name).toMatchObject({ opening: "//# allFunctionsCalledOnLoad\n" });
-    }
+    expect(marked).toEqual(marked.map(({ name }) => ({ name, marked: true })));
     await context.close();
   });
 });
