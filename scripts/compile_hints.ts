@@ -6,6 +6,11 @@ import type { Plugin } from "vite";
  */
 export const COMPILE_HINT = "//# allFunctionsCalledOnLoad\n";
 
+/** The same mappings for code that gained one line at its top. */
+function oneLineDown(mappings: string): string {
+  return `;${mappings}`;
+}
+
 /**
  * Marks the built chunks whose code runs as soon as they arrive: the first screen and what the
  * idle preload brings for the next ones. A chunk for which `runsInPart` says so (a large
@@ -23,9 +28,18 @@ export function compileHints(runsInPart: (chunkName: string) => boolean): Plugin
       order: "post",
       handler(_options, bundle) {
         for (const file of Object.values(bundle)) {
-          if (file.type !== "chunk" || runsInPart(file.name)) continue;
           // Only a comment opening the file counts.
-          if (!file.code.startsWith(COMPILE_HINT)) file.code = COMPILE_HINT + file.code;
+          if (file.type !== "chunk" || runsInPart(file.name)) continue;
+          if (file.code.startsWith(COMPILE_HINT)) continue;
+          file.code = COMPILE_HINT + file.code;
+          // A source map built with the chunk has to follow its lines.
+          if (file.map) file.map.mappings = oneLineDown(file.map.mappings);
+          const written = bundle[`${file.fileName}.map`];
+          if (written?.type === "asset" && typeof written.source === "string") {
+            const map = JSON.parse(written.source) as { mappings: string };
+            map.mappings = oneLineDown(map.mappings);
+            written.source = JSON.stringify(map);
+          }
         }
       },
     },
