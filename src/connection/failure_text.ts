@@ -33,7 +33,8 @@ export const FailureText = {
   unknown: "Terjadi kesalahan yang tidak diketahui. Coba lagi.",
 } as const;
 
-function deviceOffline(): boolean {
+/** The browser says it has no network at all. */
+export function deviceOffline(): boolean {
   return typeof navigator !== "undefined" && navigator.onLine === false;
 }
 

@@ -1,3 +1,4 @@
+import { deviceOffline } from "../../../connection/failure_text";
 import { FetchSlot, type ReadableSlot } from "../../../kit/fetch_slot";
 import { Notifier } from "../../../kit/notifier";
 import { type ReadableSaveGuard, SaveGuard } from "../../../kit/save_guard";
@@ -132,7 +133,7 @@ export class RenaksiController extends Notifier implements IRenaksiController {
         const name = rencanaAksi.trim() || planName(before, idRencana);
         const mayHaveLanded =
           outcome.cause !== "session" &&
-          !(typeof navigator !== "undefined" && navigator.onLine === false) &&
+          !deviceOffline() &&
           before !== null &&
           name !== "" &&
           request !== null;

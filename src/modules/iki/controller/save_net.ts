@@ -103,6 +103,14 @@ async function safeSave<R>(step: SaveStep<R>): Promise<Outcome<R>> {
   );
 }
 
+/** Ends the session when the outcome is its refusal; the outcome itself goes on unchanged. */
+async function endingSession<T>(work: UnsavedWork, outcome: Outcome<T>): Promise<Outcome<T>> {
+  if (!outcome.ok && outcome.cause === "session") {
+    await quietly("session end not told", () => work.endSession(outcome.message));
+  }
+  return outcome;
+}
+
 /** After a fetch: its report is followed for drafts, or an ended session is told. */
 async function afterFetch<T>(
   work: UnsavedWork,
@@ -112,8 +120,8 @@ async function afterFetch<T>(
 ): Promise<void> {
   if (outcome.ok) {
     if (latest) await quietly("drafts not restored", () => follow(outcome.value));
-  } else if (outcome.cause === "session") {
-    await quietly("session end not told", () => work.endSession(outcome.message));
+  } else {
+    await endingSession(work, outcome);
   }
 }
 
@@ -232,14 +240,6 @@ export class DraftingRenaksiDatasource implements IRenaksiDatasource {
   }
 }
 
-/** An outcome whose refusal of the session ends the session, as the report fetches end it. */
-async function endingSession<T>(work: () => UnsavedWork, outcome: Outcome<T>): Promise<Outcome<T>> {
-  if (!outcome.ok && outcome.cause === "session") {
-    await quietly("session end not told", () => work().endSession(outcome.message));
-  }
-  return outcome;
-}
-
 /** The IKU fetch; a refused session ends it. */
 export class SessionIkuDatasource implements IikuDatasource {
   constructor(
@@ -248,7 +248,7 @@ export class SessionIkuDatasource implements IikuDatasource {
   ) {}
 
   async getIku(tahun: string): Promise<Outcome<IkuResponse>> {
-    return endingSession(this.work, await this.inner.getIku(tahun));
+    return endingSession(this.work(), await this.inner.getIku(tahun));
   }
 }
 
@@ -272,7 +272,7 @@ export class SessionJabatanDatasource implements IJabatanDatasource {
   }
 
   async getListStaff(idSeksi: number, idJabatan: number): Promise<Outcome<StaffDropdown[]>> {
-    return endingSession(this.work, await this.inner.getListStaff(idSeksi, idJabatan));
+    return endingSession(this.work(), await this.inner.getListStaff(idSeksi, idJabatan));
   }
 }
 
