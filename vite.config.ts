@@ -40,7 +40,7 @@ export default defineConfig({
       },
       workbox: {
         // The app shell only; web-service replies under /app are never cached.
-        globPatterns: ["**/*.{js,css,html,woff2,svg,png,json}"],
+        globPatterns: ["**/*.{js,css,html,woff2,svg,png,webp,json}"],
         navigateFallback: "/index.html",
         navigateFallbackDenylist: [/^\/app(\/|$)/],
         runtimeCaching: [],

@@ -1,6 +1,7 @@
 /**
  * Draws the app's pictures: each is an SVG of ours, rasterised by the system Chromium and
- * written as a compact PNG (best filter per row, maximum deflate). Run with
+ * written as a compact PNG (best filter per row, maximum deflate); the header picture is
+ * computed and written as WebP by the same Chromium. Run with
  * `npx tsx scripts/make_assets.ts`; the results under public/assets/ are what the app ships.
  */
 import { mkdirSync, writeFileSync } from "node:fs";
@@ -170,8 +171,14 @@ function headerPixels(width: number, height: number): Uint8Array {
   return rgba;
 }
 
-// Small on purpose: every screen shows it stretched, and a smooth gradient loses nothing.
-const HEADER = { path: "public/assets/images/header_tavok.png", width: 160, height: 90 };
+// Small on purpose: every screen shows it stretched, and a smooth gradient loses nothing. Sent
+// as a lossy WebP: a quarter of the PNG's bytes, with no loss to see at the size it is shown.
+const HEADER = {
+  path: "public/assets/images/header_tavok.webp",
+  width: 160,
+  height: 90,
+  quality: 0.95,
+};
 
 const monitor: Picture = {
   path: "public/assets/images/monitor.png",
@@ -239,14 +246,23 @@ async function main(): Promise<void> {
   });
   const page = await browser.newPage();
   await page.setContent("<!doctype html><canvas></canvas>");
-  const headerPng = encodePng(
-    headerPixels(HEADER.width, HEADER.height),
-    HEADER.width,
-    HEADER.height,
-    true,
+  const headerUrl: string = await page.evaluate(
+    ({ pixels, width, height, quality }) => {
+      const canvas = document.createElement("canvas");
+      canvas.width = width;
+      canvas.height = height;
+      const context = canvas.getContext("2d");
+      if (!context) throw new Error("no 2d context");
+      context.putImageData(new ImageData(Uint8ClampedArray.from(pixels), width, height), 0, 0);
+      return canvas.toDataURL("image/webp", quality);
+    },
+    { ...HEADER, pixels: Array.from(headerPixels(HEADER.width, HEADER.height)) },
   );
-  writeFileSync(resolve(root, HEADER.path), headerPng);
-  console.log(`${HEADER.path}: ${HEADER.width}×${HEADER.height}, ${headerPng.length} bytes`);
+  const [kind, base64 = ""] = headerUrl.split(",");
+  if (kind !== "data:image/webp;base64") throw new Error("this Chromium writes no WebP");
+  const headerWebp = Buffer.from(base64, "base64");
+  writeFileSync(resolve(root, HEADER.path), headerWebp);
+  console.log(`${HEADER.path}: ${HEADER.width}×${HEADER.height}, ${headerWebp.length} bytes`);
   for (const picture of [monitor, profile, ...icons]) {
     const data: number[] = await page.evaluate(async ({ svg, width, height }) => {
       const image = new Image(width, height);
