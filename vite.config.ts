@@ -3,6 +3,7 @@ import react from "@vitejs/plugin-react";
 import { VitePWA } from "vite-plugin-pwa";
 import { defineConfig } from "vitest/config";
 import { compileHints } from "./scripts/compile_hints.ts";
+import { firstScreenHtml } from "./scripts/first_screen_html.ts";
 
 export default defineConfig({
   plugins: [
@@ -10,6 +11,8 @@ export default defineConfig({
     tailwindcss(),
     // The loading animations' player is large and used in part.
     compileHints((chunk) => chunk.startsWith("lottie")),
+    // The login screen is painted from the page's own markup.
+    firstScreenHtml({ entry: "/src/first_screen.tsx" }),
     VitePWA({
       registerType: "autoUpdate",
       // Registered by the app once the first screen is idle (src/main.tsx), not on load.

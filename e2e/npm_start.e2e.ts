@@ -47,7 +47,7 @@ describe("npm start", () => {
     const page = await fetch(`${address}/`);
     expect(page.status).toBe(200);
     const html = await page.text();
-    expect(html).toContain('<div id="root"></div>');
+    expect(html).toMatch(/<div id="root">.*>Masuk</s);
     const script = /src="(\/assets\/index-[^"]+\.js)"/.exec(html)?.[1];
     expect(script).toBeDefined();
     expect((await fetch(`${address}${script}`)).status).toBe(200);

@@ -49,7 +49,11 @@ function listedSources(): string[] {
   );
 }
 
-const firstScreen = staticImports(resolve(src, "main.tsx"));
+// The page's script is React alone; the app's start follows it at once, before anything else.
+const firstScreen = new Set([
+  ...staticImports(resolve(src, "main.tsx")),
+  ...staticImports(resolve(src, "app_start.tsx")),
+]);
 const needed = [...firstScreen].filter(carriesClasses);
 const listed = listedSources();
 const covers = (source: string, file: string) => file === source || file.startsWith(`${source}/`);

@@ -1,6 +1,8 @@
 import { act, render, screen } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { useState } from "react";
+import { hydrateRoot } from "react-dom/client";
+import { renderToString } from "react-dom/server";
 import { describe, expect, it } from "vitest";
 import { TextController } from "../kit/text_controller";
 import { GeneralFormTextfield } from "./general_form";
@@ -67,5 +69,45 @@ describe("the login form field", () => {
     render(<GeneralFormTextfield label="Username" bottomGap={10} controller={controller} />);
     act(() => controller.setText("kabid"));
     expect(screen.getByLabelText("Username")).toHaveValue("kabid");
+  });
+});
+
+describe("the login form field taking over the page's markup", () => {
+  /** The field as the built page carries it, then taken over by the app. */
+  async function takeOver(typedBefore: string | null, controller: TextController) {
+    const field = (
+      <GeneralFormTextfield label="Username" bottomGap={10} controller={new TextController()} />
+    );
+    const container = document.createElement("div");
+    container.innerHTML = renderToString(field);
+    document.body.append(container);
+    const entry = container.querySelector("input");
+    if (!entry) throw new Error("the markup has no entry");
+    if (typedBefore !== null) entry.value = typedBefore;
+    const errors: unknown[] = [];
+    const root = hydrateRoot(
+      container,
+      <GeneralFormTextfield label="Username" bottomGap={10} controller={controller} />,
+      { onRecoverableError: (error) => errors.push(error) },
+    );
+    await act(async () => undefined);
+    return { entry, container, errors, root };
+  }
+
+  it.each([
+    ["what was typed before the app's code ran", "staf", "staf"],
+    ["an empty entry, with nothing typed", null, ""],
+  ])("keeps %s as the field's text", async (_case, typed, expected) => {
+    const controller = new TextController();
+    const { entry, container, errors, root } = await takeOver(typed, controller);
+    expect(errors).toEqual([]);
+    expect(controller.text).toBe(expected);
+    // The same element, still showing it, and typing goes on from there.
+    expect(container.querySelector("input")).toBe(entry);
+    expect(entry.value).toBe(expected);
+    await userEvent.type(entry, "1");
+    expect(controller.text).toBe(`${expected}1`);
+    act(() => root.unmount());
+    container.remove();
   });
 });

@@ -1,4 +1,4 @@
-import { useId, useState } from "react";
+import { useId, useLayoutEffect, useRef, useState } from "react";
 import { type TextController, useTextController } from "../kit/text_controller";
 import { EyeButton } from "./form/eye_button";
 import { FIELD_ENTRY, FieldFrame } from "./ui/field_frame";
@@ -26,6 +26,14 @@ export function GeneralFormTextfield({
   // Kept for the field's lifetime: a rebuild of the host does not hide the text again.
   const [obscured, setObscured] = useState(true);
   const hidden = isPassword && obscured;
+  const input = useRef<HTMLInputElement>(null);
+
+  // The login screen is painted from the page's markup before the app's code arrives; what was
+  // typed (or filled in by a password manager) in that moment is the field's text.
+  useLayoutEffect(() => {
+    const typed = input.current?.value ?? "";
+    if (typed !== controller.text) controller.setText(typed);
+  }, [controller]);
 
   return (
     <FieldFrame
@@ -44,6 +52,7 @@ export function GeneralFormTextfield({
       }
     >
       <input
+        ref={input}
         id={id}
         type={hidden ? "password" : "text"}
         inputMode="text"

@@ -1,6 +1,7 @@
 import { createElement, type FormEvent, useEffect, useRef, useState } from "react";
 import { HttpGetConnect } from "../../../connection/http_getconnect";
 import { GlobalController } from "../../../global/global_controller";
+import { takeEarlySubmit } from "../../../kit/early_submit";
 import { appNavigator, type PageSpec } from "../../../kit/navigator";
 import { useNotifier } from "../../../kit/notifier";
 import { preloadWhenIdle } from "../../../kit/preload";
@@ -35,6 +36,7 @@ export function LoginScreen() {
   const hasToken = session.token !== null;
   const opened = useRef(false);
   const button = useRef<HTMLButtonElement>(null);
+  const form = useRef<HTMLFormElement>(null);
   const wasLoading = useRef(false);
 
   // While the screen sits idle, the signed-in screens' code and pictures come in, so a
@@ -42,6 +44,12 @@ export function LoginScreen() {
   useEffect(() => {
     const navigator = appNavigator();
     return preloadWhenIdle([() => navigator.prepareNamed(RouteName.mainScreen)]);
+  }, []);
+
+  useEffect(() => {
+    // "Masuk" tapped while the screen was still the page's markup: sent now that it can be.
+    const early = takeEarlySubmit();
+    if (early && early === form.current) early.requestSubmit();
   }, []);
 
   useEffect(() => {
@@ -82,7 +90,12 @@ export function LoginScreen() {
           <h1 className={`${AppTextStyle.heading1.className} text-white`}>KORVEL</h1>
           <p className="text-[0.9375rem] text-white">Velmora</p>
         </div>
+        {/* Painted from the page's markup before the app's code runs: a "dialog" form outside
+            a dialog submits nowhere, so a tap on "Masuk" in that moment does not reload the page
+            (and lose what was typed); it is sent once the app has taken the form over. */}
         <form
+          ref={form}
+          method="dialog"
           onSubmit={submit}
           noValidate
           className="mt-auto w-full rounded-t-3xl bg-white px-6 pt-7 pb-[calc(env(safe-area-inset-bottom,0px)+28px)] shadow-sheet sm:mx-auto sm:mb-10 sm:max-w-[440px] sm:rounded-3xl sm:pb-7"

@@ -1,0 +1,107 @@
+import type { Browser, Page, Route } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
+import { IDLE_PRELOAD_MARK } from "../src/kit/preload";
+import { DEMO_PASSWORD, launchChromium, openApp, SIZES } from "./browser";
+
+let browser: Browser;
+
+beforeAll(async () => {
+  browser = await launchChromium();
+});
+
+afterAll(async () => {
+  await browser?.close();
+});
+
+/** The app's own code has taken the page over: the login screen's effects have run. */
+async function takenOver(page: Page): Promise<void> {
+  await page.waitForFunction(
+    (mark: string) => performance.getEntriesByName(mark).length > 0,
+    IDLE_PRELOAD_MARK,
+  );
+}
+
+describe("the login screen from the page's own markup", () => {
+  it("comes in the page, and the app takes those very elements over", async () => {
+    const html = await (await fetch(inject("appUrl"))).text();
+    const root = html.slice(html.indexOf('<div id="root">'));
+    expect(root).toContain("KORVEL");
+    expect(root).toMatch(/<label[^>]*>Username<\/label>/);
+    expect(root).toContain(">Masuk<");
+    expect(html).toMatch(/<script blocking="render" type="module"/);
+
+    const { page, context, consoleErrors } = await openApp(browser, "phone");
+    // The elements as the page's markup made them, before any script ran.
+    await page.addInitScript(() => {
+      document.addEventListener("DOMContentLoaded", () => {
+        (window as unknown as { first_: Element[] }).first_ = [
+          ...document.querySelectorAll("#root h1, #root input, #root button"),
+        ];
+      });
+    });
+    await page.reload();
+    await takenOver(page);
+    const same = await page.evaluate(() => {
+      const first = (window as unknown as { first_: Element[] }).first_;
+      const now = [...document.querySelectorAll("#root h1, #root input, #root button")];
+      return { count: first.length, kept: first.every((element, i) => element === now[i]) };
+    });
+    expect(same).toEqual({ count: 5, kept: true });
+    // Taken over, not only shown: the eye button answers.
+    const eye = page.getByRole("button", { name: "Tampilkan kata sandi" });
+    await eye.click();
+    await expect.poll(() => eye.getAttribute("aria-pressed")).toBe("true");
+    expect(consoleErrors).toEqual([]);
+    await context.close();
+  });
+
+  it("keeps what is typed before the app's code arrives, and sends an early Masuk once it has", async () => {
+    const { width, height, deviceScaleFactor, isMobile, hasTouch } = SIZES.phone;
+    const context = await browser.newContext({
+      viewport: { width, height },
+      deviceScaleFactor,
+      isMobile,
+      hasTouch,
+      serviceWorkers: "block",
+    });
+    const page = await context.newPage();
+    // The app's code (past React itself) is held back until released.
+    const held: Route[] = [];
+    let release = () => {};
+    const released = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    await page.route(/\/assets\/app_start-[^/]+\.js$/, async (route) => {
+      held.push(route);
+      await released;
+      await route.continue();
+    });
+    await page.goto(inject("appUrl"), { waitUntil: "domcontentloaded" });
+    await expect.poll(() => held.length).toBe(1);
+
+    await page.getByLabel("Username").fill("staf");
+    await page.getByLabel("Kata Sandi", { exact: true }).fill(DEMO_PASSWORD);
+    await page.evaluate(() => {
+      (window as unknown as { stayed_: boolean }).stayed_ = true;
+    });
+    await page.getByLabel("Kata Sandi", { exact: true }).press("Enter");
+    await page.getByRole("button", { name: "Masuk" }).click();
+    // A submit would have loaded the page anew, dropping the mark and the typing.
+    await page.waitForTimeout(300);
+    expect(await page.evaluate(() => (window as unknown as { stayed_?: boolean }).stayed_)).toBe(
+      true,
+    );
+    expect(page.url()).toBe(new URL("/", inject("appUrl")).toString());
+
+    // Once the app has taken the form over, the early "Masuk" is sent, once, with what was typed.
+    const signIns: string[] = [];
+    page.on("request", (request) => {
+      if (request.url().endsWith("/auth/go_auth")) signIns.push(request.postData() ?? "");
+    });
+    release();
+    await page.locator('[data-route="/mainscreen"]:not([hidden])').waitFor();
+    expect(signIns).toHaveLength(1);
+    expect(signIns[0]).toContain("staf");
+    await context.close();
+  });
+});

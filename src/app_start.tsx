@@ -1,0 +1,47 @@
+import { StrictMode, startTransition } from "react";
+import type { createRoot, hydrateRoot } from "react-dom/client";
+import { HttpOverrides, MyHttpOverrides } from "./connection/http_overrides";
+import { whenIdle } from "./kit/preload";
+import { createMainApp, MainApp } from "./main_app";
+
+export interface Renderer {
+  readonly createRoot: typeof createRoot;
+  readonly hydrateRoot: typeof hydrateRoot;
+}
+
+/**
+ * Starts the app in `container`. A built page arrives with the login screen's markup in it:
+ * the app takes that markup over (React renders the take-over in slices, so the screen shown
+ * keeps answering) instead of drawing the screen again.
+ */
+export function startApp(container: HTMLElement, renderer: Renderer): void {
+  HttpOverrides.global = new MyHttpOverrides();
+  const navigator = createMainApp();
+  const app = (
+    <StrictMode>
+      <MainApp navigator={navigator} />
+    </StrictMode>
+  );
+  if (container.firstElementChild) {
+    startTransition(() => {
+      renderer.hydrateRoot(container, app);
+    });
+  } else {
+    // The development server serves the page without the markup.
+    renderer.createRoot(container).render(app);
+  }
+  registerServiceWorker();
+}
+
+/**
+ * The service worker that keeps the app shell for offline and repeat visits. Registered once
+ * the first screen is idle: its start-up work stays off the first paint.
+ */
+function registerServiceWorker(): void {
+  if (!import.meta.env.PROD || !("serviceWorker" in navigator)) return;
+  whenIdle(() => {
+    navigator.serviceWorker
+      .register(`${import.meta.env.BASE_URL}sw.js`, { scope: import.meta.env.BASE_URL })
+      .catch(() => undefined);
+  });
+}
