@@ -9,6 +9,7 @@ export const AppColor = Object.freeze({
 
   brandBlue: "#1976d2",
   brandNavy: "#0d47a1",
+  headerMean: "#165bac",
   brandGreen: "#59bf8d",
   brandTeal: "#06c0a6",
   brandRed: "#ff505c",

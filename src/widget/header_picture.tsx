@@ -15,8 +15,9 @@ export function HeaderPicture({
       alt=""
       width={HEADER_PICTURE_SIZE.width}
       height={HEADER_PICTURE_SIZE.height}
-      // The login screen's picture is its largest paint; elsewhere it decodes off the main path.
-      fetchPriority={first ? "high" : "auto"}
+      // Behind the login screen it comes after the form's first paint (the screen's background
+      // colour is the picture's mean meanwhile); elsewhere it decodes off the main path.
+      loading={first ? "lazy" : undefined}
       decoding={first ? "auto" : "async"}
       className={className}
     />

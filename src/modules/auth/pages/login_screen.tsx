@@ -80,7 +80,7 @@ export function LoginScreen() {
   };
 
   return (
-    <main className="relative h-full overflow-hidden bg-brand-navy">
+    <main className="relative h-full overflow-hidden bg-header-mean">
       <HeaderPicture first className="absolute inset-0 size-full object-cover" />
       <div className="relative flex h-full flex-col overflow-y-auto">
         <div
