@@ -177,7 +177,7 @@ const HEADER = {
   path: "public/assets/images/header_tavok.webp",
   width: 160,
   height: 90,
-  quality: 0.95,
+  quality: 0.99,
 };
 
 const monitor: Picture = {
