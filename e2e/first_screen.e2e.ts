@@ -104,4 +104,34 @@ describe("the login screen from the page's own markup", () => {
     expect(signIns[0]).toContain("staf");
     await context.close();
   });
+
+  it("loads the page anew once back online when the app's code was lost on the way", async () => {
+    const { width, height, deviceScaleFactor, isMobile, hasTouch } = SIZES.phone;
+    const context = await browser.newContext({
+      viewport: { width, height },
+      deviceScaleFactor,
+      isMobile,
+      hasTouch,
+      serviceWorkers: "block",
+    });
+    const page = await context.newPage();
+    let tries = 0;
+    await page.route(/\/assets\/app_start-[^/]+\.js$/, async (route) => {
+      tries++;
+      if (tries > 1) return route.continue();
+      // The connection drops just as the app's code is asked for.
+      await context.setOffline(true);
+      return route.abort("internetdisconnected");
+    });
+    await page.goto(inject("appUrl"), { waitUntil: "domcontentloaded" });
+    await expect.poll(() => tries).toBe(1);
+    await context.setOffline(false);
+    await takenOver(page);
+    expect(tries).toBe(2);
+    await page.getByLabel("Username").fill("staf");
+    await page.getByLabel("Kata Sandi", { exact: true }).fill(DEMO_PASSWORD);
+    await page.getByRole("button", { name: "Masuk" }).click();
+    await page.locator('[data-route="/mainscreen"]:not([hidden])').waitFor();
+    await context.close();
+  });
 });

@@ -15,4 +15,10 @@ async function main(): Promise<void> {
   startApp(container, { createRoot, hydrateRoot });
 }
 
-void main();
+main().catch((error: unknown) => {
+  // The app's code did not arrive (the connection dropped right after the page came): a failed
+  // module load is not tried again by the browser, so the page loads anew once it is online.
+  console.error(error);
+  if (navigator.onLine) return;
+  window.addEventListener("online", () => location.reload(), { once: true });
+});
