@@ -59,6 +59,20 @@ export interface AppSession {
   readonly foreignRequests: string[];
 }
 
+/** A fresh context (empty storage, no service worker) at a phone or wide size. */
+export function newAppContext(browser: Browser, size: SizeName): Promise<BrowserContext> {
+  const { width, height, deviceScaleFactor, isMobile, hasTouch } = SIZES[size];
+  return browser.newContext({
+    viewport: { width, height },
+    deviceScaleFactor,
+    isMobile,
+    hasTouch,
+    serviceWorkers: "block",
+    locale: "id-ID",
+    timezoneId: "Asia/Jakarta",
+  });
+}
+
 /**
  * A fresh context (empty storage) at a phone or wide size, the app opened at its root; `appUrl`
  * names another demo service than the shared one.
@@ -69,16 +83,7 @@ export async function openApp(
   path = "/",
   appUrl = inject("appUrl"),
 ): Promise<AppSession> {
-  const { width, height, deviceScaleFactor, isMobile, hasTouch } = SIZES[size];
-  const context = await browser.newContext({
-    viewport: { width, height },
-    deviceScaleFactor,
-    isMobile,
-    hasTouch,
-    serviceWorkers: "block",
-    locale: "id-ID",
-    timezoneId: "Asia/Jakarta",
-  });
+  const context = await newAppContext(browser, size);
   const page = await context.newPage();
   const consoleErrors: string[] = [];
   const foreignRequests: string[] = [];

@@ -4,7 +4,13 @@ import { join, resolve } from "node:path";
 import type { Browser, BrowserContext, Page } from "playwright-core";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import { createServer } from "../server/app";
-import { DEMO_PASSWORD, launchChromium, SIZES, SUITE_SIGN_IN_LIMITS, signIn } from "./browser";
+import {
+  DEMO_PASSWORD,
+  launchChromium,
+  newAppContext,
+  SUITE_SIGN_IN_LIMITS,
+  signIn,
+} from "./browser";
 
 /**
  * Work is never lost: drafts across reloads and view switches, saves that wait offline, lost
@@ -60,15 +66,7 @@ afterAll(async () => {
 });
 
 async function open(): Promise<{ page: Page; context: BrowserContext }> {
-  const { width, height, deviceScaleFactor, isMobile, hasTouch } = SIZES.phone;
-  const context = await browser.newContext({
-    viewport: { width, height },
-    deviceScaleFactor,
-    isMobile,
-    hasTouch,
-    serviceWorkers: "block",
-    locale: "id-ID",
-  });
+  const context = await newAppContext(browser, "phone");
   contexts.push(context);
   const page = await context.newPage();
   await page.goto(appUrl);

@@ -1,7 +1,7 @@
 import type { Browser, Page, Route } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
 import { IDLE_PRELOAD_MARK } from "../src/kit/preload";
-import { DEMO_PASSWORD, launchChromium, openApp, SIZES } from "./browser";
+import { DEMO_PASSWORD, launchChromium, newAppContext, openApp } from "./browser";
 
 let browser: Browser;
 
@@ -56,14 +56,7 @@ describe("the login screen from the page's own markup", () => {
   });
 
   it("keeps what is typed before the app's code arrives, and sends an early Masuk once it has", async () => {
-    const { width, height, deviceScaleFactor, isMobile, hasTouch } = SIZES.phone;
-    const context = await browser.newContext({
-      viewport: { width, height },
-      deviceScaleFactor,
-      isMobile,
-      hasTouch,
-      serviceWorkers: "block",
-    });
+    const context = await newAppContext(browser, "phone");
     const page = await context.newPage();
     // The app's code (past React itself) is held back until released.
     const held: Route[] = [];
@@ -106,14 +99,7 @@ describe("the login screen from the page's own markup", () => {
   });
 
   it("loads the page anew once back online when the app's code was lost on the way", async () => {
-    const { width, height, deviceScaleFactor, isMobile, hasTouch } = SIZES.phone;
-    const context = await browser.newContext({
-      viewport: { width, height },
-      deviceScaleFactor,
-      isMobile,
-      hasTouch,
-      serviceWorkers: "block",
-    });
+    const context = await newAppContext(browser, "phone");
     const page = await context.newPage();
     let tries = 0;
     await page.route(/\/assets\/app_start-[^/]+\.js$/, async (route) => {
