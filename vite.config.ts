@@ -15,7 +15,7 @@ export default defineConfig({
     firstScreenHtml({ entry: "/src/first_screen.tsx" }),
     VitePWA({
       registerType: "autoUpdate",
-      // Registered by the app once the first screen is idle (src/main.tsx), not on load.
+      // Registered by the app once the first screen is idle (src/app_start.tsx), not on load.
       injectRegister: false,
       // The glob below already takes every shell file; listing one twice breaks the install.
       includeManifestIcons: false,
