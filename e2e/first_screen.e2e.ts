@@ -1,4 +1,4 @@
-import type { Browser, Page, Route } from "playwright-core";
+import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
 import { IDLE_PRELOAD_MARK } from "../src/kit/preload";
 import { DEMO_PASSWORD, launchChromium, newAppContext, openApp } from "./browser";
@@ -59,18 +59,18 @@ describe("the login screen from the page's own markup", () => {
     const context = await newAppContext(browser, "phone");
     const page = await context.newPage();
     // The app's code (past React itself) is held back until released.
-    const held: Route[] = [];
+    let asked = 0;
     let release = () => {};
     const released = new Promise<void>((resolve) => {
       release = resolve;
     });
     await page.route(/\/assets\/app_start-[^/]+\.js$/, async (route) => {
-      held.push(route);
+      asked++;
       await released;
       await route.continue();
     });
     await page.goto(inject("appUrl"), { waitUntil: "domcontentloaded" });
-    await expect.poll(() => held.length).toBe(1);
+    await expect.poll(() => asked).toBe(1);
 
     await page.getByLabel("Username").fill("staf");
     await page.getByLabel("Kata Sandi", { exact: true }).fill(DEMO_PASSWORD);
