@@ -23,6 +23,14 @@ describe("createMainApp", () => {
     restore.mockRestore();
   });
 
+  it("starts no restore when asked not to (the login screen's markup made at build time)", () => {
+    const restore = vi.spyOn(GlobalController.prototype, "getLastSetting").mockResolvedValue();
+    const navigator = createMainApp(null, { restoreSession: false });
+    expect(registry.isRegistered(GlobalController)).toBe(true);
+    expect(restore).not.toHaveBeenCalled();
+    expect(navigator.routes.map((route) => route.name)).toEqual(["/LoginScreen"]);
+  });
+
   it("opens the login screen as the only page", () => {
     vi.spyOn(GlobalController.prototype, "getLastSetting").mockResolvedValue();
     const navigator = createMainApp(null);

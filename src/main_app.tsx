@@ -7,13 +7,17 @@ import { SnackbarHost } from "./widget/snackbar_host";
 
 /**
  * Makes the root of the app: registers the one GlobalController of the run, whose
- * registration starts the session restore in the background, and the navigator whose first
- * page is the login screen.
+ * registration starts the session restore in the background (unless `restoreSession` is off:
+ * the login screen's markup is made at build time, where there is no stored session), and the
+ * navigator whose first page is the login screen.
  */
-export function createMainApp(target: Window | null = window): StackNavigator {
+export function createMainApp(
+  target: Window | null = window,
+  { restoreSession = true }: { restoreSession?: boolean } = {},
+): StackNavigator {
   if (!registry.isRegistered(GlobalController)) {
     const controller = registry.put(GlobalController, new GlobalController(), { permanent: true });
-    void controller.onInit();
+    if (restoreSession) void controller.onInit();
   }
   const navigator = new StackNavigator(loginPage, target, () => AppRoute.pages);
   setAppNavigator(navigator);
