@@ -136,6 +136,89 @@ describe("StackNavigator operations", () => {
   });
 });
 
+/** Whether `promise` has settled, after the tasks already queued have run. */
+async function settled(promise: Promise<unknown>): Promise<boolean> {
+  let done = false;
+  void promise.then(() => {
+    done = true;
+  });
+  await new Promise((resolve) => setTimeout(resolve, 20));
+  return done;
+}
+
+describe("drawing a page ahead", () => {
+  it("draws the named page once it is prepared; the replace by it shows that very route", async () => {
+    let ready = () => {};
+    const prepared = new Promise<void>((resolve) => {
+      ready = resolve;
+    });
+    const { nav, names } = setup([{ ...page("/mainscreen"), prepare: () => prepared }]);
+    const listener = vi.fn();
+    nav.subscribe(listener);
+    const staging = nav.stageNamed("/mainscreen");
+    expect(nav.stagedRoute).toBeNull();
+
+    ready();
+    await staging;
+    const staged = nav.stagedRoute;
+    expect(staged?.name).toBe("/mainscreen");
+    expect(names()).toEqual(["/LoginScreen"]);
+    expect(listener).toHaveBeenCalledTimes(1);
+    await nav.stageNamed("/mainscreen");
+    expect(nav.stagedRoute).toBe(staged);
+    expect(await settled(staged?.shown ?? Promise.reject())).toBe(false);
+
+    nav.replaceNamed("/mainscreen");
+    expect(nav.routes).toEqual([staged]);
+    expect(nav.stagedRoute).toBeNull();
+    expect(await settled(staged?.shown ?? Promise.reject())).toBe(true);
+    expect(await settled(nav.top.shown)).toBe(true);
+  });
+
+  it.each([
+    ["unstage while it is prepared", (nav: StackNavigator) => nav.unstage()],
+    ["a push while it is prepared", (nav: StackNavigator) => nav.push(page("/TablePage"))],
+    ["a replace by another page", (nav: StackNavigator) => nav.replace(page("/profil"))],
+  ])("draws nothing after %s", async (_label, change) => {
+    const { nav } = setup([page("/mainscreen")]);
+    const staging = nav.stageNamed("/mainscreen");
+    change(nav);
+    await staging;
+    expect(nav.stagedRoute).toBeNull();
+  });
+
+  it.each([
+    ["unstage", (nav: StackNavigator) => nav.unstage(), ["/LoginScreen"]],
+    ["push", (nav: StackNavigator) => nav.push(page("/TablePage")), ["/LoginScreen", "/TablePage"]],
+    ["clear and open", (nav: StackNavigator) => nav.clearAndOpen(page("/login")), ["/login"]],
+    ["replace by another page", (nav: StackNavigator) => nav.replace(page("/profil")), ["/profil"]],
+  ])("%s drops the page drawn ahead, which is never shown", async (_label, change, expected) => {
+    const { nav, names } = setup([page("/mainscreen")]);
+    await nav.stageNamed("/mainscreen");
+    const staged = nav.stagedRoute;
+    change(nav);
+    expect(nav.stagedRoute).toBeNull();
+    expect(names()).toEqual(expected);
+    expect(await settled(staged?.shown ?? Promise.reject())).toBe(false);
+    // A later replace by its name makes the page anew.
+    nav.replaceNamed("/mainscreen");
+    expect(nav.top.key).not.toBe(staged?.key);
+  });
+
+  it("draws nothing for an unknown name or the page already on top, and never fails", async () => {
+    const prepare = vi.fn(() => Promise.reject(new Error("Failed to fetch")));
+    const { nav } = setup([{ ...page("/mainscreen"), prepare }]);
+    await expect(nav.stageNamed("/nowhere")).resolves.toBeUndefined();
+    expect(nav.stagedRoute).toBeNull();
+    // A page whose code failed to load is drawn all the same: its own loading takes over.
+    await expect(nav.stageNamed("/mainscreen")).resolves.toBeUndefined();
+    expect(nav.stagedRoute?.name).toBe("/mainscreen");
+    nav.replaceNamed("/mainscreen");
+    await nav.stageNamed("/mainscreen");
+    expect(nav.stagedRoute).toBeNull();
+  });
+});
+
 describe("the system back action", () => {
   it("pops the top page", () => {
     const { nav, browser, names } = setup();

@@ -1,5 +1,6 @@
 import type { ReactNode } from "react";
 import { Notifier } from "./notifier";
+import { afterNextPaint } from "./preload";
 
 /** A page the navigator can show: its route name and how to build it. */
 export interface PageSpec {
@@ -11,7 +12,14 @@ export interface PageSpec {
 
 export interface Route extends PageSpec {
   readonly key: number;
+  /**
+   * Settles when the page is first shown: at once, or for a page drawn ahead, once the replace
+   * that shows it has painted.
+   */
+  readonly shown: Promise<void>;
 }
+
+const SHOWN: Promise<void> = Promise.resolve();
 
 interface Overlay {
   readonly id: number;
@@ -43,8 +51,12 @@ function depthOf(state: unknown): number {
  */
 export class StackNavigator extends Notifier {
   private stack: Route[] = [];
+  /** A page drawn ahead, out of sight, for a replace that is likely to follow (see stageNamed). */
+  private staged: Route | null = null;
+  private showStaged: () => void = () => {};
   private overlays: Overlay[] = [];
   private nextKey = 1;
+  private changes = 0;
   /** History entries of closed dialogs not yet given back (see openDialog). */
   private releasing = 0;
   private readonly history: HistoryLike | null;
@@ -68,6 +80,11 @@ export class StackNavigator extends Notifier {
     return this.stack;
   }
 
+  /** The page drawn ahead, out of sight, if any: the view keeps it hidden and without effects. */
+  get stagedRoute(): Route | null {
+    return this.staged;
+  }
+
   get top(): Route {
     const top = this.stack[this.stack.length - 1];
     if (!top) throw new Error("navigator stack is empty");
@@ -82,8 +99,17 @@ export class StackNavigator extends Notifier {
     return this.overlays.length;
   }
 
-  private route(page: PageSpec): Route {
-    return { name: page.name, build: page.build, key: this.nextKey++ };
+  private route(page: PageSpec, shown = SHOWN): Route {
+    return { name: page.name, build: page.build, key: this.nextKey++, shown };
+  }
+
+  /** Every change of the stack: it drops the page drawn ahead, and counts (see stageNamed). */
+  private setStack(stack: Route[], beforeNotify?: () => void): void {
+    this.stack = stack;
+    this.staged = null;
+    this.changes++;
+    beforeNotify?.();
+    this.notify();
   }
 
   private pushEntry(): void {
@@ -114,11 +140,44 @@ export class StackNavigator extends Notifier {
     }
   }
 
+  /**
+   * Once the named route is prepared, draws it ahead, out of sight, so that a replace by it
+   * shows it as already rendered and laid out (a sign-in draws the main screen while its reply
+   * is on the way). Dropped by `unstage` or by any other change of the stack. Never fails.
+   */
+  async stageNamed(name: string): Promise<void> {
+    const page = this.namedRoutes().find((route) => route.name === name);
+    if (!page) return;
+    const change = this.changes;
+    await this.prepareNamed(name);
+    if (change !== this.changes || this.staged?.name === name || this.top.name === name) return;
+    this.staged = this.route(
+      page,
+      new Promise((resolve) => {
+        this.showStaged = resolve;
+      }),
+    );
+    this.notify();
+  }
+
+  /** Drops the page drawn ahead, if any (the replace it was drawn for is not coming). */
+  unstage(): void {
+    // Also stops a staging still waiting for its page to be prepared.
+    this.changes++;
+    if (!this.staged) return;
+    this.staged = null;
+    this.notify();
+  }
+
   /** Replaces the top page; nothing happens when the top already has that page's name. */
   replace(page: PageSpec): void {
     if (this.top.name === page.name) return;
-    this.stack = [...this.stack.slice(0, -1), this.route(page)];
-    this.notify();
+    // The page drawn ahead becomes the top as it is, with what it has rendered.
+    const staged = this.staged?.name === page.name ? this.staged : null;
+    const show = this.showStaged;
+    this.setStack([...this.stack.slice(0, -1), staged ?? this.route(page)]);
+    // Its waiting work comes after the paint that shows it.
+    if (staged) afterNextPaint(show);
   }
 
   /** Opens `page` on top; nothing happens when the top already has that page's name. */
@@ -129,19 +188,17 @@ export class StackNavigator extends Notifier {
 
   /** Opens a page built on demand on top, without the duplicate check. */
   pushBuilder(page: PageSpec): void {
-    this.stack = [...this.stack, this.route(page)];
-    this.pushEntry();
-    this.notify();
+    this.setStack([...this.stack, this.route(page)], () => this.pushEntry());
   }
 
   /** Removes every page and dialog and opens `page` as the only one. */
   clearAndOpen(page: PageSpec): void {
     const depth = this.depth;
     for (const overlay of this.overlays.splice(0).reverse()) overlay.close();
-    this.stack = [this.route(page)];
-    // Step the browser back to the first entry; the resulting popstate finds nothing to do.
-    if (depth > 0) this.history?.go(-depth);
-    this.notify();
+    this.setStack([this.route(page)], () => {
+      // Step the browser back to the first entry; the resulting popstate finds nothing to do.
+      if (depth > 0) this.history?.go(-depth);
+    });
   }
 
   /** Closes the top dialog, else the top page. The first page is never popped. */
@@ -182,10 +239,7 @@ export class StackNavigator extends Notifier {
       overlay.close();
       return;
     }
-    if (this.stack.length > 1) {
-      this.stack = this.stack.slice(0, -1);
-      this.notify();
-    }
+    if (this.stack.length > 1) this.setStack(this.stack.slice(0, -1));
   }
 
   /** Brings the stack to `target` depth after the browser moved through its history. */

@@ -64,6 +64,19 @@ export function whenIdle(task: () => void, target: IdleTarget = window): () => v
 }
 
 /**
+ * Calls `task` in the first task after the next frame has painted: what the user's action
+ * changed on screen shows before `task`'s own work. Where frames are not drawn (a document
+ * without animation frames), it comes in a task of its own.
+ */
+export function afterNextPaint(task: () => void): void {
+  if (typeof requestAnimationFrame !== "function") {
+    setTimeout(task, 0);
+    return;
+  }
+  requestAnimationFrame(() => setTimeout(task, 0));
+}
+
+/**
  * Starts each load once the page is idle, and while offline, once it is back online: a module
  * that failed to load may stay failed for the page's life. A load that fails is left for its
  * first real use to try again; nothing is reported here.
