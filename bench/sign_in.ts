@@ -9,8 +9,9 @@ export interface SignInFigures {
 }
 
 /**
- * Tags the dashboard's title and pictures for Element Timing as they are inserted (the tag
- * only has to be there when they paint), and keeps the time of the tap on "Masuk".
+ * Tags the dashboard's title and pictures for Element Timing as they are inserted or their page
+ * is shown (the tag only has to be there when they paint), and keeps the time of the tap on
+ * "Masuk".
  */
 const OBSERVERS = `
   window.__signIn = { tap: 0, tagged: 0, painted: [] };
@@ -18,14 +19,15 @@ const OBSERVERS = `
     const button = event.target instanceof Element ? event.target.closest("button") : null;
     if (button && button.textContent.trim() === "Masuk") window.__signIn.tap = event.timeStamp;
   }, true);
-  const SHOWN = '[data-route="/mainscreen"] :is(h1, img):not(nav *, [role="dialog"] *)';
+  // Counted once their page is shown: not while it is drawn ahead, out of sight.
+  const SHOWN = '[data-route="/mainscreen"]:not([hidden], [aria-hidden]) :is(h1, img):not(nav *, [role="dialog"] *)';
   new MutationObserver(() => {
     for (const element of document.querySelectorAll(SHOWN)) {
       if (element.hasAttribute("elementtiming")) continue;
       element.setAttribute("elementtiming", "dashboard");
       window.__signIn.tagged++;
     }
-  }).observe(document, { childList: true, subtree: true });
+  }).observe(document, { childList: true, subtree: true, attributeFilter: ["hidden", "aria-hidden"] });
   new PerformanceObserver((list) => {
     for (const entry of list.getEntries()) {
       if (entry.identifier === "dashboard") window.__signIn.painted.push(entry.renderTime || entry.loadTime);

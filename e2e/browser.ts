@@ -117,7 +117,7 @@ export async function signIn(page: Page, username: string, password = DEMO_PASSW
   await page.getByLabel("Kata Sandi", { exact: true }).fill(password);
   await page.getByRole("button", { name: "Masuk" }).click();
   const main = page.locator(
-    '[data-route="/mainscreen"]:not([hidden]), [data-route="/MainScreen"]:not([hidden])',
+    '[data-route="/mainscreen"]:not([hidden], [aria-hidden]), [data-route="/MainScreen"]:not([hidden], [aria-hidden])',
   );
   try {
     await main.waitFor({ timeout: 60_000 });

@@ -92,7 +92,7 @@ describe("the login screen from the page's own markup", () => {
       if (request.url().endsWith("/auth/go_auth")) signIns.push(request.postData() ?? "");
     });
     release();
-    await page.locator('[data-route="/mainscreen"]:not([hidden])').waitFor();
+    await page.locator('[data-route="/mainscreen"]:not([hidden], [aria-hidden])').waitFor();
     expect(signIns).toHaveLength(1);
     expect(signIns[0]).toContain("staf");
     await context.close();
@@ -117,7 +117,7 @@ describe("the login screen from the page's own markup", () => {
     await page.getByLabel("Username").fill("staf");
     await page.getByLabel("Kata Sandi", { exact: true }).fill(DEMO_PASSWORD);
     await page.getByRole("button", { name: "Masuk" }).click();
-    await page.locator('[data-route="/mainscreen"]:not([hidden])').waitFor();
+    await page.locator('[data-route="/mainscreen"]:not([hidden], [aria-hidden])').waitFor();
     await context.close();
   });
 });

@@ -24,7 +24,8 @@ afterAll(async () => {
   await browser?.close();
 });
 
-const MAIN = '[data-route="/mainscreen"]:not([hidden]), [data-route="/MainScreen"]:not([hidden])';
+const MAIN =
+  '[data-route="/mainscreen"]:not([hidden], [aria-hidden]), [data-route="/MainScreen"]:not([hidden], [aria-hidden])';
 
 /** The one visible level-1 heading of the screen. */
 async function screenTitle(page: Page): Promise<string> {
@@ -312,7 +313,7 @@ describe("failed sign-ins", () => {
       await page.unrouteAll();
       await context.setOffline(false);
       await page.getByRole("button", { name: "Masuk" }).click();
-      await page.locator('[data-route="/mainscreen"]:not([hidden])').waitFor();
+      await page.locator('[data-route="/mainscreen"]:not([hidden], [aria-hidden])').waitFor();
       await context.close();
     },
   );

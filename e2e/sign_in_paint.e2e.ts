@@ -30,7 +30,7 @@ async function recordFrames(page: Page) {
       return face?.status === "loaded";
     };
     const sample = () => {
-      const shown = document.querySelector("[data-route]:not([hidden])");
+      const shown = document.querySelector("[data-route]:not([hidden], [aria-hidden])");
       const route = shown?.getAttribute("data-route") ?? "none";
       let state = route === "/LoginScreen" ? "login" : route;
       if (route === "/mainscreen" && shown) {
@@ -66,7 +66,7 @@ describe.each(Object.keys(SIZES) as SizeName[])("signing in at %s size", (size) 
     await page.getByLabel("Kata Sandi", { exact: true }).fill(DEMO_PASSWORD);
     await recordFrames(page);
     await page.getByRole("button", { name: "Masuk" }).click();
-    await page.locator('[data-route="/mainscreen"]:not([hidden])').waitFor();
+    await page.locator('[data-route="/mainscreen"]:not([hidden], [aria-hidden])').waitFor();
     await expect.poll(() => frames(page)).toEqual(["login", "dashboard"]);
     await expect.poll(() => toast.count()).toBe(0);
     // The browser reports the refused sign-in itself; nothing else reaches the console.
@@ -74,3 +74,80 @@ describe.each(Object.keys(SIZES) as SizeName[])("signing in at %s size", (size) 
     await context.close();
   });
 });
+
+describe.each(Object.keys(SIZES) as SizeName[])(
+  "while the sign-in's reply is on its way at %s size",
+  (size) => {
+    it("the dashboard is drawn out of sight, out of reach, then shown as those very elements", async () => {
+      const { page, context, consoleErrors } = await openApp(browser, size);
+      let release = () => {};
+      const released = new Promise<void>((resolve) => {
+        release = resolve;
+      });
+      await page.route("**/auth/go_auth", async (route) => {
+        await released;
+        await route.continue();
+      });
+      await page.getByLabel("Username").fill("kabid");
+      await page.getByLabel("Kata Sandi", { exact: true }).fill(DEMO_PASSWORD);
+      await page.getByRole("button", { name: "Masuk" }).click();
+      const ahead = page.locator('[data-route="/mainscreen"][aria-hidden="true"]');
+      await ahead.locator("h1").waitFor({ state: "attached" });
+
+      // Not readable: the tiles are not in the accessibility tree.
+      expect(await page.getByRole("button", { name: /Monitoring Kinerja/ }).count()).toBe(0);
+      // Not tappable: every point of the screen belongs to the login screen.
+      const viewport = SIZES[size];
+      const owners = await page.evaluate(({ width, height }) => {
+        const points = [0.1, 0.5, 0.9].flatMap((x) =>
+          [0.1, 0.5, 0.9].map((y) => [x * width, y * height]),
+        );
+        return [
+          ...new Set(
+            points.map(([x, y]) =>
+              document
+                .elementFromPoint(x ?? 0, y ?? 0)
+                ?.closest("[data-route]")
+                ?.getAttribute("data-route"),
+            ),
+          ),
+        ];
+      }, viewport);
+      expect(owners).toEqual(["/LoginScreen"]);
+      // Not reachable by Tab, forwards or backwards.
+      for (const key of ["Tab", "Shift+Tab"]) {
+        for (let i = 0; i < 12; i++) {
+          await page.keyboard.press(key);
+          expect(
+            await page.evaluate(
+              () => document.activeElement?.closest('[data-route="/mainscreen"]') ?? null,
+            ),
+          ).toBeNull();
+        }
+      }
+      await page.evaluate(() => {
+        (window as unknown as { drawn_: Element | null }).drawn_ = document.querySelector(
+          '[data-route="/mainscreen"] h1',
+        );
+      });
+
+      release();
+      await page.locator('[data-route="/mainscreen"]:not([hidden], [aria-hidden])').waitFor();
+      expect(
+        await page.evaluate(
+          () =>
+            document.querySelector('[data-route="/mainscreen"] h1') ===
+            (window as unknown as { drawn_: Element | null }).drawn_,
+        ),
+      ).toBe(true);
+      await expect.poll(() => page.locator("[data-route]").count()).toBe(1);
+      // Shown with the session it was drawn without: the user's year is chosen.
+      await expect
+        .poll(() => page.getByRole("combobox", { name: "Tahun" }).inputValue())
+        .toMatch(/^\d{4}$/);
+      await page.getByRole("button", { name: /Monitoring Kinerja/ }).waitFor();
+      expect(consoleErrors).toEqual([]);
+      await context.close();
+    });
+  },
+);

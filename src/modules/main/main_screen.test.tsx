@@ -3,6 +3,7 @@ import userEvent from "@testing-library/user-event";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { AppRoute, mainScreenPage } from "../../app_route";
 import { apiToken } from "../../connection/api_token";
+import { unsavedWork } from "../../global/unsaved_work";
 import { NavigatorView } from "../../kit/navigator_view";
 import { registry } from "../../kit/registry";
 import { IkiController } from "../iki/controller/iki_controller";
@@ -197,6 +198,35 @@ describe("a main screen prepared ahead", () => {
       expect(freshRegistry.isRegistered(Iki)).toBe(true);
     } finally {
       session.tearDownSession();
+    }
+  });
+});
+
+describe("a main screen drawn ahead of a sign-in's reply", () => {
+  it("reads the user's years and unsaved work only once it is shown with the session", async () => {
+    setWidth(412);
+    const setup = setUpSession({
+      first: { name: "/LoginScreen", build: () => <p>login</p> },
+      routes: () => AppRoute.pages,
+    });
+    const signIn = vi.spyOn(unsavedWork(), "signIn");
+    try {
+      render(<NavigatorView navigator={setup.navigator} />);
+      await act(() => setup.navigator.stageNamed("/mainscreen"));
+      // Drawn without a session: no year yet, and no user whose work could be read.
+      expect(await screen.findByText("No data")).toBeInTheDocument();
+      await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+      expect(signIn).not.toHaveBeenCalled();
+
+      act(() => {
+        setup.session.loginResponse = loginReply();
+        setup.navigator.replaceNamed("/mainscreen");
+      });
+      expect(screen.getByRole("combobox", { name: "Tahun" })).toHaveValue("2026");
+      expect(screen.queryByText("No data")).not.toBeInTheDocument();
+      await waitFor(() => expect(signIn).toHaveBeenCalledTimes(1));
+    } finally {
+      signIn.mockRestore();
     }
   });
 });

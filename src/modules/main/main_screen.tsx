@@ -7,6 +7,7 @@ import {
   useRef,
   useState,
 } from "react";
+import { usePageShown } from "../../kit/navigator_view";
 import { atMost, preloadable, preloadImagesInTurn, whenIdle } from "../../kit/preload";
 import { Responsive, useIsDesktop } from "../../responsive";
 import "../../styles/screens.css";
@@ -101,9 +102,14 @@ export function MainScreen() {
   const isDesktopRef = useRef(isDesktop);
   isDesktopRef.current = isDesktop;
 
+  // Drawn ahead while a sign-in's reply is on its way, the screen has no session until it is
+  // shown: the user's unsaved work waits for that.
+  const shown = usePageShown();
+
   useEffect(() => {
     let live = true;
-    featureControllers()
+    shown
+      .then(featureControllers)
       .then((module) => {
         if (!registered) module.registerFeatureControllers();
         if (live) setControllersReady(true);
@@ -121,7 +127,7 @@ export function MainScreen() {
     return () => {
       live = false;
     };
-  }, [registered]);
+  }, [registered, shown]);
 
   useEffect(() => {
     // Widening the window past the threshold shows the fixed menu; the sliding one goes.

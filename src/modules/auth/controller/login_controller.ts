@@ -1,6 +1,7 @@
 import { GlobalController } from "../../../global/global_controller";
 import { appNavigator } from "../../../kit/navigator";
 import { Notifier } from "../../../kit/notifier";
+import { afterNextPaint } from "../../../kit/preload";
 import { registry } from "../../../kit/registry";
 import { RouteName } from "../../../route_names";
 import { dismissSnackbars, showSnackbar } from "../../../widget/snackbar";
@@ -29,7 +30,13 @@ export class LoginController extends Notifier implements ILoginController {
     if (this.isLoading) return;
     this.isLoading = true;
     this.notify();
-    const outcome = await this.datasource.login(username, password);
+    const reply = this.datasource.login(username, password);
+    // Drawn out of sight while the reply is on its way (once the progress mark has painted), the
+    // main screen shows with the reply without a render or layout of its own.
+    afterNextPaint(() => {
+      if (this.isLoading) void appNavigator().stageNamed(RouteName.mainScreen);
+    });
+    const outcome = await reply;
     const signedIn = outcome.resolve(
       (message) => {
         showSnackbar("Login Gagal", message);
@@ -43,6 +50,7 @@ export class LoginController extends Notifier implements ILoginController {
         return response;
       },
     );
+    if (!signedIn) appNavigator().unstage();
     if (signedIn) {
       // Usually loaded while the screen sat idle; else the progress mark stays until it is.
       await appNavigator().prepareNamed(RouteName.mainScreen);

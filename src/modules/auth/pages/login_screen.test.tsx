@@ -78,6 +78,46 @@ describe("signing in", () => {
     );
   });
 
+  it("draws the main screen out of sight while the reply is awaited, and shows that one", async () => {
+    const held = deferred<HttpResponse>();
+    fake.reply(() => held.promise);
+    const { navigator } = showLogin();
+    await typeAndSend("staf", "korvel2026");
+    await waitFor(() => expect(navigator.stagedRoute?.name).toBe("/mainscreen"));
+    const drawn = screen.getByText("layar utama");
+    expect(drawn.closest("[data-route]")?.getAttribute("aria-hidden")).toBe("true");
+    expect(screen.getByRole("status", { name: "Memuat" })).toBeInTheDocument();
+    const staged = navigator.stagedRoute;
+
+    await act(async () => held.resolve(jsonReply(loginReply().toJson())));
+    await waitFor(() => expect(navigator.top.name).toBe("/mainscreen"));
+    expect(navigator.routes).toEqual([staged]);
+    expect(screen.getByText("layar utama")).toBe(drawn);
+    expect(drawn.closest("[data-route]")?.hasAttribute("aria-hidden")).toBe(false);
+  });
+
+  const refused = () => jsonReply({ data: null, message: "Username atau password salah" }, 401);
+  const unreachable = (): HttpResponse => connectionError();
+  it.each([
+    ["a refused sign-in", refused],
+    ["no connection", unreachable],
+  ])("drops the main screen drawn ahead after %s", async (_label, reply) => {
+    const held = deferred<undefined>();
+    fake.reply(async () => {
+      await held.promise;
+      return reply();
+    });
+    const { navigator } = showLogin();
+    await typeAndSend("staf", "korvel2026");
+    await waitFor(() => expect(navigator.stagedRoute?.name).toBe("/mainscreen"));
+
+    await act(async () => held.resolve(undefined));
+    expect(await screen.findByRole("button", { name: "Masuk" })).toBeInTheDocument();
+    expect(navigator.stagedRoute).toBeNull();
+    expect(screen.queryByText("layar utama")).not.toBeInTheDocument();
+    expect(navigator.routes.map((route) => route.name)).toEqual(["/LoginScreen"]);
+  });
+
   it("keeps the login screen and its progress mark until the main screen is prepared", async () => {
     const prepared = deferred<undefined>();
     mainScreen.prepare.mockReturnValue(prepared.promise);

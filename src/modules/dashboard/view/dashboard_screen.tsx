@@ -3,6 +3,7 @@ import { Fragment, lazy, type ReactNode, Suspense, useEffect, useReducer, useSta
 import { GlobalController } from "../../../global/global_controller";
 import { OutboxLine } from "../../../global/outbox_line";
 import { appNavigator } from "../../../kit/navigator";
+import { useDrawnAhead } from "../../../kit/navigator_view";
 import { useNotifier } from "../../../kit/notifier";
 import { preloadFace, preloadImage, preloadWhenIdle } from "../../../kit/preload";
 import { registry } from "../../../kit/registry";
@@ -111,6 +112,8 @@ function PageLoading() {
 /** The years of the signed-in user's positions, with the chosen one. */
 function YearList({ onChosen }: { readonly onChosen: () => void }) {
   const session = useNotifier(registry.find(GlobalController));
+  // Drawn ahead of a sign-in's reply, the list is read again when the screen shows with it.
+  useDrawnAhead();
   const years = dashboardYears(session.loginResponse);
   chooseStartYear(session, years);
   if (years.length === 0) return <p className="px-2 text-[0.9375rem] text-white">No data</p>;
