@@ -14,3 +14,13 @@ export const REPLY_ORDERS: ReadonlyArray<readonly [string, readonly [0 | 1, 0 | 
   ["the first reply arrives last", [1, 0]],
   ["the first reply arrives first", [0, 1]],
 ];
+
+/**
+ * Resolves after the next animation frame and one task more: whatever `afterNextPaint` queued
+ * before the call has run by then.
+ */
+export function nextPaintDone(): Promise<void> {
+  return new Promise((resolve) => {
+    requestAnimationFrame(() => setTimeout(resolve, 0));
+  });
+}

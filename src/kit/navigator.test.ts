@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from "vitest";
+import { nextPaintDone } from "./async_for_tests";
 import { type PageSpec, StackNavigator } from "./navigator";
 
 const page = (name: string): PageSpec => ({ name, build: () => name });
@@ -136,13 +137,13 @@ describe("StackNavigator operations", () => {
   });
 });
 
-/** Whether `promise` has settled, after the tasks already queued have run. */
+/** Whether `promise` has settled once the next paint and the work queued after it are done. */
 async function settled(promise: Promise<unknown>): Promise<boolean> {
   let done = false;
   void promise.then(() => {
     done = true;
   });
-  await new Promise((resolve) => setTimeout(resolve, 20));
+  await nextPaintDone();
   return done;
 }
 

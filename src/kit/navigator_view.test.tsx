@@ -1,6 +1,7 @@
 import { act, render, screen } from "@testing-library/react";
 import { useEffect } from "react";
 import { describe, expect, it, vi } from "vitest";
+import { nextPaintDone } from "./async_for_tests";
 import { type PageSpec, StackNavigator } from "./navigator";
 import { NavigatorView, useDrawnAhead, usePageShown } from "./navigator_view";
 
@@ -33,7 +34,7 @@ function pageRoot(name: string): HTMLElement {
 }
 
 async function afterPaint() {
-  await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+  await act(() => nextPaintDone());
 }
 
 describe("a page drawn ahead", () => {
