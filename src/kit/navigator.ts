@@ -80,7 +80,7 @@ export class StackNavigator extends Notifier {
     return this.stack;
   }
 
-  /** The page drawn ahead, out of sight, if any: the view keeps it hidden and without effects. */
+  /** The page drawn ahead, if any: the view draws it out of sight, behind the page shown. */
   get stagedRoute(): Route | null {
     return this.staged;
   }

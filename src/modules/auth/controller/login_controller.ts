@@ -50,13 +50,15 @@ export class LoginController extends Notifier implements ILoginController {
         return response;
       },
     );
-    if (!signedIn) appNavigator().unstage();
     if (signedIn) {
       // Usually loaded while the screen sat idle; else the progress mark stays until it is.
       await appNavigator().prepareNamed(RouteName.mainScreen);
       // A failed try's "Login Gagal" does not hold over the main screen.
       dismissSnackbars();
       appNavigator().replaceNamed(RouteName.mainScreen);
+    } else {
+      // The main screen drawn for this try is not shown.
+      appNavigator().unstage();
     }
     this.isLoading = false;
     this.notify();
