@@ -37,13 +37,18 @@ async function afterPaint() {
   await act(() => nextPaintDone());
 }
 
+/** A login page shown, with the main screen drawn ahead behind it. */
+async function loginWithMainAhead() {
+  const main = probe("/mainscreen");
+  const nav = new StackNavigator(probe("/login").spec, null, () => [main.spec]);
+  render(<NavigatorView navigator={nav} />);
+  await act(() => nav.stageNamed("/mainscreen"));
+  return { main, nav };
+}
+
 describe("a page drawn ahead", () => {
   it("is drawn out of sight behind the page shown, then shown as the same element", async () => {
-    const main = probe("/mainscreen");
-    const login = probe("/login");
-    const nav = new StackNavigator(login.spec, null, () => [main.spec]);
-    render(<NavigatorView navigator={nav} />);
-    await act(() => nav.stageNamed("/mainscreen"));
+    const { main, nav } = await loginWithMainAhead();
 
     const ahead = pageRoot("/mainscreen");
     expect(ahead.hidden).toBe(false);
@@ -71,11 +76,7 @@ describe("a page drawn ahead", () => {
   });
 
   it("keeps the focus out: it goes back to where it came from", async () => {
-    const main = probe("/mainscreen");
-    const login = probe("/login");
-    const nav = new StackNavigator(login.spec, null, () => [main.spec]);
-    render(<NavigatorView navigator={nav} />);
-    await act(() => nav.stageNamed("/mainscreen"));
+    const { nav } = await loginWithMainAhead();
     const outside = screen.getByRole("button", { name: "/login" });
     const inside = pageRoot("/mainscreen").querySelector("button");
     outside.focus();
@@ -93,10 +94,7 @@ describe("a page drawn ahead", () => {
   });
 
   it("goes without ever being told it is shown when the sign-in it was drawn for fails", async () => {
-    const main = probe("/mainscreen");
-    const nav = new StackNavigator(probe("/login").spec, null, () => [main.spec]);
-    render(<NavigatorView navigator={nav} />);
-    await act(() => nav.stageNamed("/mainscreen"));
+    const { main, nav } = await loginWithMainAhead();
     act(() => nav.unstage());
     await afterPaint();
     expect(document.querySelector('[data-route="/mainscreen"]')).toBeNull();
