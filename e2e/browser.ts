@@ -111,14 +111,16 @@ export const DEMO_PASSWORD = process.env.KORVEL_DEMO_PASSWORD ?? "korvel2026";
  */
 export const SUITE_SIGN_IN_LIMITS = { loginAddressMax: 100_000, hashMaxWaiting: 1_000 } as const;
 
+/** The main screen as shown: not a page below the top, nor one drawn ahead out of sight. */
+export const SHOWN_MAIN_SCREEN =
+  '[data-route="/mainscreen"]:not([hidden], [aria-hidden]), [data-route="/MainScreen"]:not([hidden], [aria-hidden])';
+
 /** Signs in through the login form and waits for the main screen. */
 export async function signIn(page: Page, username: string, password = DEMO_PASSWORD) {
   await page.getByLabel("Username").fill(username);
   await page.getByLabel("Kata Sandi", { exact: true }).fill(password);
   await page.getByRole("button", { name: "Masuk" }).click();
-  const main = page.locator(
-    '[data-route="/mainscreen"]:not([hidden], [aria-hidden]), [data-route="/MainScreen"]:not([hidden], [aria-hidden])',
-  );
+  const main = page.locator(SHOWN_MAIN_SCREEN);
   try {
     await main.waitFor({ timeout: 60_000 });
   } catch (error) {

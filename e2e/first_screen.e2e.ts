@@ -1,7 +1,13 @@
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
 import { IDLE_PRELOAD_MARK } from "../src/kit/preload";
-import { DEMO_PASSWORD, launchChromium, newAppContext, openApp } from "./browser";
+import {
+  DEMO_PASSWORD,
+  launchChromium,
+  newAppContext,
+  openApp,
+  SHOWN_MAIN_SCREEN,
+} from "./browser";
 
 let browser: Browser;
 
@@ -92,7 +98,7 @@ describe("the login screen from the page's own markup", () => {
       if (request.url().endsWith("/auth/go_auth")) signIns.push(request.postData() ?? "");
     });
     release();
-    await page.locator('[data-route="/mainscreen"]:not([hidden], [aria-hidden])').waitFor();
+    await page.locator(SHOWN_MAIN_SCREEN).waitFor();
     expect(signIns).toHaveLength(1);
     expect(signIns[0]).toContain("staf");
     await context.close();
@@ -117,7 +123,7 @@ describe("the login screen from the page's own markup", () => {
     await page.getByLabel("Username").fill("staf");
     await page.getByLabel("Kata Sandi", { exact: true }).fill(DEMO_PASSWORD);
     await page.getByRole("button", { name: "Masuk" }).click();
-    await page.locator('[data-route="/mainscreen"]:not([hidden], [aria-hidden])').waitFor();
+    await page.locator(SHOWN_MAIN_SCREEN).waitFor();
     await context.close();
   });
 });

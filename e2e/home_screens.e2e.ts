@@ -8,6 +8,7 @@ import {
   launchChromium,
   openApp,
   recordRefusals,
+  SHOWN_MAIN_SCREEN,
   SIZES,
   type SizeName,
   screenshot,
@@ -23,9 +24,6 @@ beforeAll(async () => {
 afterAll(async () => {
   await browser?.close();
 });
-
-const MAIN =
-  '[data-route="/mainscreen"]:not([hidden], [aria-hidden]), [data-route="/MainScreen"]:not([hidden], [aria-hidden])';
 
 /** The one visible level-1 heading of the screen. */
 async function screenTitle(page: Page): Promise<string> {
@@ -183,7 +181,7 @@ describe.each(Object.keys(SIZES) as SizeName[])("signed in as staf at %s size", 
     expect(page.url()).toBe("about:blank");
     await page.goForward();
     await page.getByRole("button", { name: "Masuk" }).waitFor();
-    expect(await page.locator(MAIN).count()).toBe(0);
+    expect(await page.locator(SHOWN_MAIN_SCREEN).count()).toBe(0);
     expect(refused).toEqual([]);
     expect(session.consoleErrors).toEqual([]);
     expect(session.foreignRequests).toEqual([]);
@@ -216,7 +214,7 @@ describe("the slide-in menu on a phone", () => {
     await dialog.waitFor();
     await page.goBack();
     await dialog.waitFor({ state: "hidden" });
-    expect(await page.locator(MAIN).count()).toBe(1);
+    expect(await page.locator(SHOWN_MAIN_SCREEN).count()).toBe(1);
     expect(session.consoleErrors).toEqual([]);
     await context.close();
   });
@@ -229,7 +227,7 @@ describe("the session across a reload", () => {
     await signIn(page, "staf");
     await page.getByRole("combobox", { name: "Tahun" }).waitFor();
     await page.reload();
-    await page.locator(MAIN).waitFor();
+    await page.locator(SHOWN_MAIN_SCREEN).waitFor();
     await page.getByRole("combobox", { name: "Tahun" }).waitFor();
     expect(await page.getByRole("button", { name: "Masuk" }).count()).toBe(0);
     // The main screen replaced the login screen: back leaves the app rather than going there.
@@ -313,7 +311,7 @@ describe("failed sign-ins", () => {
       await page.unrouteAll();
       await context.setOffline(false);
       await page.getByRole("button", { name: "Masuk" }).click();
-      await page.locator('[data-route="/mainscreen"]:not([hidden], [aria-hidden])').waitFor();
+      await page.locator(SHOWN_MAIN_SCREEN).waitFor();
       await context.close();
     },
   );

@@ -1,6 +1,13 @@
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { DEMO_PASSWORD, launchChromium, openApp, SIZES, type SizeName } from "./browser";
+import {
+  DEMO_PASSWORD,
+  launchChromium,
+  openApp,
+  SHOWN_MAIN_SCREEN,
+  SIZES,
+  type SizeName,
+} from "./browser";
 
 let browser: Browser;
 
@@ -66,7 +73,7 @@ describe.each(Object.keys(SIZES) as SizeName[])("signing in at %s size", (size) 
     await page.getByLabel("Kata Sandi", { exact: true }).fill(DEMO_PASSWORD);
     await recordFrames(page);
     await page.getByRole("button", { name: "Masuk" }).click();
-    await page.locator('[data-route="/mainscreen"]:not([hidden], [aria-hidden])').waitFor();
+    await page.locator(SHOWN_MAIN_SCREEN).waitFor();
     await expect.poll(() => frames(page)).toEqual(["login", "dashboard"]);
     await expect.poll(() => toast.count()).toBe(0);
     // The browser reports the refused sign-in itself; nothing else reaches the console.
@@ -132,7 +139,7 @@ describe.each(Object.keys(SIZES) as SizeName[])(
       });
 
       release();
-      await page.locator('[data-route="/mainscreen"]:not([hidden], [aria-hidden])').waitFor();
+      await page.locator(SHOWN_MAIN_SCREEN).waitFor();
       expect(
         await page.evaluate(
           () =>
