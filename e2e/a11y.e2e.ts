@@ -1,8 +1,8 @@
-import type { Browser, Locator, Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import type { Locator, Page } from "playwright-core";
+import { describe, expect, it } from "vitest";
 import {
   checkA11y,
-  launchChromium,
+  chromiumForSuite,
   openApp,
   SIZES,
   type SizeName,
@@ -20,15 +20,7 @@ import {
   showView,
 } from "./places";
 
-let browser: Browser;
-
-beforeAll(async () => {
-  browser = await launchChromium();
-});
-
-afterAll(async () => {
-  await browser?.close();
-});
+const suite = chromiumForSuite();
 
 async function expand(scope: Locator, title: string): Promise<void> {
   await scope.getByRole("button", { name: title, exact: true, expanded: false }).click();
@@ -187,14 +179,14 @@ const PLACES: readonly Place[] = [
 
 describe.each(Object.keys(SIZES) as SizeName[])("axe at %s size", (size) => {
   it("finds nothing on the login screen", async () => {
-    const { page, context } = await openApp(browser, size);
+    const { page, context } = await openApp(suite.browser, size);
     await page.getByRole("button", { name: "Masuk" }).waitFor();
     expect(await checkA11y(page)).toEqual([]);
     await context.close();
   });
 
   it.for(PLACES)("finds nothing on $name", async (place, { expect }) => {
-    const { page, context } = await openApp(browser, size);
+    const { page, context } = await openApp(suite.browser, size);
     await signIn(page, place.user);
     await page.getByRole("combobox", { name: "Tahun" }).waitFor();
     await place.reach(page, size);
@@ -322,7 +314,7 @@ const LOGIN: Place = {
 
 describe("text at 200 % on a phone", () => {
   it.for([LOGIN, ...PLACES])("fits on $name", async (place, { expect }) => {
-    const { page, context } = await openApp(browser, "phone");
+    const { page, context } = await openApp(suite.browser, "phone");
     // The reader's text size doubled: every rem doubles, the screen stays 412 px wide.
     await page.addStyleTag({ content: "html { font-size: 200% !important; }" });
     await page.getByRole("button", { name: "Masuk" }).waitFor();

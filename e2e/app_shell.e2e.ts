@@ -1,22 +1,13 @@
-import type { Browser } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
+import { describe, expect, inject, it } from "vitest";
 import { COMPILE_HINT } from "../scripts/compile_hints.ts";
 import { IDLE_PRELOAD_MARK } from "../src/kit/preload";
-import { launchChromium, openApp, SIZES, type SizeName } from "./browser";
+import { chromiumForSuite, openApp, SIZES, type SizeName } from "./browser";
 
-let browser: Browser;
-
-beforeAll(async () => {
-  browser = await launchChromium();
-});
-
-afterAll(async () => {
-  await browser?.close();
-});
+const suite = chromiumForSuite();
 
 describe.each(Object.keys(SIZES) as SizeName[])("the built app at %s size", (size) => {
   it("opens without console errors and asks nothing of other hosts", async () => {
-    const { page, context, consoleErrors, foreignRequests } = await openApp(browser, size);
+    const { page, context, consoleErrors, foreignRequests } = await openApp(suite.browser, size);
     await page.waitForLoadState("networkidle");
     expect(await page.locator("#root").innerText()).toContain("KORVEL");
     const scheme = await page.evaluate(
@@ -29,7 +20,7 @@ describe.each(Object.keys(SIZES) as SizeName[])("the built app at %s size", (siz
   });
 
   it("stays light when the system asks for dark", async () => {
-    const { page, context } = await openApp(browser, size);
+    const { page, context } = await openApp(suite.browser, size);
     await page.emulateMedia({ colorScheme: "dark" });
     const look = await page.evaluate(() => ({
       asksDark: matchMedia("(prefers-color-scheme: dark)").matches,
@@ -43,7 +34,7 @@ describe.each(Object.keys(SIZES) as SizeName[])("the built app at %s size", (siz
 
 describe("the built scripts", () => {
   it("that the first screens run are marked to compile while they stream in", async () => {
-    const { page, context } = await openApp(browser, "phone");
+    const { page, context } = await openApp(suite.browser, "phone");
     const scripts: { name: string; body: Promise<string> }[] = [];
     page.on("response", (response) => {
       const name = new URL(response.url()).pathname;
@@ -56,6 +47,12 @@ describe("the built scripts", () => {
       (mark: string) => performance.getEntriesByName(mark).length > 0,
       IDLE_PRELOAD_MARK,
     );
+    // The preloads go one after another: on a busy machine the network can rest between them.
+    await expect
+      .poll(() => scripts.some(({ name }) => /\/main_screen-.*\.js$/.test(name)), {
+        timeout: 30_000,
+      })
+      .toBe(true);
     await page.waitForLoadState("networkidle");
     const marked = await Promise.all(
       scripts.map(async ({ name, body }) => ({
@@ -74,7 +71,10 @@ describe("the built scripts", () => {
 describe("the installed app shell", () => {
   it("is served by the service worker, so a repeat visit opens offline", async () => {
     const appUrl = inject("appUrl");
-    const context = await browser.newContext({ serviceWorkers: "allow", viewport: SIZES.phone });
+    const context = await suite.browser.newContext({
+      serviceWorkers: "allow",
+      viewport: SIZES.phone,
+    });
     const page = await context.newPage();
     await page.goto(appUrl);
     await page.getByRole("button", { name: "Masuk" }).waitFor();

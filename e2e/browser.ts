@@ -2,7 +2,7 @@ import { accessSync, constants, mkdirSync } from "node:fs";
 import { resolve } from "node:path";
 import AxeBuilder from "@axe-core/playwright";
 import { type Browser, type BrowserContext, chromium, type Page } from "playwright-core";
-import { inject } from "vitest";
+import { afterAll, beforeAll, inject } from "vitest";
 
 /** The system Chromium: CHROME_PATH, else the first chromium found on PATH. */
 export function chromiumPath(): string {
@@ -40,6 +40,23 @@ export function launchChromium(extraArgs: readonly string[] = []): Promise<Brows
     chromiumSandbox: process.getuid?.() !== 0,
     args: [...CHROMIUM_ARGS, ...extraArgs],
   });
+}
+
+/** One browser for a test file: launched before its tests, closed after them. */
+export function chromiumForSuite(): { readonly browser: Browser } {
+  const suite = { browser: null as Browser | null };
+  beforeAll(async () => {
+    suite.browser = await launchChromium();
+  });
+  afterAll(async () => {
+    await suite.browser?.close();
+  });
+  return {
+    get browser(): Browser {
+      if (!suite.browser) throw new Error("the suite's browser is not launched yet");
+      return suite.browser;
+    },
+  };
 }
 
 export const SIZES = {

@@ -1,23 +1,15 @@
-import type { Browser, Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
+import type { Page } from "playwright-core";
+import { describe, expect, inject, it } from "vitest";
 import { IDLE_PRELOAD_MARK } from "../src/kit/preload";
 import {
+  chromiumForSuite,
   DEMO_PASSWORD,
-  launchChromium,
   newAppContext,
   openApp,
   SHOWN_MAIN_SCREEN,
 } from "./browser";
 
-let browser: Browser;
-
-beforeAll(async () => {
-  browser = await launchChromium();
-});
-
-afterAll(async () => {
-  await browser?.close();
-});
+const suite = chromiumForSuite();
 
 /** The app's own code has taken the page over: the login screen's effects have run. */
 async function takenOver(page: Page): Promise<void> {
@@ -36,7 +28,7 @@ describe("the login screen from the page's own markup", () => {
     expect(root).toContain(">Masuk<");
     expect(html).toMatch(/<script blocking="render" type="module"/);
 
-    const { page, context, consoleErrors } = await openApp(browser, "phone");
+    const { page, context, consoleErrors } = await openApp(suite.browser, "phone");
     // The elements as the page's markup made them, before any script ran.
     await page.addInitScript(() => {
       document.addEventListener("DOMContentLoaded", () => {
@@ -62,7 +54,7 @@ describe("the login screen from the page's own markup", () => {
   });
 
   it("keeps what is typed before the app's code arrives, and sends an early Masuk once it has", async () => {
-    const context = await newAppContext(browser, "phone");
+    const context = await newAppContext(suite.browser, "phone");
     const page = await context.newPage();
     // The app's code (past React itself) is held back until released.
     let asked = 0;
@@ -105,7 +97,7 @@ describe("the login screen from the page's own markup", () => {
   });
 
   it("loads the page anew once back online when the app's code was lost on the way", async () => {
-    const context = await newAppContext(browser, "phone");
+    const context = await newAppContext(suite.browser, "phone");
     const page = await context.newPage();
     let tries = 0;
     await page.route(/\/assets\/app_start-[^/]+\.js$/, async (route) => {
@@ -115,8 +107,14 @@ describe("the login screen from the page's own markup", () => {
       await context.setOffline(true);
       return route.abort("internetdisconnected");
     });
+    const errors: string[] = [];
+    page.on("console", (message) => {
+      if (message.type() === "error") errors.push(message.text());
+    });
     await page.goto(inject("appUrl"), { waitUntil: "domcontentloaded" });
     await expect.poll(() => tries).toBe(1);
+    // The page has seen the failure (it logs it, then waits for the connection) before it is back.
+    await expect.poll(() => errors.length, { timeout: 30_000 }).toBeGreaterThan(0);
     await context.setOffline(false);
     await takenOver(page);
     expect(tries).toBe(2);

@@ -1,11 +1,11 @@
-import type { Browser, Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import type { Page } from "playwright-core";
+import { describe, expect, it } from "vitest";
 import { FailureText } from "../src/connection/failure_text";
 import {
   type AppSession,
   checkA11y,
+  chromiumForSuite,
   DEMO_PASSWORD,
-  launchChromium,
   openApp,
   recordRefusals,
   SHOWN_MAIN_SCREEN,
@@ -15,15 +15,7 @@ import {
   signIn,
 } from "./browser";
 
-let browser: Browser;
-
-beforeAll(async () => {
-  browser = await launchChromium();
-});
-
-afterAll(async () => {
-  await browser?.close();
-});
+const suite = chromiumForSuite();
 
 /** The one visible level-1 heading of the screen. */
 async function screenTitle(page: Page): Promise<string> {
@@ -65,7 +57,7 @@ async function snackbar(page: Page): Promise<string> {
 
 describe.each(Object.keys(SIZES) as SizeName[])("signed in as staf at %s size", (size) => {
   it("shows the login, the dashboard, the table, every menu entry and the profile, then signs out", async () => {
-    const session = await openApp(browser, size);
+    const session = await openApp(suite.browser, size);
     const { page, context } = session;
     await page.clock.setFixedTime(new Date("2026-03-16T09:00:00+07:00"));
     const refused = recordRefusals(page);
@@ -191,7 +183,7 @@ describe.each(Object.keys(SIZES) as SizeName[])("signed in as staf at %s size", 
 
 describe("the slide-in menu on a phone", () => {
   it("takes the focus, and Escape or the system back action closes it", async () => {
-    const session = await openApp(browser, "phone");
+    const session = await openApp(suite.browser, "phone");
     const { page, context } = session;
     await signIn(page, "kasi");
     await page.getByRole("combobox", { name: "Tahun" }).waitFor();
@@ -222,7 +214,7 @@ describe("the slide-in menu on a phone", () => {
 
 describe("the session across a reload", () => {
   it("comes back without signing in again, and back does not return to the login", async () => {
-    const session = await openApp(browser, "phone");
+    const session = await openApp(suite.browser, "phone");
     const { page, context } = session;
     await signIn(page, "staf");
     await page.getByRole("combobox", { name: "Tahun" }).waitFor();
@@ -241,7 +233,7 @@ describe("the session across a reload", () => {
 
 describe("failed sign-ins", () => {
   it("a wrong password shows the service's message and keeps the fields", async () => {
-    const session = await openApp(browser, "phone");
+    const session = await openApp(suite.browser, "phone");
     const { page, context } = session;
     await page.getByLabel("Username").fill("staf");
     await page.getByLabel("Kata Sandi", { exact: true }).fill("bukan-sandinya");
@@ -259,7 +251,7 @@ describe("failed sign-ins", () => {
   });
 
   it("a dropped connection shows the error text and keeps the fields", async () => {
-    const session = await openApp(browser, "wide");
+    const session = await openApp(suite.browser, "wide");
     const { page, context } = session;
     await page.route("**/app/auth/go_auth", (route) => route.abort("connectionreset"));
     await page.getByLabel("Username").fill("staf");
@@ -301,7 +293,7 @@ describe("failed sign-ins", () => {
   ])(
     "after %s the fields keep their texts and the next try signs in",
     async (_label, fault, text) => {
-      const { page, context } = await openApp(browser, "phone");
+      const { page, context } = await openApp(suite.browser, "phone");
       await fault(page);
       await page.getByLabel("Username").fill("kasi");
       await page.getByLabel("Kata Sandi", { exact: true }).fill(DEMO_PASSWORD);

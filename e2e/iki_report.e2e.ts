@@ -1,12 +1,12 @@
 import { readFileSync } from "node:fs";
 import { resolve } from "node:path";
-import type { Browser, Locator, Page, Request } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import type { Locator, Page, Request } from "playwright-core";
+import { describe, expect, it } from "vitest";
 import { FailureText } from "../src/connection/failure_text";
 import {
   type AppSession,
   checkA11y,
-  launchChromium,
+  chromiumForSuite,
   openApp,
   SIZES,
   type SizeName,
@@ -14,15 +14,7 @@ import {
   signIn,
 } from "./browser";
 
-let browser: Browser;
-
-beforeAll(async () => {
-  browser = await launchChromium();
-});
-
-afterAll(async () => {
-  await browser?.close();
-});
+const suite = chromiumForSuite();
 
 // ---------------------------------------------------------------------------------------------
 // Requests as the service sees them
@@ -240,7 +232,7 @@ const STAF_OWN = {
 };
 
 async function signedIn(size: SizeName, user: string) {
-  const session = await openApp(browser, size);
+  const session = await openApp(suite.browser, size);
   await session.page.clock.setFixedTime(new Date("2026-03-16T09:00:00+07:00"));
   const requests = recordRequests(session.page);
   await signIn(session.page, user);

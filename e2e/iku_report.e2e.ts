@@ -1,9 +1,9 @@
-import type { Browser, Page, Request } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import type { Page, Request } from "playwright-core";
+import { describe, expect, it } from "vitest";
 import {
   type AppSession,
   checkA11y,
-  launchChromium,
+  chromiumForSuite,
   openApp,
   SIZES,
   type SizeName,
@@ -11,15 +11,7 @@ import {
   signIn,
 } from "./browser";
 
-let browser: Browser;
-
-beforeAll(async () => {
-  browser = await launchChromium();
-});
-
-afterAll(async () => {
-  await browser?.close();
-});
+const suite = chromiumForSuite();
 
 interface Quarter {
   readonly total_target_nilai: string | null;
@@ -96,7 +88,7 @@ async function expectReportShown(page: Page, reply: IkuReply) {
 
 describe.each(Object.keys(SIZES) as SizeName[])("the IKU report at %s size", (size) => {
   it("shows the report of the dashboard's year, and the other year once it is chosen", async () => {
-    const session = await openApp(browser, size);
+    const session = await openApp(suite.browser, size);
     const { page, context } = session;
     await page.clock.setFixedTime(new Date("2026-03-16T09:00:00+07:00"));
     const years = recordIkuRequests(page);
@@ -170,7 +162,7 @@ describe.each(Object.keys(SIZES) as SizeName[])("the IKU report at %s size", (si
 
 describe("the IKU report without a year", () => {
   it("requests nothing and shows that there is no data", async () => {
-    const session = await openApp(browser, "phone");
+    const session = await openApp(suite.browser, "phone");
     const { page, context } = session;
     // A user without positions: the dashboard has no year to choose.
     await page.route("**/app/auth/go_auth", async (route) => {

@@ -1,6 +1,6 @@
-import type { Browser, Locator, Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { DEMO_PASSWORD, launchChromium, openApp, SIZES, type SizeName, signIn } from "./browser";
+import type { Locator, Page } from "playwright-core";
+import { describe, expect, it } from "vitest";
+import { chromiumForSuite, DEMO_PASSWORD, openApp, SIZES, type SizeName, signIn } from "./browser";
 import {
   DASHBOARD,
   goals,
@@ -14,15 +14,7 @@ import {
   showReport,
 } from "./places";
 
-let browser: Browser;
-
-beforeAll(async () => {
-  browser = await launchChromium();
-});
-
-afterAll(async () => {
-  await browser?.close();
-});
+const suite = chromiumForSuite();
 
 /** The focused element as the tests speak of it. */
 interface Focused {
@@ -128,7 +120,7 @@ const PAGES: readonly Place[] = [
 
 describe.each(Object.keys(SIZES) as SizeName[])("with the keyboard alone at %s size", (size) => {
   it("signs in, opens a report from the menu, edits an indicator, saves and closes it", async () => {
-    const { page, context } = await openApp(browser, size);
+    const { page, context } = await openApp(suite.browser, size);
     await page.getByRole("button", { name: "Masuk" }).waitFor();
 
     // The login form, in the order it reads.
@@ -204,7 +196,7 @@ describe.each(Object.keys(SIZES) as SizeName[])("with the keyboard alone at %s s
   it.for(PAGES)(
     "walks $name from top to bottom and reaches every control on it",
     async (place, { expect }) => {
-      const { page, context } = await openApp(browser, size);
+      const { page, context } = await openApp(suite.browser, size);
       await signIn(page, place.user);
       await page.getByRole("combobox", { name: "Tahun" }).waitFor();
       await place.reach(page, size);
@@ -323,7 +315,7 @@ describe("a dialog", () => {
   it.for(DIALOGS)(
     "$name holds the focus both ways round and gives it back on closing",
     async (dialogCase, { expect }) => {
-      const { page, context } = await openApp(browser, "phone");
+      const { page, context } = await openApp(suite.browser, "phone");
       await signIn(page, dialogCase.user);
       await page.getByRole("combobox", { name: "Tahun" }).waitFor();
       const opener = await dialogCase.open(page);
@@ -356,7 +348,7 @@ describe("a dialog", () => {
 
 describe("the slide-in menu of a phone", () => {
   it("holds the focus both ways round and gives it back to its button", async () => {
-    const { page, context } = await openApp(browser, "phone");
+    const { page, context } = await openApp(suite.browser, "phone");
     await signIn(page, "staf");
     await page.getByRole("combobox", { name: "Tahun" }).waitFor();
     await tabTo(page, named("Open navigation menu"), "the menu button");
@@ -383,7 +375,7 @@ describe("the slide-in menu of a phone", () => {
 
 describe("the searchable list", () => {
   it("says whether it is open, moves with the arrows, picks with Enter and closes with Escape", async () => {
-    const { page, context } = await openApp(browser, "wide");
+    const { page, context } = await openApp(suite.browser, "wide");
     await signIn(page, "kasi");
     await page.getByRole("combobox", { name: "Tahun" }).waitFor();
     await showReport(page, "wide", IKI_ENTRY);
@@ -419,7 +411,7 @@ describe("the searchable list", () => {
   });
 
   it("and the collapsible sections toggle with Enter and Space, saying so", async () => {
-    const { page, context } = await openApp(browser, "phone");
+    const { page, context } = await openApp(suite.browser, "phone");
     await signIn(page, "staf");
     await page.getByRole("combobox", { name: "Tahun" }).waitFor();
     await showReport(page, "phone", IKI_ENTRY);

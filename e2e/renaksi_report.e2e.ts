@@ -1,9 +1,9 @@
-import type { Browser, Locator, Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import type { Locator, Page } from "playwright-core";
+import { describe, expect, it } from "vitest";
 import {
   type AppSession,
   checkA11y,
-  launchChromium,
+  chromiumForSuite,
   openApp,
   recordRefusals,
   SIZES,
@@ -12,15 +12,7 @@ import {
   signIn,
 } from "./browser";
 
-let browser: Browser;
-
-beforeAll(async () => {
-  browser = await launchChromium();
-});
-
-afterAll(async () => {
-  await browser?.close();
-});
+const suite = chromiumForSuite();
 
 interface Quarter {
   readonly pelaksanaan: string | null;
@@ -168,7 +160,7 @@ async function quarterEntries(dialog: Locator) {
 
 describe.each(Object.keys(SIZES) as SizeName[])("the action plan as kasi at %s size", (size) => {
   it("records a quarter, adds a plan by hand and one from the list, and loses nothing to faults", async () => {
-    const session = await openApp(browser, size);
+    const session = await openApp(suite.browser, size);
     const { page, context } = session;
     await page.clock.setFixedTime(new Date("2026-03-16T09:00:00+07:00"));
     await signIn(page, "kasi");

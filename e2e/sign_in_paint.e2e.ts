@@ -1,23 +1,15 @@
-import type { Browser, Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import type { Page } from "playwright-core";
+import { describe, expect, it } from "vitest";
 import {
+  chromiumForSuite,
   DEMO_PASSWORD,
-  launchChromium,
   openApp,
   SHOWN_MAIN_SCREEN,
   SIZES,
   type SizeName,
 } from "./browser";
 
-let browser: Browser;
-
-beforeAll(async () => {
-  browser = await launchChromium();
-});
-
-afterAll(async () => {
-  await browser?.close();
-});
+const suite = chromiumForSuite();
 
 /**
  * From now until the dashboard shows, records what each animation frame shows: "login", a
@@ -63,7 +55,7 @@ const frames = (page: Page) =>
 
 describe.each(Object.keys(SIZES) as SizeName[])("signing in at %s size", (size) => {
   it("goes from the login screen straight to a complete dashboard, and takes a failed try's snackbar away", async () => {
-    const { page, context, consoleErrors } = await openApp(browser, size);
+    const { page, context, consoleErrors } = await openApp(suite.browser, size);
     await page.getByLabel("Username").fill("kabid");
     await page.getByLabel("Kata Sandi", { exact: true }).fill("bukan-sandinya");
     await page.getByRole("button", { name: "Masuk" }).click();
@@ -86,7 +78,7 @@ describe.each(Object.keys(SIZES) as SizeName[])(
   "while the sign-in's reply is on its way at %s size",
   (size) => {
     it("the dashboard is drawn out of sight, out of reach, then shown as those very elements", async () => {
-      const { page, context, consoleErrors } = await openApp(browser, size);
+      const { page, context, consoleErrors } = await openApp(suite.browser, size);
       let release = () => {};
       const released = new Promise<void>((resolve) => {
         release = resolve;
