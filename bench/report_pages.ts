@@ -247,8 +247,16 @@ async function openReport(page: Page, tile: "IKI" | "RENAKSI", goals?: number) {
   // A tap, as on the phone: no pointer left hovering over the new page.
   await page.getByRole("main").getByRole("button", { name: tile, exact: true }).tap();
   await painted;
+  // The cards below the first screen follow in renders that give way; on a slow run they take
+  // longer than a moment. Asked only after the paint, the figures are not touched.
+  const headings = page.locator("h2", { hasText: /^SASARAN/ });
+  const deadline = Date.now() + 30_000;
+  let shown = await headings.count();
+  while (goals !== undefined && shown !== goals && Date.now() < deadline) {
+    await page.waitForTimeout(250);
+    shown = await headings.count();
+  }
   await page.waitForTimeout(500);
-  const shown = await page.locator("h2", { hasText: /^SASARAN/ }).count();
   if (goals !== undefined && shown !== goals)
     throw new Error(`the report shows ${shown} goals, not ${goals}`);
 }
