@@ -1,6 +1,7 @@
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { FailureText } from "../src/connection/failure_text";
+import { FIRST_FETCH_KNOWN_MARK } from "../src/kit/preload";
 import {
   type AppSession,
   checkA11y,
@@ -210,6 +211,50 @@ describe("the slide-in menu on a phone", () => {
     expect(session.consoleErrors).toEqual([]);
     await context.close();
   });
+});
+
+describe("a dashboard tile's tap", () => {
+  it.each([
+    ["RENAKSI", "/app/renaksi", "Laporan Rencana Aksi"],
+    ["IKI", "/app/get_perkin", "Laporan Kinerja"],
+  ])(
+    "%s: the report's fetch leaves before its page draws, once, and the report shows",
+    async (tile, path, title) => {
+      const session = await openApp(suite.browser, "phone");
+      const { page } = session;
+      await signIn(page, "staf");
+      // The dashboard, idle, has worked out what the report pages fetch first.
+      await page.waitForFunction(
+        (mark) => performance.getEntriesByName(mark).length > 0,
+        FIRST_FETCH_KNOWN_MARK,
+      );
+      await page.evaluate(
+        ([path, title]) => {
+          const sent: boolean[] = [];
+          (window as unknown as { reportFetches: boolean[] }).reportFetches = sent;
+          const fetch = window.fetch;
+          window.fetch = (input, init) => {
+            const url = input instanceof Request ? input.url : String(input);
+            if (new URL(url, location.href).pathname === path) {
+              const drawn = [...document.querySelectorAll("h1")].some(
+                (heading) => heading.textContent?.trim() === title,
+              );
+              sent.push(drawn);
+            }
+            return fetch(input, init);
+          };
+        },
+        [path, title] as const,
+      );
+      await page.getByRole("main").getByRole("button", { name: tile, exact: true }).click();
+      await page.getByRole("heading", { level: 1, name: title }).waitFor();
+      await page.getByText("SASARAN").first().waitFor();
+      // Whether the page was on screen as each fetch left: never, and only one left.
+      expect(await page.evaluate("window.reportFetches")).toEqual([false]);
+      expect(session.consoleErrors).toEqual([]);
+      await session.context.close();
+    },
+  );
 });
 
 describe("the session across a reload", () => {

@@ -3,6 +3,16 @@ import { type ComponentType, createElement, lazy } from "react";
 /** Set when the first idle preload starts; the bench tells the screen's own bytes from it. */
 export const IDLE_PRELOAD_MARK = "idle-preload";
 
+/** Set each time a page has worked out ahead what its first fetch asks for. */
+export const FIRST_FETCH_KNOWN_MARK = "first-fetch-known";
+
+/** Marks a moment on the page's timeline, where there is one. */
+export function markMoment(name: string): void {
+  if (typeof performance !== "undefined" && typeof performance.mark === "function") {
+    performance.mark(name);
+  }
+}
+
 interface IdleTarget {
   readonly document: { readonly readyState: DocumentReadyState };
   addEventListener(type: "load", listener: () => void, options: { once: true }): void;

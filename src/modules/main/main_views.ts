@@ -15,31 +15,54 @@ export type ViewPage = ComponentType<ViewPageProps>;
 /** A view that shows the dashboard rather than a page of its own. */
 export const SHOWS_DASHBOARD: unique symbol = Symbol("shows the dashboard");
 
+/** What a page can do before it shows, for the user signed in and the year chosen. */
+export interface PageAhead {
+  /** Works out, while the dashboard is idle, what the page's first fetch will ask for. */
+  warm(): Promise<unknown>;
+  /** At the tap that opens the page, before it draws: sends that fetch, when it is known. */
+  open(): void;
+}
+
 const pageLoads: Array<() => Promise<unknown>> = [];
+const pageWarmings: Array<() => Promise<unknown>> = [];
 
 /**
  * The page's module is loaded the first time the page is shown, or ahead when idle. Once it is
  * there, `prepare` starts fetching what the page needs right after it shows, without holding
- * the page up; a failure there is left for the page's own use to meet and report.
+ * the page up; a failure there is left for the page's own use to meet and report. A page
+ * with `ahead` also gets its first fetch sent by the tap that opens it, once the module is here.
  */
 function lazyPage<M>(
   load: () => Promise<M>,
   pick: (module: M) => ComponentType<ViewPageProps>,
   prepare?: (module: M) => Promise<unknown>,
-): ViewPage {
+  ahead?: (module: M) => PageAhead,
+): { readonly page: ViewPage; readonly ahead: PageAhead } {
+  let loaded: PageAhead | null = null;
   const page = preloadable(() =>
     load().then((module) => {
       prepare?.(module).catch(() => undefined);
+      if (ahead) loaded = ahead(module);
       return pick(module);
     }),
   );
   pageLoads.push(page.preload);
-  return page.Component;
+  const pageAhead: PageAhead = {
+    warm: () => page.preload().then(() => loaded?.warm()),
+    open: () => loaded?.open(),
+  };
+  if (ahead) pageWarmings.push(pageAhead.warm);
+  return { page: page.Component, ahead: pageAhead };
 }
 
 /** The loads of every view's page, for loading them while the dashboard is idle. */
 export function preloadViewPages(): ReadonlyArray<() => Promise<unknown>> {
   return pageLoads;
+}
+
+/** What the pages work out ahead for the signed-in user and the year, when the dashboard is idle. */
+export function warmViewPages(): ReadonlyArray<() => Promise<unknown>> {
+  return pageWarmings;
 }
 
 export type TileIcon = "chart" | "chart outline" | "people";
@@ -59,6 +82,8 @@ export interface MainView {
   /** The side menu's icon, under "assets/icons/". */
   readonly icon: string;
   readonly page: ViewPage | typeof SHOWS_DASHBOARD;
+  /** Sends the page's first fetch at the tap that opens it (see `PageAhead`). */
+  readonly ahead?: PageAhead;
   readonly tile?: ViewTile;
 }
 
@@ -92,16 +117,17 @@ export const MAIN_VIEWS = {
     page: lazyPage(
       () => import("../profil/view/profile_screen"),
       (m) => m.ProfileScreen,
-    ),
+    ).page,
   },
   iki: {
     name: "iki",
     title: "IKI | Perjakin | Lapkin",
     icon: "menu_doc.svg",
-    page: lazyPage(
+    ...lazyPage(
       () => import("../iki/view/laporan_iki_page"),
       (m) => m.LaporanIkiPage,
       (m) => m.prepareLaporanIkiPage(),
+      (m) => m.laporanIkiAhead,
     ),
     tile: {
       label: "IKI",
@@ -117,7 +143,7 @@ export const MAIN_VIEWS = {
     page: lazyPage(
       () => import("../iki/view/laporan_iku_page"),
       (m) => m.LaporanIkuPage,
-    ),
+    ).page,
     tile: {
       label: "IKU",
       icon: "chart",
@@ -129,10 +155,11 @@ export const MAIN_VIEWS = {
     name: "renaksi",
     title: "RENAKSI",
     icon: "menu_notification.svg",
-    page: lazyPage(
+    ...lazyPage(
       () => import("../iki/view/laporan_renaksi_page"),
       (m) => m.LaporanRenaksiPage,
       (m) => m.prepareLaporanRenaksiPage(),
+      (m) => m.laporanRenaksiAhead,
     ),
     tile: {
       label: "RENAKSI",

@@ -3,7 +3,7 @@ import { Fragment, lazy, type ReactNode, Suspense, useEffect, useReducer, useSta
 import { GlobalController } from "../../../global/global_controller";
 import { OutboxLine } from "../../../global/outbox_line";
 import { appNavigator } from "../../../kit/navigator";
-import { useDrawnAhead } from "../../../kit/navigator_view";
+import { useDrawnAhead, usePageShown } from "../../../kit/navigator_view";
 import { useNotifier } from "../../../kit/notifier";
 import { preloadFace, preloadImage, preloadWhenIdle } from "../../../kit/preload";
 import { registry } from "../../../kit/registry";
@@ -19,10 +19,12 @@ import { IconButton } from "../../../widget/ui/icon_button";
 import {
   DASHBOARD_TILES,
   MAIN_VIEWS,
+  type MainView,
   ownPage,
   preloadViewPages,
   type TiledViewName,
   type TileIcon,
+  warmViewPages,
 } from "../../main/main_views";
 import { chooseStartYear, dashboardYears } from "./year_list";
 
@@ -173,6 +175,23 @@ export function DashboardScreen({ openMenu }: DashboardScreenProps) {
   // The report pages' code arrives while the dashboard is idle, before the first tap on one.
   useEffect(() => preloadWhenIdle(preloadViewPages()), []);
 
+  // Shown to a signed-in user, and again for each year chosen, the dashboard lets the report
+  // pages work out their first fetch while it is idle: a tap on a tile then sends it at once.
+  const shown = usePageShown();
+  const year = registry.find(GlobalController).selectedYear;
+  // biome-ignore lint/correctness/useExhaustiveDependencies: each year chosen is worked out anew
+  useEffect(() => {
+    let live = true;
+    let stop: (() => void) | null = null;
+    void shown.then(() => {
+      if (live) stop = preloadWhenIdle(warmViewPages());
+    });
+    return () => {
+      live = false;
+      stop?.();
+    };
+  }, [shown, year]);
+
   const openTable = () =>
     appNavigator().push({
       name: RouteName.tablePage,
@@ -187,6 +206,9 @@ export function DashboardScreen({ openMenu }: DashboardScreenProps) {
     const Page = ownPage(name);
     // A report page that is not part of the app yet leaves the dashboard where it is.
     if (!Page) return;
+    // The page's first fetch leaves before the page draws.
+    const view: MainView = MAIN_VIEWS[name];
+    view.ahead?.open();
     appNavigator().pushBuilder({
       name: MAIN_VIEWS[name].tile.routeName,
       build: () => (

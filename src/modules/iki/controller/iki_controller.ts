@@ -24,6 +24,7 @@ export class IkiController extends Notifier implements IikiController {
   private readonly saves = this.follow(new SaveGuard<IndikatorSasaran>());
   /** The bytes sent of each running evidence upload, for the dialog that shows it. */
   readonly uploadProgress = new UploadProgress<IndikatorSasaran>();
+  private _lastRequest: RequestDataStaff | null = null;
 
   constructor(private readonly datasource: IikiDatasource = IkiDatasource._singleton) {
     super();
@@ -57,7 +58,13 @@ export class IkiController extends Notifier implements IikiController {
     return this.saves.isSaving(indikator);
   }
 
+  /** The selection of the fetch started last. */
+  get lastRequest(): RequestDataStaff | null {
+    return this._lastRequest;
+  }
+
   async getLaporanKinerja(request: RequestDataStaff): Promise<void> {
+    this._lastRequest = request;
     // The selector sends several selections in a row; an older reply must not show under a newer one.
     await this.report.run(
       () => this.datasource.getPerjanjianKinerja(request),
@@ -123,6 +130,7 @@ export class IkiController extends Notifier implements IikiController {
     this.notifyOnce(() => {
       this.report.reset();
       this.saves.reset();
+      this._lastRequest = null;
     });
     this.uploadProgress.reset();
   }

@@ -132,6 +132,19 @@ describe("the IKI report page", () => {
     );
   });
 
+  it("counts a fetch under way as it opens, the opening tap's, as the first: loading at once, not sent again", async () => {
+    views.source.hold = true;
+    views.source.fetchReply = () => report(REPORT);
+    void views.controller.getLaporanKinerja(SELECTION);
+    showPage();
+    expect(shown()).toMatchObject({ loading: true, empty: false });
+    await userEvent.click(screen.getByRole("button", { name: "pilih" }));
+    await act(() => new Promise((done) => setTimeout(done, 10)));
+    expect(views.source.fetches).toEqual([SELECTION]);
+    await act(async () => views.source.release());
+    expect(shown().goals).toHaveLength(2);
+  });
+
   it("shows the report fetched last when shown again, until a new selection", async () => {
     views.source.fetchReply = () => report(REPORT);
     showPage();

@@ -12,7 +12,9 @@ import type { RequestDataStaff } from "../model/request_data_staff";
 import {
   firstSettledRequest,
   JabatanDropdownView,
+  knownFirstSettledRequest,
   prepareJabatanDropdownView,
+  warmFirstSettledRequest,
 } from "../widget/jabatan_dropdown";
 import { useSettledRequest } from "../widget/settled_request";
 import { DraftRestoreNotice } from "./draft_marks";
@@ -85,10 +87,16 @@ export function LaporanIkiPageWith({
   readonly firstRequest?: () => Promise<RequestDataStaff | null>;
 }) {
   const controller = registry.find(IkiController);
-  const onRequestChanged = useSettledRequest((request: RequestDataStaff) => {
-    debugLog(`statement: ${request}`);
-    void controller.getLaporanKinerja(request);
-  }, firstRequest);
+  // A fetch loading as the page opens is the opening tap's, or one this page's selector will
+  // settle on anyway; a selection that differs is fetched as usual.
+  const onRequestChanged = useSettledRequest(
+    (request: RequestDataStaff) => {
+      debugLog(`statement: ${request}`);
+      void controller.getLaporanKinerja(request);
+    },
+    firstRequest,
+    () => (controller.isLoading ? controller.lastRequest : null),
+  );
   return (
     <HeaderContent
       openMenu={openMenu}
@@ -110,6 +118,15 @@ export function LaporanIkiPageWith({
 export function prepareLaporanIkiPage(): Promise<unknown> {
   return Promise.all([prepareJabatanDropdownView(), prepareBodyBuilder()]);
 }
+
+/** The first report, worked out while the dashboard is idle and fetched by the opening tap. */
+export const laporanIkiAhead = {
+  warm: warmFirstSettledRequest,
+  open() {
+    const request = knownFirstSettledRequest();
+    if (request) void registry.find(IkiController).getLaporanKinerja(request);
+  },
+};
 
 /** The IKI report page of the main screen and the dashboard: the position selector on top. */
 export function LaporanIkiPage({ openMenu, showBack }: LaporanIkiPageProps) {

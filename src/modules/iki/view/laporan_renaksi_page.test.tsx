@@ -1,5 +1,6 @@
 import { act, render, screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
+import { StrictMode } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { deferred, FakeHttp, jsonReply, textReply } from "../../../connection/fake_http";
 import { HttpGetConnect } from "../../../connection/http_getconnect";
@@ -10,11 +11,14 @@ import { loginReply, setUpSession, tearDownSession } from "../../main/session_fo
 import { RenaksiController } from "../controller/renaksi_controller";
 import { renaksiReply } from "../model/fixtures_for_tests";
 import { RequestDataStaff } from "../model/request_data_staff";
-import { LaporanRenaksiPage } from "./laporan_renaksi_page";
+import { LaporanRenaksiPage, laporanRenaksiAhead } from "./laporan_renaksi_page";
 
 // The selector delivers a selection when its button is tapped.
-/** What the selector's first selection is worked out to be ahead of it; nothing unless set. */
-const ahead = vi.hoisted(() => ({ request: null as unknown }));
+/**
+ * What the selector's first selection is worked out to be ahead of it, and what was worked out
+ * before the page opened; nothing unless set.
+ */
+const ahead = vi.hoisted(() => ({ request: null as unknown, known: undefined as unknown }));
 
 vi.mock("../widget/jabatan_dropdown", () => ({
   JabatanDropdownView: ({ onRequestChanged }: { onRequestChanged: (r: unknown) => void }) => (
@@ -23,6 +27,8 @@ vi.mock("../widget/jabatan_dropdown", () => ({
     </button>
   ),
   firstSettledRequest: async () => ahead.request,
+  knownFirstSettledRequest: () => ahead.known,
+  warmFirstSettledRequest: async () => undefined,
 }));
 
 const SELECTION = new RequestDataStaff({ tahun: "2026", idBidang: 3, idSeksi: 21, idJabatan: 211 });
@@ -51,11 +57,14 @@ function dialogNamed(label: string): HTMLElement {
   return dialog;
 }
 
-function showPage() {
+/** The page as a tap opens it; `opening` runs first, as the tap's own work does. */
+function showPage(opening?: () => void, { strict = false } = {}) {
   setUpSession({ loginResponse: loginReply() });
   controller = registry.put(RenaksiController, new RenaksiController(), { permanent: true });
+  opening?.();
   const user = userEvent.setup();
-  const view = render(<LaporanRenaksiPage openMenu={() => {}} showBack={false} />);
+  const page = <LaporanRenaksiPage openMenu={() => {}} showBack={false} />;
+  const view = render(strict ? <StrictMode>{page}</StrictMode> : page);
   return { user, ...view, select: () => user.click(screen.getByText("pilih jabatan")) };
 }
 
@@ -68,6 +77,7 @@ beforeEach(() => {
 
 afterEach(() => {
   ahead.request = null;
+  ahead.known = undefined;
   snackbars.stop();
   tearDownSession();
 });
@@ -111,6 +121,45 @@ describe("the action-plan page", () => {
     // A pick of its own, the same one again, loads it again.
     await select();
     await waitFor(() => expect(fetches()).toHaveLength(2));
+  });
+
+  it("shows the first report the opening tap sent for as loading, and sends it only once", async () => {
+    ahead.known = SELECTION;
+    // Worked out ahead on the page as well: the tap's fetch stands for it.
+    ahead.request = SELECTION;
+    const held = deferred<HttpResponse>();
+    fake.reply(() => held.promise);
+    const { select } = showPage(() => laporanRenaksiAhead.open());
+    expect(fetches()).toHaveLength(1);
+    expect(screen.getByRole("status", { name: "Memuat" })).toBeInTheDocument();
+    expect(screen.queryByText("Tidak ada data")).not.toBeInTheDocument();
+    await act(() => new Promise((done) => setTimeout(done, 10)));
+    await select();
+    await act(() => new Promise((done) => setTimeout(done, 10)));
+    expect(fetches()).toHaveLength(1);
+    await act(async () => held.resolve(jsonReply(replyWith("Sasaran pertama"))));
+    expect(screen.getByText("Sasaran pertama")).toBeInTheDocument();
+  });
+
+  it("still gets the report when the page is mounted twice over, as in development", async () => {
+    ahead.known = SELECTION;
+    // The first mount's closing drops the tap's fetch: the second mount's selector fetches it.
+    const { select } = showPage(() => laporanRenaksiAhead.open(), { strict: true });
+    expect(controller.isLoading).toBe(false);
+    await select();
+    await waitFor(() => expect(screen.getByText("Sasaran pertama")).toBeInTheDocument());
+    expect(fetches()).toHaveLength(2);
+  });
+
+  it("sends nothing at the opening tap when the first selection is not known yet", async () => {
+    ahead.request = SELECTION;
+    showPage(() => {
+      laporanRenaksiAhead.open();
+      expect(fetches()).toEqual([]);
+    });
+    // The page then works it out itself.
+    await waitFor(() => expect(screen.getByText("Sasaran pertama")).toBeInTheDocument());
+    expect(fetches()).toHaveLength(1);
   });
 
   it.each<[string, unknown]>([

@@ -13,7 +13,9 @@ import type { RequestDataStaff } from "../model/request_data_staff";
 import {
   firstSettledRequest,
   JabatanDropdownView,
+  knownFirstSettledRequest,
   prepareJabatanDropdownView,
+  warmFirstSettledRequest,
 } from "../widget/jabatan_dropdown";
 import { useSettledRequest } from "../widget/settled_request";
 import { DraftRestoreNotice } from "./draft_marks";
@@ -66,6 +68,15 @@ export function prepareLaporanRenaksiPage(): Promise<unknown> {
   return Promise.all([prepareJabatanDropdownView(), prepareBodyBuilder()]);
 }
 
+/** The first report, worked out while the dashboard is idle and fetched by the opening tap. */
+export const laporanRenaksiAhead = {
+  warm: warmFirstSettledRequest,
+  open() {
+    const request = knownFirstSettledRequest();
+    if (request) void registry.find(RenaksiController).getRenaksi(request);
+  },
+};
+
 /** "Laporan Rencana Aksi": the action plan of the position chosen in the selector. */
 export function LaporanRenaksiPage({ openMenu, showBack }: LaporanRenaksiPageProps) {
   const [controller] = useState(() => registry.find(RenaksiController));
@@ -78,10 +89,15 @@ export function LaporanRenaksiPage({ openMenu, showBack }: LaporanRenaksiPagePro
     [controller],
   );
 
-  // The first selection is fetched as soon as it is worked out, not when the selector settles.
-  const onRequestChanged = useSettledRequest((request: RequestDataStaff) => {
-    void controller.getRenaksi(request);
-  }, firstSettledRequest);
+  // The first selection is fetched as soon as it is worked out, not when the selector settles;
+  // a page that closes drops its report, so one loading as the page opens is the tap's.
+  const onRequestChanged = useSettledRequest(
+    (request: RequestDataStaff) => {
+      void controller.getRenaksi(request);
+    },
+    firstSettledRequest,
+    () => (controller.isLoading ? controller.lastRequest : null),
+  );
 
   return (
     <HeaderContent

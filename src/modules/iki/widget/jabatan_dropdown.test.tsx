@@ -6,6 +6,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { deferred, FakeHttp, jsonReply, type RecordedRequest } from "../../../connection/fake_http";
 import { buildForm, HttpGetConnect } from "../../../connection/http_getconnect";
 import { HttpOverrides } from "../../../connection/http_overrides";
+import { GlobalController } from "../../../global/global_controller";
 import { captureDebugLog } from "../../../kit/debug_log";
 import { registry } from "../../../kit/registry";
 import { setAssetLoaderForTests } from "../../../utils/asset_bundle";
@@ -16,7 +17,12 @@ import { setUpSession, tearDownSession } from "../../main/session_for_tests";
 import { JabatanController } from "../controller/jabatan_controller";
 import { type IJabatanDatasource, JabatanDatasourceImpl } from "../data/jabatan_datasource";
 import type { RequestDataStaff } from "../model/request_data_staff";
-import { firstSettledRequest, JabatanDropdownView } from "./jabatan_dropdown";
+import {
+  firstSettledRequest,
+  JabatanDropdownView,
+  knownFirstSettledRequest,
+  warmFirstSettledRequest,
+} from "./jabatan_dropdown";
 
 const TREE = readFileSync(
   resolve(import.meta.dirname, "../../../../public/assets/db/jabatan.json"),
@@ -476,4 +482,45 @@ describe("the first selection worked out ahead", () => {
       await until(() => expect(reported().at(-1) ?? null).toEqual(settles));
     },
   );
+
+  /** Runs `work` to its end, its timers let through. */
+  async function settled<T>(work: Promise<T>): Promise<T> {
+    let done = false;
+    const ended = work.finally(() => {
+      done = true;
+    });
+    for (let turn = 0; turn < 20 && !done; turn++) await vi.advanceTimersByTimeAsync(1);
+    return ended;
+  }
+
+  it("is known at once after warming, for that sign-in and year only", async () => {
+    await showSelector([
+      ["221", "Verifikator", "2026"],
+      ["222", "Pengelola Data", "2025"],
+    ]);
+    const session = registry.find(GlobalController);
+    expect(knownFirstSettledRequest()).toBeUndefined();
+    await settled(warmFirstSettledRequest());
+    const known = knownFirstSettledRequest();
+    expect(known && received(known)).toEqual(STAFF_SELF);
+    expect(fake.requests).toEqual([]);
+
+    // Another year is not known until it is worked out; the first one stays known.
+    session.selectedYear = "2025";
+    expect(knownFirstSettledRequest()).toBeUndefined();
+    await settled(warmFirstSettledRequest());
+    expect(knownFirstSettledRequest()?.idJabatan).toBe(222);
+    session.selectedYear = "2026";
+    expect(knownFirstSettledRequest()).toBeUndefined();
+    await settled(warmFirstSettledRequest());
+    expect(knownFirstSettledRequest()?.idJabatan).toBe(221);
+
+    // Another sign-in, even of the same user, works it out again.
+    session.loginResponse = signedIn([["221", "Verifikator", "2026"]]);
+    expect(knownFirstSettledRequest()).toBeUndefined();
+    // Nobody signed in: nothing is worked out.
+    session.loginResponse = null;
+    await settled(warmFirstSettledRequest());
+    expect(knownFirstSettledRequest()).toBeUndefined();
+  });
 });

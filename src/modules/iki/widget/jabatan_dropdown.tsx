@@ -2,6 +2,7 @@ import { useEffect, useId, useRef, useState } from "react";
 import { GlobalController } from "../../../global/global_controller";
 import { debugLog } from "../../../kit/debug_log";
 import { useNotifier } from "../../../kit/notifier";
+import { FIRST_FETCH_KNOWN_MARK, markMoment } from "../../../kit/preload";
 import { registry } from "../../../kit/registry";
 import { TextController } from "../../../kit/text_controller";
 import { DropdownStaff } from "../../../widget/form/dropdown_staff";
@@ -281,8 +282,48 @@ class JabatanDropdownState {
  */
 export async function firstSettledRequest(): Promise<RequestDataStaff | null> {
   const session = registry.find(GlobalController);
-  const lists = registry.find(JabatanController);
+  const login = session.loginResponse;
   const year = session.selectedYear ?? "";
+  const request = await workOutFirstRequest(session, year);
+  lastWorkedOut = { login, year, request };
+  return request;
+}
+
+/** The first settled selection last worked out, and the sign-in and year it is for. */
+let lastWorkedOut: {
+  readonly login: LoginResponse | null;
+  readonly year: string;
+  readonly request: RequestDataStaff | null;
+} | null = null;
+
+/**
+ * The first settled selection, at once, when it was worked out for this sign-in and year
+ * (see `warmFirstSettledRequest`); undefined when it was not.
+ */
+export function knownFirstSettledRequest(): RequestDataStaff | null | undefined {
+  const session = registry.find(GlobalController);
+  const known = lastWorkedOut;
+  if (!known || known.login !== session.loginResponse) return undefined;
+  return known.year === (session.selectedYear ?? "") ? known.request : undefined;
+}
+
+/**
+ * Works out the first settled selection for the signed-in user and year, with the position
+ * tree read first: a tap that opens a report page can then send its first fetch at once.
+ */
+export async function warmFirstSettledRequest(): Promise<void> {
+  if (registry.find(GlobalController).loginResponse === null) return;
+  if (knownFirstSettledRequest() !== undefined) return;
+  await prepareJabatanTree();
+  await firstSettledRequest();
+  markMoment(FIRST_FETCH_KNOWN_MARK);
+}
+
+async function workOutFirstRequest(
+  session: GlobalController,
+  year: string,
+): Promise<RequestDataStaff | null> {
+  const lists = registry.find(JabatanController);
   const first = firstPositionOfYear(session.loginResponse, year);
   if (!first) return null;
   let settled: RequestDataStaff | null = null;

@@ -7,16 +7,21 @@ function Host({
   onFetch,
   expose,
   ahead,
+  underWay,
 }: {
   readonly onFetch: (request: RequestDataStaff) => void;
   readonly expose: (report: (request: RequestDataStaff) => void) => void;
   readonly ahead?: () => Promise<RequestDataStaff | null>;
+  readonly underWay?: () => RequestDataStaff | null;
 }) {
-  expose(useSettledRequest(onFetch, ahead));
+  expose(useSettledRequest(onFetch, ahead, underWay));
   return null;
 }
 
-function host(ahead?: () => Promise<RequestDataStaff | null>) {
+function host(
+  ahead?: () => Promise<RequestDataStaff | null>,
+  underWay?: () => RequestDataStaff | null,
+) {
   const fetched: RequestDataStaff[] = [];
   let report: (request: RequestDataStaff) => void = () => {};
   const view = render(
@@ -26,6 +31,7 @@ function host(ahead?: () => Promise<RequestDataStaff | null>) {
         report = handler;
       }}
       ahead={ahead}
+      underWay={underWay}
     />,
   );
   return { fetched, report: (request: RequestDataStaff) => report(request), view };
@@ -130,5 +136,44 @@ describe("a first selection worked out ahead", () => {
     second.view.unmount();
     await gone.answer(own);
     expect(second.fetched).toEqual([]);
+  });
+});
+
+describe("a first fetch already under way as the page opens", () => {
+  it.each([
+    { case: "the selector settles on it: nothing more is fetched", settles: own, fetches: [] },
+    {
+      case: "the selector settles elsewhere: that one is fetched",
+      settles: other,
+      fetches: [other],
+    },
+  ])("$case, and nothing is worked out ahead", async ({ settles, fetches }) => {
+    let workedOut = 0;
+    const { fetched, report } = host(
+      async () => {
+        workedOut++;
+        return own;
+      },
+      () => own,
+    );
+    await nextTask();
+    expect(workedOut).toBe(0);
+    expect(fetched).toEqual([]);
+    report(division);
+    report(settles);
+    await nextTask();
+    expect(fetched).toEqual(fetches);
+    report(own);
+    await nextTask();
+    expect(fetched).toEqual([...fetches, own]);
+  });
+
+  it("falls back to working it out ahead when none is under way", async () => {
+    const { fetched } = host(
+      async () => own,
+      () => null,
+    );
+    await nextTask();
+    expect(fetched).toEqual([own]);
   });
 });

@@ -11,10 +11,14 @@ import type { RequestDataStaff } from "../model/request_data_staff";
  * `ahead` works out the first settled selection before the selector reports it: that one is
  * fetched as soon as it is known, and the selector's own report of it then fetches nothing
  * more. A first report that differs is fetched as usual, and one that comes first wins.
+ *
+ * `underWay` tells, as the page mounts, the selection whose fetch the tap that opened the page
+ * sent already: it counts as fetched ahead, and nothing more is worked out.
  */
 export function useSettledRequest(
   onSettled: (request: RequestDataStaff) => void,
   ahead?: () => Promise<RequestDataStaff | null>,
+  underWay?: () => RequestDataStaff | null,
 ): (request: RequestDataStaff) => void {
   const latest = useRef(onSettled);
   latest.current = onSettled;
@@ -25,24 +29,28 @@ export function useSettledRequest(
     fetchedAhead: string | null;
     settledOnce: boolean;
   }>({ request: null, timer: null, fetchedAhead: null, settledOnce: false });
-  const aheadOnMount = useRef(ahead);
+  const aheadOnMount = useRef({ ahead, underWay });
 
   useEffect(() => {
     const state = burst.current;
     let live = true;
-    aheadOnMount.current?.().then(
-      (request) => {
-        if (!live || !request || state.settledOnce) return;
-        state.fetchedAhead = String(request);
-        latest.current(request);
-      },
-      () => undefined,
-    );
+    const sent = aheadOnMount.current.underWay?.() ?? null;
+    if (sent) state.fetchedAhead = String(sent);
+    else
+      aheadOnMount.current.ahead?.().then(
+        (request) => {
+          if (!live || !request || state.settledOnce) return;
+          state.fetchedAhead = String(request);
+          latest.current(request);
+        },
+        () => undefined,
+      );
     return () => {
       live = false;
       if (state.timer !== null) clearTimeout(state.timer);
       state.timer = null;
       state.request = null;
+      state.fetchedAhead = null;
     };
   }, []);
 
