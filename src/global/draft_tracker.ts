@@ -82,9 +82,9 @@ export class DraftTracker extends Notifier {
       // A second record with the same id gets no draft (planRestore agrees): follow only the first.
       if (seen.has(record.id)) continue;
       seen.add(record.id);
-      const base = new Map(
-        Object.entries(record.fields).map(([name, controller]) => [name, controller.text]),
-      );
+      // A plain loop: a long report has thousands of entries, all followed before it shows.
+      const base = new Map<string, string>();
+      for (const name in record.fields) base.set(name, record.fields[name]?.text ?? "");
       const entry: Entry = {
         record,
         key: { ...this.scope, recordId: record.id },
@@ -116,8 +116,10 @@ export class DraftTracker extends Notifier {
     this._restoredCount = plan.restoredCount;
     this._conflictCount = plan.conflictCount;
     for (const entry of this.entries.values()) {
-      for (const controller of Object.values(entry.record.fields)) {
-        this.unsubscribe.push(controller.subscribe(() => this.changed(entry.record.id)));
+      const changed = () => this.changed(entry.record.id);
+      for (const name in entry.record.fields) {
+        const controller = entry.record.fields[name];
+        if (controller) this.unsubscribe.push(controller.subscribe(changed));
       }
     }
     this.notify();

@@ -97,14 +97,13 @@ export function renaksiRecords(report: RenaksiResponseData | null): TrackedRecor
       for (const plan of indikator.rencana_aksi ?? []) {
         const id = renaksiRecordId(plan);
         if (id === null) continue;
-        const fields = Object.fromEntries(
-          plan.triwulan.flatMap((quarter, q) =>
-            RENAKSI_QUARTER_FIELDS.map(([name, controller]) => [
-              `triwulan.${q}.${name}`,
-              quarter[controller],
-            ]),
-          ),
-        );
+        // Plain loops, as for the IKI report: hundreds of plans are followed before they show.
+        const fields: Record<string, TextController> = {};
+        plan.triwulan.forEach((quarter, q) => {
+          for (const [name, controller] of RENAKSI_QUARTER_FIELDS) {
+            fields[`triwulan.${q}.${name}`] = quarter[controller];
+          }
+        });
         records.push({ id, owner: plan, fields });
       }
     }
