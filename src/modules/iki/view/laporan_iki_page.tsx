@@ -87,8 +87,8 @@ export function LaporanIkiPageWith({
   readonly firstRequest?: () => Promise<RequestDataStaff | null>;
 }) {
   const controller = registry.find(IkiController);
-  // A fetch loading as the page opens is the opening tap's, or one this page's selector will
-  // settle on anyway; a selection that differs is fetched as usual.
+  // A fetch loading as the page opens (the opening tap's, as a rule) counts as its first; a
+  // first selection that differs is fetched as usual.
   const onRequestChanged = useSettledRequest(
     (request: RequestDataStaff) => {
       debugLog(`statement: ${request}`);
