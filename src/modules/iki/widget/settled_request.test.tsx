@@ -39,6 +39,24 @@ function host(
 
 const nextTask = () => act(() => new Promise<void>((done) => setTimeout(done, 0)));
 
+/**
+ * The selector's first burst, ending on `settles`, after which `fetched` holds `fetches`; then a
+ * pick of the user's own, which fetches as always, the same selection again included.
+ */
+async function burstThenPick(
+  { fetched, report }: ReturnType<typeof host>,
+  settles: RequestDataStaff,
+  fetches: RequestDataStaff[],
+) {
+  report(division);
+  report(settles);
+  await nextTask();
+  expect(fetched).toEqual(fetches);
+  report(own);
+  await nextTask();
+  expect(fetched).toEqual([...fetches, own]);
+}
+
 const division = new RequestDataStaff({ tahun: "2026", idBidang: 200, idAnggota: "1003" });
 const own = new RequestDataStaff({
   tahun: "2026",
@@ -110,17 +128,10 @@ describe("a first selection worked out ahead", () => {
     },
   ])("$case", async ({ ahead, settles, fetches }) => {
     const step = aheadStep();
-    const { fetched, report } = host(step.step);
+    const page = host(step.step);
     await step.answer(ahead);
-    expect(fetched).toEqual(ahead ? [ahead] : []);
-    report(division);
-    report(settles);
-    await nextTask();
-    expect(fetched).toEqual(fetches);
-    // Later picks fetch as always, the same selection again included.
-    report(own);
-    await nextTask();
-    expect(fetched).toEqual([...fetches, own]);
+    expect(page.fetched).toEqual(ahead ? [ahead] : []);
+    await burstThenPick(page, settles, fetches);
   });
 
   it("is dropped when the selector settled first, or the page went before it was known", async () => {
@@ -149,7 +160,7 @@ describe("a first fetch already under way as the page opens", () => {
     },
   ])("$case, and nothing is worked out ahead", async ({ settles, fetches }) => {
     let workedOut = 0;
-    const { fetched, report } = host(
+    const page = host(
       async () => {
         workedOut++;
         return own;
@@ -158,14 +169,8 @@ describe("a first fetch already under way as the page opens", () => {
     );
     await nextTask();
     expect(workedOut).toBe(0);
-    expect(fetched).toEqual([]);
-    report(division);
-    report(settles);
-    await nextTask();
-    expect(fetched).toEqual(fetches);
-    report(own);
-    await nextTask();
-    expect(fetched).toEqual([...fetches, own]);
+    expect(page.fetched).toEqual([]);
+    await burstThenPick(page, settles, fetches);
   });
 
   it("falls back to working it out ahead when none is under way", async () => {
