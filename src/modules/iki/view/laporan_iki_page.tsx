@@ -10,11 +10,10 @@ import { DraftKind } from "../controller/report_drafts";
 import type { LaporanKinerjaResponse, Sasaran } from "../model/laporan_kinerja_response";
 import type { RequestDataStaff } from "../model/request_data_staff";
 import {
+  firstSelectionAhead,
   firstSettledRequest,
   JabatanDropdownView,
-  knownFirstSettledRequest,
   prepareJabatanDropdownView,
-  warmFirstSettledRequest,
 } from "../widget/jabatan_dropdown";
 import { useSettledRequest } from "../widget/settled_request";
 import { DraftRestoreNotice } from "./draft_marks";
@@ -120,13 +119,9 @@ export function prepareLaporanIkiPage(): Promise<unknown> {
 }
 
 /** The first report, worked out while the dashboard is idle and fetched by the opening tap. */
-export const laporanIkiAhead = {
-  warm: warmFirstSettledRequest,
-  open() {
-    const request = knownFirstSettledRequest();
-    if (request) void registry.find(IkiController).getLaporanKinerja(request);
-  },
-};
+export const laporanIkiAhead = firstSelectionAhead((request) => {
+  void registry.find(IkiController).getLaporanKinerja(request);
+});
 
 /** The IKI report page of the main screen and the dashboard: the position selector on top. */
 export function LaporanIkiPage({ openMenu, showBack }: LaporanIkiPageProps) {

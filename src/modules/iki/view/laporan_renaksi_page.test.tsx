@@ -27,8 +27,13 @@ vi.mock("../widget/jabatan_dropdown", () => ({
     </button>
   ),
   firstSettledRequest: async () => ahead.request,
-  knownFirstSettledRequest: () => ahead.known,
-  warmFirstSettledRequest: async () => undefined,
+  // What the tap hands to the page's fetch: the selection known by then, if any.
+  firstSelectionAhead: (fetch: (request: unknown) => void) => ({
+    warm: async () => undefined,
+    open: () => {
+      if (ahead.known) fetch(ahead.known);
+    },
+  }),
 }));
 
 const SELECTION = new RequestDataStaff({ tahun: "2026", idBidang: 3, idSeksi: 21, idJabatan: 211 });

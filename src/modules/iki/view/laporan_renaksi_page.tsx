@@ -11,11 +11,10 @@ import { DraftKind } from "../controller/report_drafts";
 import type { RenaksiResponseData, Sasaran } from "../model/renaksi_response";
 import type { RequestDataStaff } from "../model/request_data_staff";
 import {
+  firstSelectionAhead,
   firstSettledRequest,
   JabatanDropdownView,
-  knownFirstSettledRequest,
   prepareJabatanDropdownView,
-  warmFirstSettledRequest,
 } from "../widget/jabatan_dropdown";
 import { useSettledRequest } from "../widget/settled_request";
 import { DraftRestoreNotice } from "./draft_marks";
@@ -69,13 +68,9 @@ export function prepareLaporanRenaksiPage(): Promise<unknown> {
 }
 
 /** The first report, worked out while the dashboard is idle and fetched by the opening tap. */
-export const laporanRenaksiAhead = {
-  warm: warmFirstSettledRequest,
-  open() {
-    const request = knownFirstSettledRequest();
-    if (request) void registry.find(RenaksiController).getRenaksi(request);
-  },
-};
+export const laporanRenaksiAhead = firstSelectionAhead((request) => {
+  void registry.find(RenaksiController).getRenaksi(request);
+});
 
 /** "Laporan Rencana Aksi": the action plan of the position chosen in the selector. */
 export function LaporanRenaksiPage({ openMenu, showBack }: LaporanRenaksiPageProps) {

@@ -18,6 +18,7 @@ import { JabatanController } from "../controller/jabatan_controller";
 import { type IJabatanDatasource, JabatanDatasourceImpl } from "../data/jabatan_datasource";
 import type { RequestDataStaff } from "../model/request_data_staff";
 import {
+  firstSelectionAhead,
   firstSettledRequest,
   JabatanDropdownView,
   knownFirstSettledRequest,
@@ -499,11 +500,18 @@ describe("the first selection worked out ahead", () => {
       ["222", "Pengelola Data", "2025"],
     ]);
     const session = registry.find(GlobalController);
+    const tapped: RequestDataStaff[] = [];
+    const page = firstSelectionAhead((request) => tapped.push(request));
     expect(knownFirstSettledRequest()).toBeUndefined();
-    await settled(warmFirstSettledRequest());
+    // A tap before it is known hands nothing to the page's fetch.
+    page.open();
+    expect(tapped).toEqual([]);
+    await settled(page.warm());
     const known = knownFirstSettledRequest();
     expect(known && received(known)).toEqual(STAFF_SELF);
     expect(fake.requests).toEqual([]);
+    page.open();
+    expect(tapped.map(received)).toEqual([STAFF_SELF]);
 
     // Another year is not known until it is worked out; the first one stays known.
     session.selectedYear = "2025";

@@ -274,6 +274,13 @@ class JabatanDropdownState {
   };
 }
 
+/** The first settled selection last worked out, and the sign-in and year it is for. */
+let lastWorkedOut: {
+  readonly login: LoginResponse | null;
+  readonly year: string;
+  readonly request: RequestDataStaff | null;
+} | null = null;
+
 /**
  * The selection the selector's first pre-selection settles on, worked out ahead of it by the
  * same steps over the position tree, with the login reply in memory and no list loaded, shown
@@ -288,13 +295,6 @@ export async function firstSettledRequest(): Promise<RequestDataStaff | null> {
   lastWorkedOut = { login, year, request };
   return request;
 }
-
-/** The first settled selection last worked out, and the sign-in and year it is for. */
-let lastWorkedOut: {
-  readonly login: LoginResponse | null;
-  readonly year: string;
-  readonly request: RequestDataStaff | null;
-} | null = null;
 
 /**
  * The first settled selection, at once, when it was worked out for this sign-in and year
@@ -317,6 +317,20 @@ export async function warmFirstSettledRequest(): Promise<void> {
   await prepareJabatanTree();
   await firstSettledRequest();
   markMoment(FIRST_FETCH_KNOWN_MARK);
+}
+
+/**
+ * A report page's work ahead of its showing: its first selection worked out while the dashboard
+ * is idle, and handed to `fetch` at the tap that opens the page when it is known by then.
+ */
+export function firstSelectionAhead(fetch: (request: RequestDataStaff) => void) {
+  return {
+    warm: warmFirstSettledRequest,
+    open() {
+      const request = knownFirstSettledRequest();
+      if (request) fetch(request);
+    },
+  };
 }
 
 async function workOutFirstRequest(
