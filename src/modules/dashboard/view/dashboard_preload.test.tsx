@@ -74,10 +74,12 @@ describe("the dashboard sitting idle", () => {
       ["iki", year],
       ["renaksi", year],
     ];
-    await waitFor(() => expect([...ahead.warmed].sort()).toEqual(both("2026")));
+    // Each waits for an idle moment, which a busy test run may put off.
+    const idle = { timeout: 5000 };
+    await waitFor(() => expect([...ahead.warmed].sort()).toEqual(both("2026")), idle);
 
     await userEvent.selectOptions(screen.getByRole("combobox", { name: "Tahun" }), "2025");
-    await waitFor(() => expect(ahead.warmed.slice(2).sort()).toEqual(both("2025")));
+    await waitFor(() => expect(ahead.warmed.slice(2).sort()).toEqual(both("2025")), idle);
 
     await userEvent.click(screen.getByRole("button", { name: "RENAKSI" }));
     expect(ahead.opened).toEqual([["renaksi", ["/MainScreen"]]]);
