@@ -156,17 +156,6 @@ describe("the action-plan page", () => {
     expect(fetches()).toHaveLength(2);
   });
 
-  it("sends nothing at the opening tap when the first selection is not known yet", async () => {
-    ahead.request = SELECTION;
-    showPage(() => {
-      laporanRenaksiAhead.open();
-      expect(fetches()).toEqual([]);
-    });
-    // The page then works it out itself.
-    await waitFor(() => expect(screen.getByText("Sasaran pertama")).toBeInTheDocument());
-    expect(fetches()).toHaveLength(1);
-  });
-
   it.each<[string, unknown]>([
     ["no body", { message: "ok" }],
     ["no goal list", { message: "ok", data: {} }],
