@@ -6,6 +6,7 @@ import { appNavigator, type PageSpec } from "../../../kit/navigator";
 import { useNotifier } from "../../../kit/notifier";
 import { preloadWhenIdle } from "../../../kit/preload";
 import { registry } from "../../../kit/registry";
+import { tapSubmitHandlers } from "../../../kit/tap_submit";
 import { TextController } from "../../../kit/text_controller";
 import { RouteName } from "../../../route_names";
 import { AppTextStyle } from "../../../styles/text_styles";
@@ -32,6 +33,8 @@ function makeScreenState() {
 export function LoginScreen() {
   const session = useNotifier(registry.find(GlobalController));
   const [{ controller, username, password }] = useState(makeScreenState);
+  // A tap on "Masuk" sends as the finger lifts, not after the browser's emulated click.
+  const [tap] = useState(tapSubmitHandlers);
   useNotifier(controller);
   const hasToken = session.token !== null;
   const opened = useRef(false);
@@ -117,7 +120,7 @@ export function LoginScreen() {
             {controller.isLoading ? (
               <Spinner tone="red" label="Memuat" />
             ) : (
-              <Button ref={button} type="submit" variant="success" size="lg" width="full">
+              <Button ref={button} type="submit" variant="success" size="lg" width="full" {...tap}>
                 Masuk
               </Button>
             )}

@@ -1,0 +1,175 @@
+import { render, screen } from "@testing-library/react";
+import { useState } from "react";
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { LONG_PRESS_MS, TAP_SLOP_PX, tapSubmitHandlers } from "./tap_submit";
+
+// The button's box on the screen: 100..300 across, 400..448 down.
+const BOX = { left: 100, top: 400, width: 200, height: 48 };
+
+function Form({ onSubmit }: { readonly onSubmit: () => void }) {
+  const [tap] = useState(tapSubmitHandlers);
+  return (
+    <form
+      onSubmit={(event) => {
+        event.preventDefault();
+        onSubmit();
+      }}
+    >
+      <input aria-label="Kata Sandi" />
+      <button type="submit" {...tap}>
+        Masuk
+      </button>
+    </form>
+  );
+}
+
+interface Point {
+  readonly x: number;
+  readonly y: number;
+  readonly id?: number;
+}
+
+function touch(target: Element, { x, y, id = 1 }: Point) {
+  return { identifier: id, target, clientX: x, clientY: y };
+}
+
+/** Dispatches a touch event with its lists and time, which jsdom cannot build itself. */
+function dispatchTouch(
+  target: Element,
+  type: "touchstart" | "touchend" | "touchcancel",
+  lists: { touches: unknown[]; changedTouches: unknown[] },
+  timeStamp: number,
+  cancelable = true,
+): Event {
+  const event = new Event(type, { bubbles: true, cancelable });
+  Object.defineProperties(event, {
+    touches: { value: lists.touches },
+    targetTouches: { value: lists.touches },
+    changedTouches: { value: lists.changedTouches },
+    timeStamp: { value: timeStamp },
+  });
+  target.dispatchEvent(event);
+  return event;
+}
+
+function setUp() {
+  const onSubmit = vi.fn();
+  render(<Form onSubmit={onSubmit} />);
+  const button = screen.getByRole("button", { name: "Masuk" });
+  vi.spyOn(button, "getBoundingClientRect").mockReturnValue(
+    new DOMRect(BOX.left, BOX.top, BOX.width, BOX.height),
+  );
+  const field = screen.getByLabelText("Kata Sandi");
+  field.focus();
+  return { onSubmit, button, field };
+}
+
+afterEach(() => vi.restoreAllMocks());
+
+const DOWN: Point = { x: 150, y: 420 };
+
+describe("a submit button's tap", () => {
+  it("sends the form as the finger lifts, once, and takes the focus off the field", () => {
+    const { onSubmit, button, field } = setUp();
+    dispatchTouch(
+      button,
+      "touchstart",
+      { touches: [touch(button, DOWN)], changedTouches: [touch(button, DOWN)] },
+      1000,
+    );
+    const end = dispatchTouch(
+      button,
+      "touchend",
+      { touches: [], changedTouches: [touch(button, { x: 154, y: 423 })] },
+      1080,
+    );
+    expect(onSubmit).toHaveBeenCalledTimes(1);
+    // Cancelled: the browser's click, which would send the form again, does not follow.
+    expect(end.defaultPrevented).toBe(true);
+    expect(document.activeElement).not.toBe(field);
+  });
+
+  it.each([
+    {
+      what: "a drift beyond the slop",
+      up: { x: DOWN.x + TAP_SLOP_PX + 1, y: DOWN.y },
+      held: 80,
+    },
+    { what: "a long press", up: DOWN, held: LONG_PRESS_MS + 1 },
+    {
+      what: "a lift beside the button",
+      up: { x: 99, y: 401 },
+      start: { x: 102, y: 403 },
+      held: 80,
+    },
+    { what: "a scroll (the lift is not cancelable)", up: DOWN, held: 80, cancelable: false },
+    { what: "a second finger still down", up: DOWN, held: 80, others: 1 },
+    { what: "a lift of another finger", up: { ...DOWN, id: 2 }, held: 80 },
+  ])("leaves $what to the browser", ({ up, held, start = DOWN, cancelable = true, others = 0 }) => {
+    const { onSubmit, button, field } = setUp();
+    dispatchTouch(
+      button,
+      "touchstart",
+      { touches: [touch(button, start)], changedTouches: [touch(button, start)] },
+      1000,
+    );
+    const still = Array.from({ length: others }, (_, i) => touch(button, { ...DOWN, id: 10 + i }));
+    const end = dispatchTouch(
+      button,
+      "touchend",
+      { touches: still, changedTouches: [touch(button, up)] },
+      1000 + held,
+      cancelable,
+    );
+    expect(onSubmit).not.toHaveBeenCalled();
+    expect(end.defaultPrevented).toBe(false);
+    expect(document.activeElement).toBe(field);
+  });
+
+  it("takes no lift after a cancelled touch, nor a lift without its touch", () => {
+    const { onSubmit, button } = setUp();
+    dispatchTouch(
+      button,
+      "touchstart",
+      { touches: [touch(button, DOWN)], changedTouches: [touch(button, DOWN)] },
+      1000,
+    );
+    dispatchTouch(
+      button,
+      "touchcancel",
+      { touches: [], changedTouches: [touch(button, DOWN)] },
+      1040,
+    );
+    const afterCancel = dispatchTouch(
+      button,
+      "touchend",
+      { touches: [], changedTouches: [touch(button, DOWN)] },
+      1080,
+    );
+    // A second lift of the same tap is not a tap either.
+    dispatchTouch(
+      button,
+      "touchstart",
+      { touches: [touch(button, DOWN)], changedTouches: [touch(button, DOWN)] },
+      2000,
+    );
+    dispatchTouch(button, "touchend", { touches: [], changedTouches: [touch(button, DOWN)] }, 2050);
+    const again = dispatchTouch(
+      button,
+      "touchend",
+      { touches: [], changedTouches: [touch(button, DOWN)] },
+      2060,
+    );
+    expect(afterCancel.defaultPrevented).toBe(false);
+    expect(again.defaultPrevented).toBe(false);
+    expect(onSubmit).toHaveBeenCalledTimes(1);
+  });
+
+  it("takes a press that began with two fingers for no tap", () => {
+    const { onSubmit, button } = setUp();
+    const two = [touch(button, DOWN), touch(button, { ...DOWN, id: 2 })];
+    dispatchTouch(button, "touchstart", { touches: two, changedTouches: two }, 1000);
+    dispatchTouch(button, "touchend", { touches: [], changedTouches: two }, 1060);
+    expect(onSubmit).not.toHaveBeenCalled();
+  });
+});
