@@ -150,3 +150,45 @@ describe.each(Object.keys(SIZES) as SizeName[])(
     });
   },
 );
+
+describe('a tap on "Masuk" on a touch screen', () => {
+  it("sends the sign-in as the finger lifts, once, with no click after it", async () => {
+    const { page, context, consoleErrors } = await openApp(suite.browser, "phone");
+    const sent: string[] = [];
+    page.on("request", (request) => {
+      if (new URL(request.url()).pathname.endsWith("/auth/go_auth")) sent.push(request.url());
+    });
+    await page.evaluate(() => {
+      const seen = { clicks: 0 };
+      (window as unknown as { seen_: typeof seen }).seen_ = seen;
+      document.addEventListener("click", () => seen.clicks++, true);
+    });
+    const clicks = () =>
+      page.evaluate(() => (window as unknown as { seen_: { clicks: number } }).seen_.clicks);
+    const password = page.getByLabel("Kata Sandi", { exact: true });
+    const masuk = page.getByRole("button", { name: "Masuk" });
+    await page.getByLabel("Username").fill("kabid");
+    await password.fill("bukan-sandinya");
+    await masuk.tap();
+    const toast = page.locator("[data-sonner-toast]");
+    await toast.filter({ hasText: "Login Gagal" }).waitFor();
+    // The button is back: a click after the tap would have sent a second try by now.
+    await masuk.waitFor();
+    expect(sent).toHaveLength(1);
+    expect(await toast.count()).toBe(1);
+    expect(await clicks()).toBe(0);
+    // The field gave its focus up, as it does on the browser's own tap (the phone's keyboard
+    // closes); the button has it back.
+    await expect
+      .poll(() => masuk.evaluate((button) => document.activeElement === button))
+      .toBe(true);
+
+    await password.fill(DEMO_PASSWORD);
+    await masuk.tap();
+    await page.locator(SHOWN_MAIN_SCREEN).waitFor();
+    expect(sent).toHaveLength(2);
+    expect(await clicks()).toBe(0);
+    expect(consoleErrors.filter((line) => !line.includes("401"))).toEqual([]);
+    await context.close();
+  });
+});
