@@ -4,7 +4,7 @@ import { freshPage, throttle } from "./page_load";
 export interface SignInFigures {
   /** The sign-in request, from sending to the last byte of its reply, by the network events. */
   replyMs: number;
-  /** The tap on "Masuk" to the last paint of the dashboard's title and pictures. */
+  /** The tap on "Masuk" (the finger's lift) to the last paint of the dashboard's title and pictures. */
   tapToDashboardMs: number;
 }
 
@@ -15,9 +15,12 @@ export interface SignInFigures {
  */
 const OBSERVERS = `
   window.__signIn = { tap: 0, tagged: 0, painted: [] };
-  document.addEventListener("click", (event) => {
+  // The finger's lift on "Masuk" (a click after it, if any, carries the same time).
+  for (const type of ["touchend", "click"]) document.addEventListener(type, (event) => {
     const button = event.target instanceof Element ? event.target.closest("button") : null;
-    if (button && button.textContent.trim() === "Masuk") window.__signIn.tap = event.timeStamp;
+    if (button && button.textContent.trim() === "Masuk" && !window.__signIn.tap) {
+      window.__signIn.tap = event.timeStamp;
+    }
   }, true);
   // Counted once their page is shown: not while it is drawn ahead, out of sight.
   const SHOWN = '[data-route="/mainscreen"]:not([hidden], [aria-hidden]) :is(h1, img):not(nav *, [role="dialog"] *)';
