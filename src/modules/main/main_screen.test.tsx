@@ -213,8 +213,10 @@ describe("a main screen drawn ahead of a sign-in's reply", () => {
     try {
       render(<NavigatorView navigator={setup.navigator} />);
       await act(() => setup.navigator.stageNamed("/mainscreen"));
-      // Drawn without a session: no year yet, and no user whose work could be read.
-      expect(await screen.findByText("No data")).toBeInTheDocument();
+      // Drawn without a session: an empty year selector, and no user whose work could be read.
+      const years = await screen.findByRole("combobox", { name: "Tahun", hidden: true });
+      expect(within(years).queryAllByRole("option", { hidden: true })).toHaveLength(1);
+      expect(screen.queryByText("No data")).not.toBeInTheDocument();
       await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
       expect(signIn).not.toHaveBeenCalled();
 
@@ -222,12 +224,31 @@ describe("a main screen drawn ahead of a sign-in's reply", () => {
         setup.session.loginResponse = loginReply();
         setup.navigator.replaceNamed("/mainscreen");
       });
-      expect(screen.getByRole("combobox", { name: "Tahun" })).toHaveValue("2026");
-      expect(screen.queryByText("No data")).not.toBeInTheDocument();
+      // The very selector drawn ahead, now with the user's years.
+      expect(screen.getByRole("combobox", { name: "Tahun" })).toBe(years);
+      expect(years).toHaveValue("2026");
       await waitFor(() => expect(signIn).toHaveBeenCalledTimes(1));
     } finally {
       signIn.mockRestore();
     }
+  });
+
+  it('says "No data" once shown with a session that holds no position', async () => {
+    setWidth(412);
+    const setup = setUpSession({
+      first: { name: "/LoginScreen", build: () => <p>login</p> },
+      routes: () => AppRoute.pages,
+    });
+    render(<NavigatorView navigator={setup.navigator} />);
+    await act(() => setup.navigator.stageNamed("/mainscreen"));
+    await screen.findByRole("combobox", { name: "Tahun", hidden: true });
+    act(() => {
+      setup.session.loginResponse = loginReply({ years: [] });
+      setup.navigator.replaceNamed("/mainscreen");
+    });
+    expect(screen.getByText("No data")).toBeInTheDocument();
+    expect(screen.queryByRole("combobox", { name: "Tahun", hidden: true })).not.toBeInTheDocument();
+    expect(setup.session.selectedYear).toBeNull();
   });
 });
 

@@ -115,10 +115,13 @@ function PageLoading() {
 function YearList({ onChosen }: { readonly onChosen: () => void }) {
   const session = useNotifier(registry.find(GlobalController));
   // Drawn ahead of a sign-in's reply, the list is read again when the screen shows with it.
-  useDrawnAhead();
+  // Until then the selector is drawn empty: what the reply most likely brings is then only its
+  // years, not a new control to build and restyle while the dashboard is waited for.
+  const ahead = useDrawnAhead();
   const years = dashboardYears(session.loginResponse);
   chooseStartYear(session, years);
-  if (years.length === 0) return <p className="px-2 text-[0.9375rem] text-white">No data</p>;
+  if (years.length === 0 && !ahead)
+    return <p className="px-2 text-[0.9375rem] text-white">No data</p>;
   const selected = session.selectedYear;
   const known = selected !== null && years.includes(selected);
   return (
