@@ -55,7 +55,6 @@ describe("a page drawn ahead", () => {
     expect(ahead.getAttribute("aria-hidden")).toBe("true");
     expect(ahead.style.position).toBe("fixed");
     expect(ahead.style.zIndex).toBe("-1");
-    expect(ahead.style.opacity).toBe("0");
     // Not reachable by role while drawn ahead; the login page is.
     expect(screen.queryByRole("button", { name: "/mainscreen" })).toBeNull();
     expect(screen.getByRole("button", { name: "/login" })).toBeInTheDocument();

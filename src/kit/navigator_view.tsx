@@ -26,11 +26,12 @@ export function useDrawnAhead(): boolean {
 
 /**
  * Laid out over the screen like a shown page, so that showing it needs no new layout, but
- * transparent and behind the page shown, which takes every tap. It is also hidden from
- * screen readers and keeps the focus out (see keepFocusOut). Not `inert`: taking that off
+ * behind the page shown, which covers it and takes every tap. Not transparent: the browser
+ * then paints and rasters it while it waits, not in the frame that shows it. It is also hidden
+ * from screen readers and keeps the focus out (see keepFocusOut). Not `inert`: taking that off
  * would restyle the whole page at the moment it is shown.
  */
-const AHEAD_STYLE = { position: "fixed", inset: 0, zIndex: -1, opacity: 0 } as const;
+const AHEAD_STYLE = { position: "fixed", inset: 0, zIndex: -1 } as const;
 
 /** The focus cannot enter a page drawn ahead: it goes back to where it came from. */
 function keepFocusOut(event: FocusEvent<HTMLElement>) {
