@@ -50,6 +50,40 @@ async function recordFrames(page: Page) {
   });
 }
 
+/**
+ * How many pixels of two screenshots differ by more than a shade: a drawing that shows through
+ * changes whole areas, while the rasterizer may shade an edge a little differently between
+ * two frames of the same screen.
+ */
+async function pixelsApart(page: Page, a: Buffer, b: Buffer): Promise<number> {
+  return page.evaluate(
+    async ([first, second]) => {
+      const pixels = async (base64: string) => {
+        const bytes = Uint8Array.from(atob(base64), (c) => c.charCodeAt(0));
+        const bitmap = await createImageBitmap(new Blob([bytes], { type: "image/png" }));
+        const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
+        const context = canvas.getContext("2d");
+        if (!context) throw new Error("no 2d canvas");
+        context.drawImage(bitmap, 0, 0);
+        return context.getImageData(0, 0, bitmap.width, bitmap.height).data;
+      };
+      const [x, y] = await Promise.all([pixels(first ?? ""), pixels(second ?? "")]);
+      if (x.length !== y.length) return Number.POSITIVE_INFINITY;
+      let apart = 0;
+      for (let i = 0; i < x.length; i += 4) {
+        for (let c = 0; c < 3; c++) {
+          if (Math.abs((x[i + c] ?? 0) - (y[i + c] ?? 0)) > 16) {
+            apart++;
+            break;
+          }
+        }
+      }
+      return apart;
+    },
+    [a.toString("base64"), b.toString("base64")],
+  );
+}
+
 const frames = (page: Page) =>
   page.evaluate(() => (window as unknown as { frames_: string[] }).frames_);
 
@@ -113,6 +147,17 @@ describe.each(Object.keys(SIZES) as SizeName[])(
         ];
       }, viewport);
       expect(owners).toEqual(["/LoginScreen"]);
+      // Not visible: painted behind the login screen, it adds nothing to what is seen.
+      await page.waitForFunction(() => document.fonts.status === "loaded");
+      const seen = await page.screenshot({ animations: "disabled" });
+      await ahead.evaluate((element) => {
+        (element as HTMLElement).style.visibility = "hidden";
+      });
+      const without = await page.screenshot({ animations: "disabled" });
+      await ahead.evaluate((element) => {
+        (element as HTMLElement).style.visibility = "";
+      });
+      expect(await pixelsApart(page, seen, without)).toBe(0);
       // Not reachable by Tab, forwards or backwards.
       for (const key of ["Tab", "Shift+Tab"]) {
         for (let i = 0; i < 12; i++) {
