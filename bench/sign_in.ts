@@ -4,17 +4,20 @@ import { freshPage, throttle } from "./page_load";
 export interface SignInFigures {
   /** The sign-in request, from sending to the last byte of its reply, by the network events. */
   replyMs: number;
-  /** The tap on "Masuk" (the finger's lift) to the last paint of the dashboard's title and pictures. */
+  /** The tap on "Masuk" (the finger's lift) to the dashboard shown with its title and pictures. */
   tapToDashboardMs: number;
 }
 
 /**
- * Tags the dashboard's title and pictures for Element Timing as they are inserted or their page
- * is shown (the tag only has to be there when they paint), and keeps the time of the tap on
- * "Masuk".
+ * Keeps the time of the tap on "Masuk", and times the dashboard's paint once its page is shown.
+ * A page drawn ahead of the reply has painted its title and pictures already, out of sight behind
+ * the login screen, and Element Timing reports an element's first paint only: so the frame that
+ * shows the page is timed by a small marker added to it as it is shown, and the title and pictures
+ * are tagged then too, for any of them that paints only later (a picture still loading, a page
+ * that was not drawn ahead).
  */
 const OBSERVERS = `
-  window.__signIn = { tap: 0, tagged: 0, painted: [] };
+  window.__signIn = { tap: 0, marked: false, painted: [] };
   // The finger's lift on "Masuk" (a click after it, if any, carries the same time).
   for (const type of ["touchend", "click"]) document.addEventListener(type, (event) => {
     const button = event.target instanceof Element ? event.target.closest("button") : null;
@@ -22,13 +25,21 @@ const OBSERVERS = `
       window.__signIn.tap = event.timeStamp;
     }
   }, true);
-  // Counted once their page is shown: not while it is drawn ahead, out of sight.
-  const SHOWN = '[data-route="/mainscreen"]:not([hidden], [aria-hidden]) :is(h1, img):not(nav *, [role="dialog"] *)';
+  // Not while it is drawn ahead, out of sight.
+  const PAGE = '[data-route="/mainscreen"]:not([hidden], [aria-hidden])';
+  const SHOWN = PAGE + ' :is(h1, img):not(nav *, [role="dialog"] *)';
   new MutationObserver(() => {
+    const page = document.querySelector(PAGE);
+    if (page && !window.__signIn.marked) {
+      window.__signIn.marked = true;
+      const marker = document.createElement("span");
+      marker.textContent = ".";
+      marker.setAttribute("elementtiming", "dashboard");
+      marker.style.cssText = "position:fixed;left:0;top:0;z-index:99;font-size:8px;color:#000";
+      page.append(marker);
+    }
     for (const element of document.querySelectorAll(SHOWN)) {
-      if (element.hasAttribute("elementtiming")) continue;
-      element.setAttribute("elementtiming", "dashboard");
-      window.__signIn.tagged++;
+      if (!element.hasAttribute("elementtiming")) element.setAttribute("elementtiming", "dashboard");
     }
   }).observe(document, { childList: true, subtree: true, attributeFilter: ["hidden", "aria-hidden"] });
   new PerformanceObserver((list) => {
@@ -110,15 +121,18 @@ export async function measureSignIn(
     await page.getByLabel("Kata Sandi", { exact: true }).fill(password);
     // A tap, as on the phone: no pointer left hovering over the new screen.
     await page.getByRole("button", { name: "Masuk" }).tap();
-    // Every tagged element has painted, and nothing new was tagged for a while.
+    // Shown and painted, every picture there loaded, and nothing more painted for a while.
     let settled = "";
     for (let i = 0; i < 200; i++) {
-      const state = (await page.evaluate(
-        "[window.__signIn.tagged, window.__signIn.painted.length]",
-      )) as [number, number];
-      const key = state.join("/");
-      if (state[0] > 0 && state[1] >= state[0] && key === settled) break;
-      settled = state[0] > 0 && state[1] >= state[0] ? key : "";
+      const state = (await page.evaluate(`[
+        window.__signIn.marked && window.__signIn.painted.length > 0,
+        [...document.querySelectorAll('[elementtiming="dashboard"]')]
+          .every((e) => !(e instanceof HTMLImageElement) || (e.complete && e.naturalWidth > 0)),
+        window.__signIn.painted.length,
+      ]`)) as [boolean, boolean, number];
+      const key = state[0] && state[1] ? String(state[2]) : "";
+      if (key !== "" && key === settled) break;
+      settled = key;
       await page.waitForTimeout(250);
     }
     const { tap, painted } = (await page.evaluate("window.__signIn")) as {
