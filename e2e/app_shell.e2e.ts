@@ -35,10 +35,16 @@ describe.each(Object.keys(SIZES) as SizeName[])("the built app at %s size", (siz
 describe("the built scripts", () => {
   it("that the first screens run are marked to compile while they stream in", async () => {
     const { page, context } = await openApp(suite.browser, "phone");
-    const scripts: { name: string; body: Promise<string> }[] = [];
+    const scripts: { name: string; body: Promise<string | null> }[] = [];
     page.on("response", (response) => {
       const name = new URL(response.url()).pathname;
-      if (name.endsWith(".js")) scripts.push({ name, body: response.text() });
+      if (!name.endsWith(".js")) return;
+      // A late reply to the page before the reload has no body left to read: not this page's.
+      const body = response.text().catch((error: unknown) => {
+        if (String(error).includes("navigated away")) return null;
+        throw error;
+      });
+      scripts.push({ name, body });
     });
     await page.reload();
     // The idle preload brings the signed-in screens' code too.
@@ -54,11 +60,11 @@ describe("the built scripts", () => {
       })
       .toBe(true);
     await page.waitForLoadState("networkidle");
-    const marked = await Promise.all(
-      scripts.map(async ({ name, body }) => ({
-        name,
-        marked: (await body).startsWith(COMPILE_HINT),
-      })),
+    const read = await Promise.all(
+      scripts.map(async ({ name, body }) => ({ name, body: await body })),
+    );
+    const marked = read.flatMap(({ name, body }) =>
+      body === null ? [] : [{ name, marked: body.startsWith(COMPILE_HINT) }],
     );
     expect(marked.map((script) => script.name)).toContainEqual(
       expect.stringMatching(/\/main_screen-.*\.js$/),
