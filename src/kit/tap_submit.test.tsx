@@ -52,6 +52,29 @@ function dispatchTouch(
   return event;
 }
 
+/** The fingers in `down` touch the button at `at`. */
+function press(button: Element, down: readonly Point[], at: number) {
+  const touches = down.map((point) => touch(button, point));
+  return dispatchTouch(button, "touchstart", { touches, changedTouches: touches }, at);
+}
+
+/** The finger `up` lifts at `at`, with the fingers in `still` left on the screen. */
+function lift(
+  button: Element,
+  up: Point,
+  at: number,
+  { still = [], cancelable = true }: { still?: readonly Point[]; cancelable?: boolean } = {},
+) {
+  const touches = still.map((point) => touch(button, point));
+  return dispatchTouch(
+    button,
+    "touchend",
+    { touches, changedTouches: [touch(button, up)] },
+    at,
+    cancelable,
+  );
+}
+
 function setUp() {
   const onSubmit = vi.fn();
   render(<Form onSubmit={onSubmit} />);
@@ -71,18 +94,8 @@ const DOWN: Point = { x: 150, y: 420 };
 describe("a submit button's tap", () => {
   it("sends the form as the finger lifts, once, and takes the focus off the field", () => {
     const { onSubmit, button, field } = setUp();
-    dispatchTouch(
-      button,
-      "touchstart",
-      { touches: [touch(button, DOWN)], changedTouches: [touch(button, DOWN)] },
-      1000,
-    );
-    const end = dispatchTouch(
-      button,
-      "touchend",
-      { touches: [], changedTouches: [touch(button, { x: 154, y: 423 })] },
-      1080,
-    );
+    press(button, [DOWN], 1000);
+    const end = lift(button, { x: 154, y: 423 }, 1080);
     expect(onSubmit).toHaveBeenCalledTimes(1);
     // Cancelled: the browser's click, which would send the form again, does not follow.
     expect(end.defaultPrevented).toBe(true);
@@ -107,20 +120,9 @@ describe("a submit button's tap", () => {
     { what: "a lift of another finger", up: { ...DOWN, id: 2 }, held: 80 },
   ])("leaves $what to the browser", ({ up, held, start = DOWN, cancelable = true, others = 0 }) => {
     const { onSubmit, button, field } = setUp();
-    dispatchTouch(
-      button,
-      "touchstart",
-      { touches: [touch(button, start)], changedTouches: [touch(button, start)] },
-      1000,
-    );
-    const still = Array.from({ length: others }, (_, i) => touch(button, { ...DOWN, id: 10 + i }));
-    const end = dispatchTouch(
-      button,
-      "touchend",
-      { touches: still, changedTouches: [touch(button, up)] },
-      1000 + held,
-      cancelable,
-    );
+    press(button, [start], 1000);
+    const still = Array.from({ length: others }, (_, i) => ({ ...DOWN, id: 10 + i }));
+    const end = lift(button, up, 1000 + held, { still, cancelable });
     expect(onSubmit).not.toHaveBeenCalled();
     expect(end.defaultPrevented).toBe(false);
     expect(document.activeElement).toBe(field);
@@ -128,38 +130,18 @@ describe("a submit button's tap", () => {
 
   it("takes no lift after a cancelled touch, nor a lift without its touch", () => {
     const { onSubmit, button } = setUp();
-    dispatchTouch(
-      button,
-      "touchstart",
-      { touches: [touch(button, DOWN)], changedTouches: [touch(button, DOWN)] },
-      1000,
-    );
+    press(button, [DOWN], 1000);
     dispatchTouch(
       button,
       "touchcancel",
       { touches: [], changedTouches: [touch(button, DOWN)] },
       1040,
     );
-    const afterCancel = dispatchTouch(
-      button,
-      "touchend",
-      { touches: [], changedTouches: [touch(button, DOWN)] },
-      1080,
-    );
+    const afterCancel = lift(button, DOWN, 1080);
     // A second lift of the same tap is not a tap either.
-    dispatchTouch(
-      button,
-      "touchstart",
-      { touches: [touch(button, DOWN)], changedTouches: [touch(button, DOWN)] },
-      2000,
-    );
-    dispatchTouch(button, "touchend", { touches: [], changedTouches: [touch(button, DOWN)] }, 2050);
-    const again = dispatchTouch(
-      button,
-      "touchend",
-      { touches: [], changedTouches: [touch(button, DOWN)] },
-      2060,
-    );
+    press(button, [DOWN], 2000);
+    lift(button, DOWN, 2050);
+    const again = lift(button, DOWN, 2060);
     expect(afterCancel.defaultPrevented).toBe(false);
     expect(again.defaultPrevented).toBe(false);
     expect(onSubmit).toHaveBeenCalledTimes(1);
@@ -167,9 +149,10 @@ describe("a submit button's tap", () => {
 
   it("takes a press that began with two fingers for no tap", () => {
     const { onSubmit, button } = setUp();
-    const two = [touch(button, DOWN), touch(button, { ...DOWN, id: 2 })];
-    dispatchTouch(button, "touchstart", { touches: two, changedTouches: two }, 1000);
-    dispatchTouch(button, "touchend", { touches: [], changedTouches: two }, 1060);
+    const two = [DOWN, { ...DOWN, id: 2 }];
+    press(button, two, 1000);
+    const touches = two.map((point) => touch(button, point));
+    dispatchTouch(button, "touchend", { touches: [], changedTouches: touches }, 1060);
     expect(onSubmit).not.toHaveBeenCalled();
   });
 });
