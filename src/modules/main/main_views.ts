@@ -37,7 +37,7 @@ function lazyPage<M>(
   pick: (module: M) => ComponentType<ViewPageProps>,
   prepare?: (module: M) => Promise<unknown>,
   ahead?: (module: M) => PageAhead,
-): { readonly page: ViewPage; readonly ahead: PageAhead } {
+): { readonly page: ViewPage; readonly ahead?: PageAhead } {
   let loaded: PageAhead | null = null;
   const page = preloadable(() =>
     load().then((module) => {
@@ -47,11 +47,12 @@ function lazyPage<M>(
     }),
   );
   pageLoads.push(page.preload);
+  if (!ahead) return { page: page.Component };
   const pageAhead: PageAhead = {
     warm: () => page.preload().then(() => loaded?.warm()),
     open: () => loaded?.open(),
   };
-  if (ahead) pageWarmings.push(pageAhead.warm);
+  pageWarmings.push(pageAhead.warm);
   return { page: page.Component, ahead: pageAhead };
 }
 
@@ -114,10 +115,10 @@ export const MAIN_VIEWS = {
     name: "profile",
     title: "Profil",
     icon: "menu_profile.svg",
-    page: lazyPage(
+    ...lazyPage(
       () => import("../profil/view/profile_screen"),
       (m) => m.ProfileScreen,
-    ).page,
+    ),
   },
   iki: {
     name: "iki",
@@ -140,10 +141,10 @@ export const MAIN_VIEWS = {
     name: "iku",
     title: "IKU",
     icon: "menu_store.svg",
-    page: lazyPage(
+    ...lazyPage(
       () => import("../iki/view/laporan_iku_page"),
       (m) => m.LaporanIkuPage,
-    ).page,
+    ),
     tile: {
       label: "IKU",
       icon: "chart",
