@@ -513,7 +513,8 @@ describe("the first selection worked out ahead", () => {
     page.open();
     expect(tapped.map(received)).toEqual([STAFF_SELF]);
 
-    // Another year is not known until it is worked out; the first one stays known.
+    // Only the year worked out last is known: another year, and then the first one again, are
+    // worked out anew.
     session.selectedYear = "2025";
     expect(knownFirstSettledRequest()).toBeUndefined();
     await settled(warmFirstSettledRequest());
