@@ -1,5 +1,5 @@
 import { Notifier } from "../kit/notifier";
-import type { TextController } from "../kit/text_controller";
+import type { TextController, TextListener } from "../kit/text_controller";
 import { type FieldConflict, planRestore } from "./draft_restore";
 import type {
   Draft,
@@ -26,8 +26,13 @@ export interface TrackedRecord {
 interface Entry {
   readonly record: TrackedRecord;
   readonly key: DraftKey;
-  /** Each entry's value when editing began. */
+  /**
+   * Each entry's value when editing began, kept once it changes: an entry missing here still
+   * holds it.
+   */
   readonly base: Map<string, string>;
+  /** Follows every entry of the record. */
+  readonly follow: TextListener;
   readonly conflicts: Map<string, FieldConflict & { readonly base: string }>;
   unsaved: boolean;
 }
@@ -39,7 +44,6 @@ interface Entry {
 export class DraftTracker extends Notifier {
   private readonly entries = new Map<string, Entry>();
   private readonly byOwner = new WeakMap<object, Entry>();
-  private readonly unsubscribe: Array<() => void> = [];
   private _restoredCount = 0;
   private _conflictCount = 0;
   private detached = false;
@@ -82,13 +86,12 @@ export class DraftTracker extends Notifier {
       // A second record with the same id gets no draft (planRestore agrees): follow only the first.
       if (seen.has(record.id)) continue;
       seen.add(record.id);
-      // A plain loop: a long report has thousands of entries, all followed before it shows.
-      const base = new Map<string, string>();
-      for (const name in record.fields) base.set(name, record.fields[name]?.text ?? "");
+      // Nothing copied per entry: a long report has thousands, all followed before it shows.
       const entry: Entry = {
         record,
         key: { ...this.scope, recordId: record.id },
-        base,
+        base: new Map(),
+        follow: (previous, controller) => this.entryChanged(entry, controller, previous),
         conflicts: new Map(),
         unsaved: false,
       };
@@ -99,7 +102,10 @@ export class DraftTracker extends Notifier {
       const entry = this.entries.get(restored.recordId);
       if (!entry) continue;
       for (const [name, text] of Object.entries(restored.apply)) {
-        entry.record.fields[name]?.setText(text);
+        const controller = entry.record.fields[name];
+        if (!controller) continue;
+        entry.base.set(name, controller.text);
+        controller.setText(text);
       }
       for (const conflict of restored.conflicts) {
         const base = restored.draft.fields[conflict.field]?.base ?? conflict.fetched;
@@ -113,22 +119,33 @@ export class DraftTracker extends Notifier {
       entry.unsaved = this.hasWork(entry);
     }
     for (const spent of plan.spent) await this.store.remove(spent.key);
+    if (this.detached) return;
     this._restoredCount = plan.restoredCount;
     this._conflictCount = plan.conflictCount;
     for (const entry of this.entries.values()) {
-      const changed = () => this.changed(entry.record.id);
-      for (const name in entry.record.fields) {
-        const controller = entry.record.fields[name];
-        if (controller) this.unsubscribe.push(controller.subscribe(changed));
-      }
+      for (const name in entry.record.fields) entry.record.fields[name]?.subscribe(entry.follow);
     }
     this.notify();
   }
 
+  private entryChanged(entry: Entry, controller: TextController, previous: string): void {
+    const fields = entry.record.fields;
+    for (const name in fields) {
+      if (fields[name] === controller && !entry.base.has(name)) entry.base.set(name, previous);
+    }
+    this.changed(entry.record.id);
+  }
+
   /** Stops following the records; work typed so far is written first. */
   detach(): Promise<void> {
+    if (!this.detached) {
+      for (const entry of this.entries.values()) {
+        for (const name in entry.record.fields) {
+          entry.record.fields[name]?.unsubscribe(entry.follow);
+        }
+      }
+    }
     this.detached = true;
-    for (const stop of this.unsubscribe.splice(0)) stop();
     return this.writer.flush();
   }
 
@@ -141,8 +158,9 @@ export class DraftTracker extends Notifier {
         fields[name] = { text: conflict.draft, base: conflict.base };
         continue;
       }
-      const base = entry.base.get(name) ?? "";
-      if (controller.text !== base) fields[name] = { text: controller.text, base };
+      const base = entry.base.get(name);
+      if (base !== undefined && controller.text !== base)
+        fields[name] = { text: controller.text, base };
     }
     return { fields, files: entry.record.files?.get() ?? [] };
   }

@@ -123,6 +123,35 @@ describe("drafts of a fetched report", () => {
     expect(t3?.conflicts("c1")).toEqual([]);
   });
 
+  it("keeps the fetched text as the start through many keystrokes; typed back to it, no work", async () => {
+    const { work } = await setup();
+    const first = fetchedRecord("c1", "80", "awal");
+    const tracker = await work.track("iki", REPORT, [first.record]);
+    for (const text of ["8", "", "9", "95"]) first.capaian.setText(text);
+    first.keterangan.setText("awal sekali");
+    await work.writer.flush();
+    const [draft] = await work.drafts.list(USER);
+    expect(draft?.fields).toEqual({
+      "triwulan.0.capaian": { text: "95", base: "80" },
+      keterangan: { text: "awal sekali", base: "awal" },
+    });
+
+    first.capaian.setText("80");
+    first.keterangan.setText("awal");
+    expect(tracker?.isUnsaved("c1")).toBe(false);
+
+    // Put back into a new fetch and discarded there: the entries go to that fetch's texts.
+    first.capaian.setText("70");
+    await work.writer.flush();
+    const again = fetchedRecord("c1", "80", "awal");
+    const next = await work.track("iki", REPORT, [again.record]);
+    expect(again.capaian.text).toBe("70");
+    again.capaian.setText("71");
+    await next?.discard("c1");
+    expect(again.capaian.text).toBe("80");
+    expect(again.keterangan.text).toBe("awal");
+  });
+
   it("discards a draft: entries back to where editing began, files gone, nothing stored", async () => {
     const { work } = await setup();
     const first = fetchedRecord("c1", "80", "awal");

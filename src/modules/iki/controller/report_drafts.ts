@@ -45,6 +45,26 @@ const RENAKSI_QUARTER_FIELDS = [
   ["tindaklanjut", "tindaklanjutController"],
 ] as const;
 
+/**
+ * The quarters' field names ("triwulan.<q>.<name>") with their controllers' keys, made once: a
+ * long report names thousands of entries before it shows.
+ */
+function quarterNames<K extends string>(fields: readonly (readonly [string, K])[]) {
+  const quarters: (readonly (readonly [string, K])[])[] = [];
+  const of = (q: number) => {
+    for (let at = quarters.length; at <= q; at++) {
+      quarters.push(
+        fields.map(([name, controller]) => [`triwulan.${at}.${name}`, controller] as const),
+      );
+    }
+    return quarters[q] as readonly (readonly [string, K])[];
+  };
+  return of;
+}
+
+const ikiQuarterNames = quarterNames(IKI_QUARTER_FIELDS);
+const renaksiQuarterNames = quarterNames(RENAKSI_QUARTER_FIELDS);
+
 /** An IKI indicator's draft id: its achievement record, else the indicator; none without both. */
 export function ikiRecordId(indikator: {
   id_capaian: string | null;
@@ -64,11 +84,12 @@ export function ikiRecords(report: LaporanKinerjaResponse): TrackedRecord[] {
       if (id === null) continue;
       // A plain loop: a report of hundreds of indicators is followed before it is shown.
       const fields: Record<string, TextController> = { keterangan: indikator.keteranganController };
-      (indikator.triwulan ?? []).forEach((quarter, q) => {
-        for (const [name, controller] of IKI_QUARTER_FIELDS) {
-          fields[`triwulan.${q}.${name}`] = quarter[controller];
-        }
-      });
+      const quarters = indikator.triwulan ?? [];
+      for (let q = 0; q < quarters.length; q++) {
+        const quarter = quarters[q];
+        if (!quarter) continue;
+        for (const [name, controller] of ikiQuarterNames(q)) fields[name] = quarter[controller];
+      }
       records.push({
         id,
         owner: indikator,
@@ -99,11 +120,12 @@ export function renaksiRecords(report: RenaksiResponseData | null): TrackedRecor
         if (id === null) continue;
         // Plain loops, as for the IKI report: hundreds of plans are followed before they show.
         const fields: Record<string, TextController> = {};
-        plan.triwulan.forEach((quarter, q) => {
-          for (const [name, controller] of RENAKSI_QUARTER_FIELDS) {
-            fields[`triwulan.${q}.${name}`] = quarter[controller];
-          }
-        });
+        for (let q = 0; q < plan.triwulan.length; q++) {
+          const quarter = plan.triwulan[q];
+          if (!quarter) continue;
+          for (const [name, controller] of renaksiQuarterNames(q))
+            fields[name] = quarter[controller];
+        }
         records.push({ id, owner: plan, fields });
       }
     }
