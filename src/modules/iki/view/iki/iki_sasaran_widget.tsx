@@ -7,18 +7,24 @@ import { UnsavedMark } from "../draft_marks";
 import { IkiIndikatorDialog } from "./iki_indikator_widget";
 
 /**
- * A card off screen is neither laid out nor painted (a report may hold hundreds); it keeps its
- * last size, or about a card's height before it was ever shown. The clip this brings leaves
- * room for the card's shadow.
+ * A goal off screen is neither laid out nor painted (a report may hold hundreds of cards); it
+ * keeps its last size, or about its cards' height before it was ever shown. Whole goals, not
+ * cards, are skipped: the browser checks each skipped box in every frame, a keystroke's too.
+ * The clip this brings leaves room for the goal's shadow.
  */
-const OFF_SCREEN_SKIPPED =
-  "[content-visibility:auto] [contain-intrinsic-size:auto_7.5rem] [overflow-clip-margin:1rem]";
+function offScreenSkipped(cards: number) {
+  return {
+    contentVisibility: "auto",
+    containIntrinsicSize: `auto ${6 + 8.5 * cards}rem`,
+    overflowClipMargin: "1rem",
+  } as const;
+}
 
 function IndikatorCard({ indikator }: { readonly indikator: IndikatorSasaran }) {
   const [open, setOpen] = useState(false);
   const name = indikator.nama_indikator ?? "-";
   return (
-    <li className={OFF_SCREEN_SKIPPED}>
+    <li>
       <button
         type="button"
         onClick={() => setOpen(true)}
@@ -55,7 +61,10 @@ export function IkiSasaranWidget({
 }) {
   const indicators = (sasaran.indikator_sasaran ?? []).slice(0, shownIndicators);
   return (
-    <section className="flex flex-col gap-3 rounded-2xl bg-card p-4 shadow-card">
+    <section
+      className="flex flex-col gap-3 rounded-2xl bg-card p-4 shadow-card"
+      style={offScreenSkipped(indicators.length)}
+    >
       <h2 className="flex flex-col gap-1">
         <span className="font-bold">SASARAN</span>
         <span className="text-sm font-normal">{sasaran.nama_sasaran ?? "-"}</span>

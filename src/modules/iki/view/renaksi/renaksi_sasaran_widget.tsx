@@ -152,14 +152,19 @@ export function TambahRenaksiDialog({
 const CARD = `rounded-2xl bg-card p-4 text-left shadow-card ${FOCUS_RING}`;
 
 /**
- * An indicator with its plans off screen is neither laid out nor painted (a report may hold
- * hundreds); it keeps its last size, or about its cards' height before it was ever shown. The
- * clip this brings leaves room for the cards' shadows.
+ * A goal off screen is neither laid out nor painted (a report may hold hundreds of plans); it
+ * keeps its last size, or about its cards' height before it was ever shown. Whole goals are
+ * skipped, not indicators: the browser checks each skipped box in every frame, a keystroke's
+ * too. The clip this brings leaves room for the cards' shadows.
  */
-function offScreenSkipped(plans: number) {
+function offScreenSkipped(indicators: readonly IndikatorSasaran[]) {
+  const plans = indicators.reduce(
+    (sum, indikator) => sum + (indikator.rencana_aksi?.length ?? 0),
+    0,
+  );
   return {
     contentVisibility: "auto",
-    containIntrinsicSize: `auto ${7 + 5.5 * plans}rem`,
+    containIntrinsicSize: `auto ${4 + 7.75 * indicators.length + 5.5 * plans}rem`,
     overflowClipMargin: "1rem",
   } as const;
 }
@@ -176,20 +181,20 @@ export function SasaranRenaksiWidget({
   readonly shownIndicators?: number;
 }) {
   const dialogs = useShowDialog();
+  const indicators = (sasaran.indikator_sasaran ?? []).slice(0, shownIndicators);
   return (
-    <section className="flex flex-col gap-3">
+    <section className="flex flex-col gap-3" style={offScreenSkipped(indicators)}>
       <div className={CARD}>
         <h2 className="font-bold">SASARAN</h2>
         <p>{sasaran.nama_sasaran ?? "-"}</p>
       </div>
-      {(sasaran.indikator_sasaran ?? []).slice(0, shownIndicators).map((indikator, index) => {
+      {indicators.map((indikator, index) => {
         const name = indikator.nama_indikator ?? "-";
         return (
           <div
             // biome-ignore lint/suspicious/noArrayIndexKey: indicators keep their order
             key={index}
             className="ml-4 flex flex-col gap-3"
-            style={offScreenSkipped(indikator.rencana_aksi?.length ?? 0)}
           >
             <button
               type="button"
