@@ -72,6 +72,16 @@ const CSP = [
   "frame-ancestors 'none'",
 ].join("; ");
 
+/**
+ * The app's own hashed files that no browser runs as a page of their own (scripts, styles,
+ * fonts, pictures other than SVG): a policy on them is never read, and the first screen loads
+ * several of them on a slow line. Error replies keep it.
+ */
+function policyUnread(url: string, status: number, contentType: unknown): boolean {
+  if (!url.startsWith("/assets/") || status >= 400 || typeof contentType !== "string") return false;
+  return !/^(text\/html|image\/svg\+xml)\b/.test(contentType);
+}
+
 const NO_CACHE_FILES = new Set([
   "/index.html",
   "/sw.js",
@@ -187,7 +197,12 @@ export async function createServer(options: ServerOptions): Promise<FastifyInsta
   app.addHook("onSend", async (request, reply, payload) => {
     reply.header("x-content-type-options", "nosniff");
     reply.header("referrer-policy", "no-referrer");
-    if (!reply.hasHeader("content-security-policy")) reply.header("content-security-policy", CSP);
+    if (
+      !reply.hasHeader("content-security-policy") &&
+      !policyUnread(request.url, reply.statusCode, reply.getHeader("content-type"))
+    ) {
+      reply.header("content-security-policy", CSP);
+    }
     if (isAppPath(request.url)) reply.header("cache-control", "no-store");
     return payload;
   });

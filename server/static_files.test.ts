@@ -45,6 +45,13 @@ beforeAll(async () => {
     join(dist, "assets", "images", "header.png"),
     Buffer.from([0x89, 0x50, 0x4e, 0x47]),
   );
+  await mkdir(join(dist, "assets", "icons"), { recursive: true });
+  await writeFile(join(dist, "assets", "index-Ab12Cd34.css"), "body{margin:0}");
+  await writeFile(join(dist, "assets", "poppins-400-Ab12Cd34.woff2"), Buffer.from("wOF2"));
+  await writeFile(
+    join(dist, "assets", "icons", "menu.svg"),
+    '<svg xmlns="http://www.w3.org/2000/svg"/>',
+  );
   await writeFile(join(dir, "secret.txt"), "jangan terbaca");
   // The upstream is never asked: these tests stay on the app's files.
   server = await startTestServer({ staticDir: dist, upstream: "http://127.0.0.1:9/app" });
@@ -140,6 +147,22 @@ describe("the built app", () => {
   ])("never serves a file outside the folder for %s", async (path) => {
     const response = await rawGet(path);
     expect(response.body).not.toContain("jangan terbaca");
+  });
+
+  // A policy is read on a page and a worker; an SVG opened on its own is a page too.
+  it.each([
+    ["/index.html", true],
+    ["/sw.js", true],
+    ["/assets/icons/menu.svg", true],
+    ["/assets/does-not-exist.js", true],
+    ["/assets/index-Ab12Cd34.js", false],
+    ["/assets/index-Ab12Cd34.css", false],
+    ["/assets/poppins-400-Ab12Cd34.woff2", false],
+    ["/assets/images/header.png", false],
+  ])("%s carries the content security policy: %s", async (path, carries) => {
+    const response = await fetch(server.url + path);
+    expect(response.headers.get("content-security-policy")).toBe(carries ? CSP : null);
+    expect(response.headers.get("x-content-type-options")).toBe("nosniff");
   });
 
   it("marks replies under /app not to be stored", async () => {
