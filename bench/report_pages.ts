@@ -150,9 +150,10 @@ const OBSERVERS = `
   window.__report = { tap: 0, painted: [], keys: [], events: [], waiting: [] };
   // Resolves at the next paint of a tagged heading: waiting on it costs the page nothing.
   window.__report.painting = () => new Promise((resolve) => window.__report.waiting.push(resolve));
-  document.addEventListener("click", (event) => {
+  // The finger's lift on the tile (a click after it, if any, carries the same time).
+  for (const type of ["touchend", "click"]) document.addEventListener(type, (event) => {
     const button = event.target instanceof Element ? event.target.closest("button") : null;
-    if (button && button.closest("main") && /^(IKI|RENAKSI)$/.test(button.textContent.trim()))
+    if (button && button.closest("main") && /^(IKI|RENAKSI)$/.test(button.textContent.trim()) && !window.__report.tap)
       window.__report.tap = event.timeStamp;
   }, true);
   document.addEventListener("keydown", (event) => window.__report.keys.push(event.timeStamp), true);
