@@ -237,3 +237,40 @@ describe('a tap on "Masuk" on a touch screen', () => {
     await context.close();
   });
 });
+
+describe("a tap on a dashboard tile on a touch screen", () => {
+  it("opens the report as the finger lifts, with one fetch and no click", async () => {
+    const { page, context, consoleErrors } = await openApp(suite.browser, "phone");
+    await page.getByLabel("Username").fill("staf");
+    await page.getByLabel("Kata Sandi", { exact: true }).fill(DEMO_PASSWORD);
+    await page.getByRole("button", { name: "Masuk" }).tap();
+    await page.locator(SHOWN_MAIN_SCREEN).waitFor();
+    const fetched: string[] = [];
+    page.on("request", (request) => {
+      if (new URL(request.url()).pathname.endsWith("/get_perkin")) fetched.push(request.url());
+    });
+    await page.evaluate(() => {
+      const seen = { clicks: 0 };
+      (window as unknown as { seen_: typeof seen }).seen_ = seen;
+      document.addEventListener("click", () => seen.clicks++, true);
+    });
+    await page.getByRole("main").getByRole("button", { name: "IKI", exact: true }).tap();
+    await page
+      .locator("h2", { hasText: /^SASARAN/ })
+      .first()
+      .waitFor();
+    // Settled: a click after the tap would have opened the page a second time by now.
+    await page.waitForTimeout(500);
+    expect(fetched).toHaveLength(1);
+    expect(
+      await page.evaluate(() => (window as unknown as { seen_: { clicks: number } }).seen_.clicks),
+    ).toBe(0);
+    await page
+      .getByRole("button", { name: /kembali|back/i })
+      .first()
+      .click();
+    await page.locator(SHOWN_MAIN_SCREEN).waitFor();
+    expect(consoleErrors).toEqual([]);
+    await context.close();
+  });
+});

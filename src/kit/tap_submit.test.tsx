@@ -1,7 +1,7 @@
 import { render, screen } from "@testing-library/react";
 import { useState } from "react";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { LONG_PRESS_MS, TAP_SLOP_PX, tapSubmitHandlers } from "./tap_submit";
+import { LONG_PRESS_MS, TAP_SLOP_PX, tapHandlers, tapSubmitHandlers } from "./tap_submit";
 
 // The button's box on the screen: 100..300 across, 400..448 down.
 const BOX = { left: 100, top: 400, width: 200, height: 48 };
@@ -20,6 +20,18 @@ function Form({ onSubmit }: { readonly onSubmit: () => void }) {
         Masuk
       </button>
     </form>
+  );
+}
+
+/** A button that acts by itself; its handlers are made anew in every render. */
+function Tile({ onTap, label }: { readonly onTap: () => void; readonly label: string }) {
+  return (
+    <>
+      <input aria-label="Kata Sandi" />
+      <button type="button" onClick={onTap} {...tapHandlers(onTap)}>
+        {label}
+      </button>
+    </>
   );
 }
 
@@ -75,16 +87,20 @@ function lift(
   );
 }
 
-function setUp() {
-  const onSubmit = vi.fn();
-  render(<Form onSubmit={onSubmit} />);
+type Kind = "submit" | "action";
+
+function setUp(kind: Kind) {
+  const acted = vi.fn();
+  const view = render(
+    kind === "submit" ? <Form onSubmit={acted} /> : <Tile onTap={acted} label="Masuk" />,
+  );
   const button = screen.getByRole("button", { name: "Masuk" });
   vi.spyOn(button, "getBoundingClientRect").mockReturnValue(
     new DOMRect(BOX.left, BOX.top, BOX.width, BOX.height),
   );
   const field = screen.getByLabelText("Kata Sandi");
   field.focus();
-  return { onSubmit, button, field };
+  return { acted, button, field, view };
 }
 
 afterEach(() => vi.restoreAllMocks());
@@ -93,15 +109,52 @@ const DOWN: Point = { x: 150, y: 420 };
 
 describe("a submit button's tap", () => {
   it("sends the form as the finger lifts, once, and takes the focus off the field", () => {
-    const { onSubmit, button, field } = setUp();
+    const { acted, button, field } = setUp("submit");
     press(button, [DOWN], 1000);
     const end = lift(button, { x: 154, y: 423 }, 1080);
-    expect(onSubmit).toHaveBeenCalledTimes(1);
+    expect(acted).toHaveBeenCalledTimes(1);
     // Cancelled: the browser's click, which would send the form again, does not follow.
     expect(end.defaultPrevented).toBe(true);
     expect(document.activeElement).not.toBe(field);
   });
+});
 
+describe("a button's own tap", () => {
+  it("acts as the finger lifts, once, and leaves the focus alone", () => {
+    const { acted, button, field } = setUp("action");
+    press(button, [DOWN], 1000);
+    const end = lift(button, { x: 154, y: 423 }, 1080);
+    expect(acted).toHaveBeenCalledTimes(1);
+    expect(end.defaultPrevented).toBe(true);
+    expect(document.activeElement).toBe(field);
+  });
+
+  it("keeps the press through a render between press and lift", () => {
+    const { acted, button, view } = setUp("action");
+    press(button, [DOWN], 1000);
+    view.rerender(<Tile onTap={acted} label="Masuk" />);
+    expect(lift(button, DOWN, 1060).defaultPrevented).toBe(true);
+    expect(acted).toHaveBeenCalledTimes(1);
+  });
+
+  it("does nothing on a disabled button", () => {
+    const acted = vi.fn();
+    render(
+      <button type="button" disabled {...tapHandlers(acted)}>
+        Masuk
+      </button>,
+    );
+    const button = screen.getByRole("button", { name: "Masuk" });
+    vi.spyOn(button, "getBoundingClientRect").mockReturnValue(
+      new DOMRect(BOX.left, BOX.top, BOX.width, BOX.height),
+    );
+    press(button, [DOWN], 1000);
+    expect(lift(button, DOWN, 1060).defaultPrevented).toBe(false);
+    expect(acted).not.toHaveBeenCalled();
+  });
+});
+
+describe.each(["submit", "action"] as const)("what a %s tap leaves to the browser", (kind) => {
   it.each([
     {
       what: "a drift beyond the slop",
@@ -118,18 +171,18 @@ describe("a submit button's tap", () => {
     { what: "a scroll (the lift is not cancelable)", up: DOWN, held: 80, cancelable: false },
     { what: "a second finger still down", up: DOWN, held: 80, others: 1 },
     { what: "a lift of another finger", up: { ...DOWN, id: 2 }, held: 80 },
-  ])("leaves $what to the browser", ({ up, held, start = DOWN, cancelable = true, others = 0 }) => {
-    const { onSubmit, button, field } = setUp();
+  ])("$what", ({ up, held, start = DOWN, cancelable = true, others = 0 }) => {
+    const { acted, button, field } = setUp(kind);
     press(button, [start], 1000);
     const still = Array.from({ length: others }, (_, i) => ({ ...DOWN, id: 10 + i }));
     const end = lift(button, up, 1000 + held, { still, cancelable });
-    expect(onSubmit).not.toHaveBeenCalled();
+    expect(acted).not.toHaveBeenCalled();
     expect(end.defaultPrevented).toBe(false);
     expect(document.activeElement).toBe(field);
   });
 
-  it("takes no lift after a cancelled touch, nor a lift without its touch", () => {
-    const { onSubmit, button } = setUp();
+  it("no lift after a cancelled touch, nor a lift without its touch", () => {
+    const { acted, button } = setUp(kind);
     press(button, [DOWN], 1000);
     dispatchTouch(
       button,
@@ -144,15 +197,15 @@ describe("a submit button's tap", () => {
     const again = lift(button, DOWN, 2060);
     expect(afterCancel.defaultPrevented).toBe(false);
     expect(again.defaultPrevented).toBe(false);
-    expect(onSubmit).toHaveBeenCalledTimes(1);
+    expect(acted).toHaveBeenCalledTimes(1);
   });
 
-  it("takes a press that began with two fingers for no tap", () => {
-    const { onSubmit, button } = setUp();
+  it("a press that began with two fingers", () => {
+    const { acted, button } = setUp(kind);
     const two = [DOWN, { ...DOWN, id: 2 }];
     press(button, two, 1000);
     const touches = two.map((point) => touch(button, point));
     dispatchTouch(button, "touchend", { touches: [], changedTouches: touches }, 1060);
-    expect(onSubmit).not.toHaveBeenCalled();
+    expect(acted).not.toHaveBeenCalled();
   });
 });

@@ -5,47 +5,85 @@ export const TAP_SLOP_PX = 10;
 /** A press held longer is a long press, which the browser does not take as a tap either. */
 export const LONG_PRESS_MS = 500;
 
-export interface TapSubmitHandlers {
+export interface TapHandlers {
   readonly onTouchStart: (event: TouchEvent<HTMLButtonElement>) => void;
   readonly onTouchEnd: (event: TouchEvent<HTMLButtonElement>) => void;
-  readonly onTouchCancel: () => void;
+  readonly onTouchCancel: (event: TouchEvent<HTMLButtonElement>) => void;
 }
 
+interface Press {
+  readonly id: number;
+  readonly x: number;
+  readonly y: number;
+  readonly at: number;
+}
+
+// Kept by button, so a render between press and lift does not forget the press.
+const presses = new WeakMap<Element, Press>();
+
+function pressed(event: TouchEvent<HTMLButtonElement>): void {
+  const touch = event.touches.length === 1 ? event.changedTouches[0] : undefined;
+  if (touch) {
+    presses.set(event.currentTarget, {
+      id: touch.identifier,
+      x: touch.clientX,
+      y: touch.clientY,
+      at: event.timeStamp,
+    });
+  } else presses.delete(event.currentTarget);
+}
+
+/** Whether this lift ends a plain tap on an enabled button: one finger, still, brief, on it. */
+function plainTapLift(event: TouchEvent<HTMLButtonElement>): boolean {
+  const button = event.currentTarget;
+  const start = presses.get(button);
+  presses.delete(button);
+  // Not cancelable: the browser has taken the touch for a scroll.
+  if (!start || !event.cancelable || event.touches.length > 0 || button.disabled) return false;
+  const touch = Array.from(event.changedTouches).find((t) => t.identifier === start.id);
+  if (!touch || event.timeStamp - start.at > LONG_PRESS_MS) return false;
+  if (Math.hypot(touch.clientX - start.x, touch.clientY - start.y) > TAP_SLOP_PX) return false;
+  const box = button.getBoundingClientRect();
+  return (
+    touch.clientX >= box.left &&
+    touch.clientX <= box.right &&
+    touch.clientY >= box.top &&
+    touch.clientY <= box.bottom
+  );
+}
+
+const forgotten = (event: TouchEvent<HTMLButtonElement>) => {
+  presses.delete(event.currentTarget);
+};
+
 /**
- * A submit button's handlers that send its form as the finger lifts. After a tap the browser
- * first plays the mouse's part (hover, press, focus, release, click) and sends the form only
- * then: on a slow phone, tens of milliseconds before the request can leave. The tap taken here is
- * cancelled, so no click follows and the form is sent once. Anything that is not a plain tap (a
- * drag, a scroll, a second finger, a long press, a lift beside the button) is left to the
- * browser, as are the mouse, the pen and the keyboard.
+ * A button's handlers that act as the finger lifts. After a tap the browser first plays the
+ * mouse's part (hover, press, focus, release) and clicks only then: on a slow phone, tens of
+ * milliseconds before anything can start. The tap taken here is cancelled, so no click follows
+ * and the button acts once. Anything that is not a plain tap (a drag, a scroll, a second finger,
+ * a long press, a lift beside the button) is left to the browser, as are the mouse, the pen and
+ * the keyboard, which reach the button's click as before.
  */
-export function tapSubmitHandlers(): TapSubmitHandlers {
-  let press: { id: number; x: number; y: number; at: number } | null = null;
+export function tapHandlers(onTap: () => void): TapHandlers {
   return {
-    onTouchStart(event) {
-      const touch = event.touches.length === 1 ? event.changedTouches[0] : undefined;
-      press = touch
-        ? { id: touch.identifier, x: touch.clientX, y: touch.clientY, at: event.timeStamp }
-        : null;
-    },
+    onTouchStart: pressed,
     onTouchEnd(event) {
-      const start = press;
-      press = null;
-      // Not cancelable: the browser has taken the touch for a scroll.
-      if (!start || !event.cancelable || event.touches.length > 0) return;
-      const touch = Array.from(event.changedTouches).find((t) => t.identifier === start.id);
-      if (!touch || event.timeStamp - start.at > LONG_PRESS_MS) return;
-      if (Math.hypot(touch.clientX - start.x, touch.clientY - start.y) > TAP_SLOP_PX) return;
+      if (!plainTapLift(event)) return;
+      event.preventDefault();
+      onTap();
+    },
+    onTouchCancel: forgotten,
+  };
+}
+
+/** The same for a submit button: its form is sent as the finger lifts. */
+export function tapSubmitHandlers(): TapHandlers {
+  return {
+    onTouchStart: pressed,
+    onTouchEnd(event) {
       const button = event.currentTarget;
       const form = button.form;
-      if (!form || button.disabled) return;
-      const box = button.getBoundingClientRect();
-      const inside =
-        touch.clientX >= box.left &&
-        touch.clientX <= box.right &&
-        touch.clientY >= box.top &&
-        touch.clientY <= box.bottom;
-      if (!inside) return;
+      if (!plainTapLift(event) || !form) return;
       event.preventDefault();
       form.requestSubmit(button);
       // What the tap's own focus move would have done: a field loses the focus (and the phone
@@ -55,8 +93,6 @@ export function tapSubmitHandlers(): TapSubmitHandlers {
         focused.blur();
       }
     },
-    onTouchCancel() {
-      press = null;
-    },
+    onTouchCancel: forgotten,
   };
 }

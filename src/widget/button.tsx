@@ -1,5 +1,6 @@
 import { ChevronRight } from "lucide-react";
 import type { ReactElement, ReactNode } from "react";
+import { tapHandlers } from "../kit/tap_submit";
 import { AppColor } from "../styles/colors";
 import { AppTextStyle } from "../styles/text_styles";
 import { asset } from "./asset";
@@ -44,6 +45,8 @@ export function squareGridButtonMenu(
     <button
       type="button"
       onClick={onTap}
+      // A tap opens the tile's page as the finger lifts, not after the browser's emulated click.
+      {...tapHandlers(onTap)}
       className={`flex shrink-0 flex-col items-center justify-center gap-1.5 rounded-2xl border border-white/60 p-2 shadow-tile transition-transform hover:brightness-105 active:scale-[0.97] ${FOCUS_RING}`}
       // The least size: a label in large text widens the tile rather than leaving it.
       style={{ minWidth: side, minHeight: side, background: color, color: foreground }}
