@@ -196,6 +196,17 @@ describe.each(Object.keys(SIZES) as SizeName[])(
   },
 );
 
+/** Counts the page's clicks from now on; the reader gives the count so far. */
+async function countClicks(page: Page): Promise<() => Promise<number>> {
+  await page.evaluate(() => {
+    const seen = { clicks: 0 };
+    (window as unknown as { seen_: typeof seen }).seen_ = seen;
+    document.addEventListener("click", () => seen.clicks++, true);
+  });
+  return () =>
+    page.evaluate(() => (window as unknown as { seen_: { clicks: number } }).seen_.clicks);
+}
+
 describe('a tap on "Masuk" on a touch screen', () => {
   it("sends the sign-in as the finger lifts, once, with no click after it", async () => {
     const { page, context, consoleErrors } = await openApp(suite.browser, "phone");
@@ -203,13 +214,7 @@ describe('a tap on "Masuk" on a touch screen', () => {
     page.on("request", (request) => {
       if (new URL(request.url()).pathname.endsWith("/auth/go_auth")) sent.push(request.url());
     });
-    await page.evaluate(() => {
-      const seen = { clicks: 0 };
-      (window as unknown as { seen_: typeof seen }).seen_ = seen;
-      document.addEventListener("click", () => seen.clicks++, true);
-    });
-    const clicks = () =>
-      page.evaluate(() => (window as unknown as { seen_: { clicks: number } }).seen_.clicks);
+    const clicks = await countClicks(page);
     const password = page.getByLabel("Kata Sandi", { exact: true });
     const masuk = page.getByRole("button", { name: "Masuk" });
     await page.getByLabel("Username").fill("kabid");
@@ -249,11 +254,7 @@ describe("a tap on a dashboard tile on a touch screen", () => {
     page.on("request", (request) => {
       if (new URL(request.url()).pathname.endsWith("/get_perkin")) fetched.push(request.url());
     });
-    await page.evaluate(() => {
-      const seen = { clicks: 0 };
-      (window as unknown as { seen_: typeof seen }).seen_ = seen;
-      document.addEventListener("click", () => seen.clicks++, true);
-    });
+    const clicks = await countClicks(page);
     await page.getByRole("main").getByRole("button", { name: "IKI", exact: true }).tap();
     await page
       .locator("h2", { hasText: /^SASARAN/ })
@@ -262,13 +263,8 @@ describe("a tap on a dashboard tile on a touch screen", () => {
     // Settled: a click after the tap would have opened the page a second time by now.
     await page.waitForTimeout(500);
     expect(fetched).toHaveLength(1);
-    expect(
-      await page.evaluate(() => (window as unknown as { seen_: { clicks: number } }).seen_.clicks),
-    ).toBe(0);
-    await page
-      .getByRole("button", { name: /kembali|back/i })
-      .first()
-      .click();
+    expect(await clicks()).toBe(0);
+    await page.getByRole("button", { name: "Back", exact: true }).click();
     await page.locator(SHOWN_MAIN_SCREEN).waitFor();
     expect(consoleErrors).toEqual([]);
     await context.close();
