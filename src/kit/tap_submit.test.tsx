@@ -107,26 +107,20 @@ afterEach(() => vi.restoreAllMocks());
 
 const DOWN: Point = { x: 150, y: 420 };
 
-describe("a submit button's tap", () => {
-  it("sends the form as the finger lifts, once, and takes the focus off the field", () => {
-    const { acted, button, field } = setUp("submit");
+describe("a tap", () => {
+  // A submit button takes the focus off the field, as the browser's own tap would; a button that
+  // acts by itself leaves it where it was.
+  it.each([
+    { kind: "submit", fieldKeepsFocus: false },
+    { kind: "action", fieldKeepsFocus: true },
+  ] as const)("on a $kind button acts as the finger lifts, once", ({ kind, fieldKeepsFocus }) => {
+    const { acted, button, field } = setUp(kind);
     press(button, [DOWN], 1000);
     const end = lift(button, { x: 154, y: 423 }, 1080);
     expect(acted).toHaveBeenCalledTimes(1);
-    // Cancelled: the browser's click, which would send the form again, does not follow.
+    // Cancelled: the browser's click, which would act again, does not follow.
     expect(end.defaultPrevented).toBe(true);
-    expect(document.activeElement).not.toBe(field);
-  });
-});
-
-describe("a button's own tap", () => {
-  it("acts as the finger lifts, once, and leaves the focus alone", () => {
-    const { acted, button, field } = setUp("action");
-    press(button, [DOWN], 1000);
-    const end = lift(button, { x: 154, y: 423 }, 1080);
-    expect(acted).toHaveBeenCalledTimes(1);
-    expect(end.defaultPrevented).toBe(true);
-    expect(document.activeElement).toBe(field);
+    expect(document.activeElement === field).toBe(fieldKeepsFocus);
   });
 
   it("keeps the press through a render between press and lift", () => {
