@@ -131,21 +131,19 @@ export class DraftTracker extends Notifier {
   private entryChanged(entry: Entry, controller: TextController, previous: string): void {
     const fields = entry.record.fields;
     for (const name in fields) {
-      if (fields[name] === controller && !entry.base.has(name)) entry.base.set(name, previous);
+      if (fields[name] !== controller) continue;
+      if (!entry.base.has(name)) entry.base.set(name, previous);
+      break;
     }
     this.changed(entry.record.id);
   }
 
   /** Stops following the records; work typed so far is written first. */
   detach(): Promise<void> {
-    if (!this.detached) {
-      for (const entry of this.entries.values()) {
-        for (const name in entry.record.fields) {
-          entry.record.fields[name]?.unsubscribe(entry.follow);
-        }
-      }
-    }
     this.detached = true;
+    for (const entry of this.entries.values()) {
+      for (const name in entry.record.fields) entry.record.fields[name]?.unsubscribe(entry.follow);
+    }
     return this.writer.flush();
   }
 
