@@ -51,15 +51,10 @@ const RENAKSI_QUARTER_FIELDS = [
  */
 function quarterNames<K extends string>(fields: readonly (readonly [string, K])[]) {
   const quarters: (readonly (readonly [string, K])[])[] = [];
-  const of = (q: number) => {
-    for (let at = quarters.length; at <= q; at++) {
-      quarters.push(
-        fields.map(([name, controller]) => [`triwulan.${at}.${name}`, controller] as const),
-      );
-    }
-    return quarters[q] as readonly (readonly [string, K])[];
-  };
-  return of;
+  return (q: number) =>
+    (quarters[q] ??= fields.map(
+      ([name, controller]) => [`triwulan.${q}.${name}`, controller] as const,
+    ));
 }
 
 const ikiQuarterNames = quarterNames(IKI_QUARTER_FIELDS);
