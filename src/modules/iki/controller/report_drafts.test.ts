@@ -60,6 +60,26 @@ describe("the records of a report", () => {
     expect(indikator?.pendingFiles).toEqual([file]);
   });
 
+  it("names each quarter's entries by its place, in every action plan", () => {
+    const reply = renaksiReply();
+    const plans = reply.data.sasaran[0]?.indikator_sasaran[0]?.rencana_aksi ?? [];
+    const first = plans[0];
+    if (!first) throw new Error("the fixture has no plan");
+    const quarters = [0, 1, 2, 3].map((q) => ({ ...first.triwulan[0], evaluasi: `q${q}` }));
+    (first as { triwulan: unknown[] }).triwulan = quarters;
+    plans.push({ ...structuredClone(first), id_rencana_aksi_iki: "5002" });
+    const records = renaksiRecords(RenaksiResponse.fromJson(reply).data);
+    expect(records.map((record) => record.id)).toEqual(["rencana:5001", "rencana:5002"]);
+    for (const record of records) {
+      expect([0, 1, 2, 3].map((q) => record.fields[`triwulan.${q}.evaluasi`]?.text)).toEqual([
+        "q0",
+        "q1",
+        "q2",
+        "q3",
+      ]);
+    }
+  });
+
   it("an IKI indicator is known by its achievement record, else by the indicator, else not", () => {
     expect(ikiRecordId({ id_capaian: "9", id_indikator: "3" })).toBe("capaian:9");
     expect(ikiRecordId({ id_capaian: null, id_indikator: "3" })).toBe("indikator:3");
