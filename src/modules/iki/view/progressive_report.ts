@@ -51,3 +51,17 @@ export function goalShares<G>(
   }
   return shares;
 }
+
+/**
+ * The style of a goal that is neither laid out nor painted while off screen (a report may hold
+ * hundreds of cards): it keeps its last size, or `estimateRem` before it was ever shown. Whole
+ * goals are skipped, not cards: the browser checks each skipped box in every frame, a
+ * keystroke's too. The clip this brings leaves room for the cards' shadows.
+ */
+export function skippedOffScreen(estimateRem: number) {
+  return {
+    contentVisibility: "auto",
+    containIntrinsicSize: `auto ${estimateRem}rem`,
+    overflowClipMargin: "1rem",
+  } as const;
+}

@@ -4,21 +4,8 @@ import { DraftKind } from "../../controller/report_drafts";
 import type { IndikatorSasaran, Sasaran } from "../../model/laporan_kinerja_response";
 import { PercentageWidget } from "../../widget/percentage_widget";
 import { UnsavedMark } from "../draft_marks";
+import { skippedOffScreen } from "../progressive_report";
 import { IkiIndikatorDialog } from "./iki_indikator_widget";
-
-/**
- * A goal off screen is neither laid out nor painted (a report may hold hundreds of cards); it
- * keeps its last size, or about its cards' height before it was ever shown. Whole goals, not
- * cards, are skipped: the browser checks each skipped box in every frame, a keystroke's too.
- * The clip this brings leaves room for the goal's shadow.
- */
-function offScreenSkipped(cards: number) {
-  return {
-    contentVisibility: "auto",
-    containIntrinsicSize: `auto ${6 + 8.5 * cards}rem`,
-    overflowClipMargin: "1rem",
-  } as const;
-}
 
 function IndikatorCard({ indikator }: { readonly indikator: IndikatorSasaran }) {
   const [open, setOpen] = useState(false);
@@ -63,7 +50,8 @@ export function IkiSasaranWidget({
   return (
     <section
       className="flex flex-col gap-3 rounded-2xl bg-card p-4 shadow-card"
-      style={offScreenSkipped(indicators.length)}
+      // About its cards' height, measured at phone and wide sizes.
+      style={skippedOffScreen(6 + 8.5 * indicators.length)}
     >
       <h2 className="flex flex-col gap-1">
         <span className="font-bold">SASARAN</span>

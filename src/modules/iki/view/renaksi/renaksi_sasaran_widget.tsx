@@ -14,6 +14,7 @@ import { DraftKind } from "../../controller/report_drafts";
 import type { IndikatorSasaran, RencanaAksi, Sasaran } from "../../model/renaksi_response";
 import { DropdownRenaksi } from "../../widget/dropdown_renaksi";
 import { UnsavedMark } from "../draft_marks";
+import { skippedOffScreen } from "../progressive_report";
 import { RenaksiRencanaDialog } from "./renaksi_rencana_widget";
 import { TambahRenaksiForm, type TipeRenaksi } from "./tambah_renaksi_form";
 
@@ -151,22 +152,13 @@ export function TambahRenaksiDialog({
 
 const CARD = `rounded-2xl bg-card p-4 text-left shadow-card ${FOCUS_RING}`;
 
-/**
- * A goal off screen is neither laid out nor painted (a report may hold hundreds of plans); it
- * keeps its last size, or about its cards' height before it was ever shown. Whole goals are
- * skipped, not indicators: the browser checks each skipped box in every frame, a keystroke's
- * too. The clip this brings leaves room for the cards' shadows.
- */
-function offScreenSkipped(indicators: readonly IndikatorSasaran[]) {
+/** About a goal's cards' height, measured at phone and wide sizes. */
+function goalHeightRem(indicators: readonly IndikatorSasaran[]): number {
   const plans = indicators.reduce(
     (sum, indikator) => sum + (indikator.rencana_aksi?.length ?? 0),
     0,
   );
-  return {
-    contentVisibility: "auto",
-    containIntrinsicSize: `auto ${4 + 7.75 * indicators.length + 5.5 * plans}rem`,
-    overflowClipMargin: "1rem",
-  } as const;
+  return 4 + 7.75 * indicators.length + 5.5 * plans;
 }
 
 /**
@@ -183,7 +175,7 @@ export function SasaranRenaksiWidget({
   const dialogs = useShowDialog();
   const indicators = (sasaran.indikator_sasaran ?? []).slice(0, shownIndicators);
   return (
-    <section className="flex flex-col gap-3" style={offScreenSkipped(indicators)}>
+    <section className="flex flex-col gap-3" style={skippedOffScreen(goalHeightRem(indicators))}>
       <div className={CARD}>
         <h2 className="font-bold">SASARAN</h2>
         <p>{sasaran.nama_sasaran ?? "-"}</p>
