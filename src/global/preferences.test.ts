@@ -1,5 +1,5 @@
 import { createStore, entries, get, set } from "idb-keyval";
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { SealedPreferences } from "./preferences";
 
 let dbCount = 0;
@@ -77,6 +77,25 @@ describe("SealedPreferences", () => {
     expect(await read).toBe("second");
     await removal;
     expect(await after).toBeNull();
+  });
+
+  it("makes its key when prepared, and keeps sealing under that one key", async () => {
+    const { name, prefs, raw } = fresh();
+    const generate = vi.spyOn(crypto.subtle, "generateKey");
+    try {
+      await prefs.prepare();
+      expect(await get("sealing-key", raw)).toBeInstanceOf(CryptoKey);
+      await prefs.prepare();
+      await prefs.setString("token", "satu");
+      // Another instance (the app started again) prepares by reading it, and opens the value.
+      const again = new SealedPreferences(name, "preferences");
+      await again.prepare();
+      expect(await again.getString("token")).toBe("satu");
+      expect(generate).toHaveBeenCalledTimes(1);
+    } finally {
+      generate.mockRestore();
+    }
+    expect((await entries(raw)).map(([key]) => key).sort()).toEqual(["sealing-key", "token"]);
   });
 
   it("still opens its values after a restart of the app", async () => {

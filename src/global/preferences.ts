@@ -73,6 +73,11 @@ export class SealedPreferences implements PreferencesStore, Sealer {
     return this.key;
   }
 
+  /** Reads or makes the key now: the first write (a sign-in's, as its reply is shown) need not. */
+  async prepare(): Promise<void> {
+    await this.sealingKey();
+  }
+
   async seal(name: string, plain: Uint8Array<ArrayBuffer>): Promise<SealedValue> {
     const iv = crypto.getRandomValues(new Uint8Array(12));
     const data = await crypto.subtle.encrypt(
@@ -132,6 +137,11 @@ export function sharedPreferences(): PreferencesStore {
 /** The session store's sealing key, for the app's other sealed records. */
 export function sharedSealer(): Sealer {
   return sharedSealed();
+}
+
+/** Readies the session store's key while the app is idle. */
+export function prepareSealing(): Promise<void> {
+  return sharedSealed().prepare();
 }
 
 /** Tests only: use another store. */

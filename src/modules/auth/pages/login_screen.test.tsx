@@ -13,6 +13,7 @@ import {
 } from "../../../connection/fake_http";
 import { HttpGetConnect } from "../../../connection/http_getconnect";
 import { HttpOverrides, type HttpResponse } from "../../../connection/http_overrides";
+import { SealedPreferences } from "../../../global/preferences";
 import { NavigatorView } from "../../../kit/navigator_view";
 import { captureSnackbars, dropWaitingSnackbarsForTests } from "../../../widget/snackbar";
 import { SnackbarHost } from "../../../widget/snackbar_host";
@@ -139,10 +140,16 @@ describe("signing in", () => {
     await waitFor(() => expect(navigator.top.name).toBe("/mainscreen"));
   });
 
-  it("prepares the main screen while the screen sits idle, before any tap", async () => {
-    showLogin();
-    await waitFor(() => expect(mainScreen.prepare).toHaveBeenCalled());
-    expect(fake.requests).toHaveLength(0);
+  it("prepares the main screen and the session store's key while the screen sits idle, before any tap", async () => {
+    const sealing = vi.spyOn(SealedPreferences.prototype, "prepare");
+    try {
+      showLogin();
+      await waitFor(() => expect(mainScreen.prepare).toHaveBeenCalled());
+      expect(sealing).toHaveBeenCalled();
+      expect(fake.requests).toHaveLength(0);
+    } finally {
+      sealing.mockRestore();
+    }
   });
 
   it('takes the "Login Gagal" of a failed try away when the next try signs in', async () => {

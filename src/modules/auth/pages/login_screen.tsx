@@ -1,6 +1,7 @@
 import { createElement, type FormEvent, useEffect, useRef, useState } from "react";
 import { HttpGetConnect } from "../../../connection/http_getconnect";
 import { GlobalController } from "../../../global/global_controller";
+import { prepareSealing } from "../../../global/preferences";
 import { takeEarlySubmit } from "../../../kit/early_submit";
 import { appNavigator, type PageSpec } from "../../../kit/navigator";
 import { useNotifier } from "../../../kit/notifier";
@@ -42,11 +43,11 @@ export function LoginScreen() {
   const form = useRef<HTMLFormElement>(null);
   const wasLoading = useRef(false);
 
-  // While the screen sits idle, the signed-in screens' code and pictures come in, so a
-  // sign-in paints the dashboard as soon as its reply is here.
+  // While the screen sits idle, the signed-in screens' code and pictures come in and the
+  // session store's key is made, so a sign-in paints the dashboard as soon as its reply is here.
   useEffect(() => {
     const navigator = appNavigator();
-    return preloadWhenIdle([() => navigator.prepareNamed(RouteName.mainScreen)]);
+    return preloadWhenIdle([() => navigator.prepareNamed(RouteName.mainScreen), prepareSealing]);
   }, []);
 
   useEffect(() => {
