@@ -1,4 +1,4 @@
-import type { Browser, CDPSession, Page } from "playwright-core";
+import type { Browser, CDPSession, Locator, Page } from "playwright-core";
 import { IDLE_PRELOAD_MARK } from "../src/kit/preload";
 
 /** The common mobile lab preset: 412 × 823 at 1.75, 4× CPU, 150 ms RTT, 1.6 / 0.75 Mbit/s. */
@@ -27,6 +27,25 @@ const OBSERVERS = `
   new PerformanceObserver((l) => { for (const e of l.getEntries()) window.__bench.tasks.push([e.startTime, e.duration]); })
     .observe({ type: "longtask", buffered: true });
 `;
+
+/** How long a finger rests on the glass in a quick tap. */
+export const TAP_HOLD_MS = 80;
+
+/**
+ * A tap as a finger makes one: pressed at the middle of `target`, held for `holdMs`, lifted.
+ * Playwright's own tap sends the lift right behind the press, so the page's handling of the
+ * press (pointer and touch events, hit test, the pressed look) runs in the time after the lift;
+ * on a phone it is done while the finger still rests.
+ */
+export async function fingerTap(cdp: CDPSession, target: Locator, holdMs = TAP_HOLD_MS) {
+  await target.scrollIntoViewIfNeeded();
+  const box = await target.boundingBox();
+  if (!box) throw new Error("nothing to tap: the target is not shown");
+  const point = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+  await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [point] });
+  await new Promise((resolve) => setTimeout(resolve, holdMs));
+  await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
+}
 
 export async function throttle(page: Page): Promise<CDPSession> {
   const cdp = await page.context().newCDPSession(page);

@@ -3,7 +3,7 @@ import { resolve } from "node:path";
 import type { Browser, CDPSession, Page, Route } from "playwright-core";
 import { DEFAULT_DEMO_PASSWORD } from "../server/demo_accounts";
 import type { TestServer } from "../server/test_server";
-import { freshPage, throttle } from "./page_load";
+import { fingerTap, freshPage, throttle } from "./page_load";
 
 /** A figure of this file, in the shape of the bench's table. */
 export interface ReportRow {
@@ -243,10 +243,10 @@ async function signedInPhone(browser: Browser, url: string, user: string) {
 }
 
 /** Taps a dashboard tile and waits for the report's goals to paint, without polling the page. */
-async function openReport(page: Page, tile: "IKI" | "RENAKSI", goals?: number) {
+async function openReport(page: Page, cdp: CDPSession, tile: "IKI" | "RENAKSI", goals?: number) {
   const painted = page.evaluate("window.__report.painting()");
-  // A tap, as on the phone: no pointer left hovering over the new page.
-  await page.getByRole("main").getByRole("button", { name: tile, exact: true }).tap();
+  // A finger's tap, as on the phone: no pointer left hovering over the new page.
+  await fingerTap(cdp, page.getByRole("main").getByRole("button", { name: tile, exact: true }));
   await painted;
   // The cards below the first screen follow in renders that give way; on a slow run they take
   // longer than a moment. Asked only after the paint, the figures are not touched.
@@ -340,7 +340,7 @@ async function ikiRun(browser: Browser, url: string) {
   const { context, page, cdp } = await signedInPhone(browser, url, "staf");
   try {
     const grown = await routeGrown(page, "/app/get_perkin", (reply) => grownIkiReply(reply));
-    await traced(browser, page, "iki-open", () => openReport(page, "IKI", INDICATORS / 10));
+    await traced(browser, page, "iki-open", () => openReport(page, cdp, "IKI", INDICATORS / 10));
     const painted = await paintFigures(page, "/app/get_perkin");
     const cards = await page.getByRole("button", { name: /^INDIKATOR/ }).count();
     if (cards !== INDICATORS) throw new Error(`the report shows ${cards} indicators`);
@@ -365,7 +365,9 @@ async function renaksiRun(browser: Browser, url: string) {
   const { context, page, cdp } = await signedInPhone(browser, url, "staf");
   try {
     const grown = await routeGrown(page, "/app/renaksi", (reply) => grownRenaksiReply(reply));
-    await traced(browser, page, "renaksi-open", () => openReport(page, "RENAKSI", INDICATORS / 10));
+    await traced(browser, page, "renaksi-open", () =>
+      openReport(page, cdp, "RENAKSI", INDICATORS / 10),
+    );
     const painted = await paintFigures(page, "/app/renaksi");
     const reply = grown.at(-1) as Json;
     const plans = plansOf(reply);
@@ -477,7 +479,7 @@ async function photoRun(
 ): Promise<PhotoFigures> {
   const { context, page, cdp } = await signedInPhone(browser, url, "staf");
   try {
-    await openReport(page, "IKI");
+    await openReport(page, cdp, "IKI");
     const cards = page.getByRole("button", { name: /^INDIKATOR/ });
     await cards.nth(run % (await cards.count())).click();
     const dialog = page.locator("dialog[open]");

@@ -1,5 +1,5 @@
 import type { Browser, CDPSession } from "playwright-core";
-import { freshPage, throttle } from "./page_load";
+import { fingerTap, freshPage, throttle } from "./page_load";
 
 export interface SignInFigures {
   /** The sign-in request, from sending to the last byte of its reply, by the network events. */
@@ -27,10 +27,12 @@ const OBSERVERS = `
   }, true);
   // Not while it is drawn ahead, out of sight.
   const PAGE = '[data-route="/mainscreen"]:not([hidden], [aria-hidden])';
-  const SHOWN = PAGE + ' :is(h1, img):not(nav *, [role="dialog"] *)';
+  const SHOWN = ':is(h1, img):not([elementtiming], nav *, [role="dialog"] *)';
+  // Light, as it runs in the task that shows the page: one query until the page is shown.
   new MutationObserver(() => {
     const page = document.querySelector(PAGE);
-    if (page && !window.__signIn.marked) {
+    if (!page) return;
+    if (!window.__signIn.marked) {
       window.__signIn.marked = true;
       const marker = document.createElement("span");
       marker.textContent = ".";
@@ -38,9 +40,7 @@ const OBSERVERS = `
       marker.style.cssText = "position:fixed;left:0;top:0;z-index:99;font-size:8px;color:#000";
       page.append(marker);
     }
-    for (const element of document.querySelectorAll(SHOWN)) {
-      if (!element.hasAttribute("elementtiming")) element.setAttribute("elementtiming", "dashboard");
-    }
+    for (const element of page.querySelectorAll(SHOWN)) element.setAttribute("elementtiming", "dashboard");
   }).observe(document, { childList: true, subtree: true, attributeFilter: ["hidden", "aria-hidden"] });
   new PerformanceObserver((list) => {
     for (const entry of list.getEntries()) {
@@ -119,8 +119,8 @@ export async function measureSignIn(
     await quiet;
     await page.getByLabel("Username").fill(username);
     await page.getByLabel("Kata Sandi", { exact: true }).fill(password);
-    // A tap, as on the phone: no pointer left hovering over the new screen.
-    await page.getByRole("button", { name: "Masuk" }).tap();
+    // A finger's tap, as on the phone: no pointer left hovering over the new screen.
+    await fingerTap(cdp, page.getByRole("button", { name: "Masuk" }));
     // Shown and painted, every picture there loaded, and nothing more painted for a while.
     let settled = "";
     for (let i = 0; i < 200; i++) {
