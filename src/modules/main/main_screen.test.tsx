@@ -4,6 +4,7 @@ import { afterEach, describe, expect, it, vi } from "vitest";
 import { AppRoute, mainScreenPage } from "../../app_route";
 import { apiToken } from "../../connection/api_token";
 import { unsavedWork } from "../../global/unsaved_work";
+import { nextPaintDone } from "../../kit/async_for_tests";
 import { NavigatorView } from "../../kit/navigator_view";
 import { registry } from "../../kit/registry";
 import { IkiController } from "../iki/controller/iki_controller";
@@ -62,6 +63,7 @@ function headingFor(view: string): string {
 }
 
 afterEach(() => {
+  vi.useRealTimers();
   setWidth(1024);
   tearDownSession();
 });
@@ -213,7 +215,8 @@ describe("a main screen drawn ahead of a sign-in's reply", () => {
     try {
       render(<NavigatorView navigator={setup.navigator} />);
       await act(() => setup.navigator.stageNamed("/mainscreen"));
-      // Drawn without a session: an empty year selector, and no user whose work could be read.
+      // Drawn without a session: the year selector with the likely year only, and no user whose
+      // work could be read.
       const years = await screen.findByRole("combobox", { name: "Tahun", hidden: true });
       expect(within(years).queryAllByRole("option", { hidden: true })).toHaveLength(1);
       expect(screen.queryByText("No data")).not.toBeInTheDocument();
@@ -232,6 +235,43 @@ describe("a main screen drawn ahead of a sign-in's reply", () => {
       signIn.mockRestore();
     }
   });
+
+  it.each<[string, number, string[], string]>([
+    ["guessed right", 2026, ["2025", "2026"], "2026"],
+    ["guessed wrong: no position this year", 2027, ["2025", "2026"], "2025"],
+    ["guessed right, the only year", 2026, ["2026"], "2026"],
+  ])(
+    "shows the year chosen at once and lists the others after that paint (%s)",
+    async (_case, year, userYears, chosen) => {
+      vi.useFakeTimers({ toFake: ["Date"] });
+      vi.setSystemTime(new Date(year, 5, 15, 9, 0));
+      setWidth(412);
+      const setup = setUpSession({
+        first: { name: "/LoginScreen", build: () => <p>login</p> },
+        routes: () => AppRoute.pages,
+      });
+      render(<NavigatorView navigator={setup.navigator} />);
+      await act(() => setup.navigator.stageNamed("/mainscreen"));
+      const years = await screen.findByRole("combobox", { name: "Tahun", hidden: true });
+      const options = () => Array.from((years as HTMLSelectElement).options, (o) => o.value);
+      expect(options()).toEqual([String(year)]);
+      expect(years).toHaveValue(String(year));
+      const guess = (years as HTMLSelectElement).options[0];
+
+      act(() => {
+        setup.session.loginResponse = loginReply({ years: userYears });
+        setup.navigator.replaceNamed("/mainscreen");
+      });
+      expect(options()).toEqual([chosen]);
+      expect(years).toHaveValue(chosen);
+      expect(setup.session.selectedYear).toBe(chosen);
+      // A right guess leaves the selector as it was drawn, down to its option.
+      expect((years as HTMLSelectElement).options[0] === guess).toBe(chosen === String(year));
+      await act(() => nextPaintDone());
+      await waitFor(() => expect(options()).toEqual(userYears));
+      expect(years).toHaveValue(chosen);
+    },
+  );
 
   it('says "No data" once shown with a session that holds no position', async () => {
     setWidth(412);

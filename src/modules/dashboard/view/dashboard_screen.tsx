@@ -26,7 +26,7 @@ import {
   type TileIcon,
   warmViewPages,
 } from "../../main/main_views";
-import { chooseStartYear, dashboardYears } from "./year_list";
+import { chooseStartYear, dashboardYears, likelyStartYear } from "./year_list";
 
 const TablePage = lazy(() =>
   import("../../iki/view/monitoring_kinerja/monitoring_kinerja_page").then((m) => ({
@@ -111,19 +111,40 @@ function PageLoading() {
   );
 }
 
+/**
+ * The options a selector drawn ahead of a sign-in's reply shows as the page is shown: the year
+ * chosen only, then every year once that frame has painted. Drawn ahead with the year most
+ * likely chosen, the selector is then the same at the moment the page shows, and the frame that
+ * shows it has none of the selector's work (its options, its width, their styles) to do.
+ */
+function useListedOnceShown(ahead: boolean): boolean {
+  const shown = usePageShown();
+  const [listed, setListed] = useState(!ahead);
+  useEffect(() => {
+    if (ahead || listed) return undefined;
+    let live = true;
+    void shown.then(() => {
+      if (live) setListed(true);
+    });
+    return () => {
+      live = false;
+    };
+  }, [ahead, listed, shown]);
+  return listed;
+}
+
 /** The years of the signed-in user's positions, with the chosen one. */
 function YearList({ onChosen }: { readonly onChosen: () => void }) {
   const session = useNotifier(registry.find(GlobalController));
   // Drawn ahead of a sign-in's reply, the list is read again when the screen shows with it.
-  // Until then the selector is drawn empty: what the reply most likely brings is then only its
-  // years, not a new control to build and restyle while the dashboard is waited for.
   const ahead = useDrawnAhead();
-  const years = dashboardYears(session.loginResponse);
-  chooseStartYear(session, years);
-  if (years.length === 0 && !ahead)
-    return <p className="px-2 text-[0.9375rem] text-white">No data</p>;
-  const selected = session.selectedYear;
-  const known = selected !== null && years.includes(selected);
+  const listed = useListedOnceShown(ahead);
+  const years = ahead ? [likelyStartYear()] : dashboardYears(session.loginResponse);
+  if (!ahead) chooseStartYear(session, years);
+  if (years.length === 0) return <p className="px-2 text-[0.9375rem] text-white">No data</p>;
+  const selected = ahead ? years[0] : session.selectedYear;
+  const known = selected !== undefined && selected !== null && years.includes(selected);
+  const options = listed || !known ? years : [selected];
   return (
     <div className="relative">
       <select
@@ -136,7 +157,7 @@ function YearList({ onChosen }: { readonly onChosen: () => void }) {
         className={`h-11 min-w-24 cursor-pointer appearance-none rounded-lg bg-transparent pr-9 pl-3 text-[0.9375rem] text-white hover:bg-white/10 ${FOCUS_RING_ON_DARK} [&>option]:bg-white [&>option]:text-black`}
       >
         {!known && <option value="" disabled hidden />}
-        {years.map((year) => (
+        {options.map((year) => (
           <option key={year} value={year}>
             {year}
           </option>
