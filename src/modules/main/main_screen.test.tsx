@@ -204,6 +204,20 @@ describe("a main screen prepared ahead", () => {
   });
 });
 
+/** A login page shown, with the main screen drawn ahead of its sign-in's reply. */
+async function mainDrawnAhead() {
+  setWidth(412);
+  const setup = setUpSession({
+    first: { name: "/LoginScreen", build: () => <p>login</p> },
+    routes: () => AppRoute.pages,
+  });
+  render(<NavigatorView navigator={setup.navigator} />);
+  await act(() => setup.navigator.stageNamed("/mainscreen"));
+  const years = await screen.findByRole("combobox", { name: "Tahun", hidden: true });
+  if (!(years instanceof HTMLSelectElement)) throw new Error("the year selector is no select");
+  return { setup, years };
+}
+
 describe("a main screen drawn ahead of a sign-in's reply", () => {
   it("reads the user's years and unsaved work only once it is shown with the session", async () => {
     setWidth(412);
@@ -245,18 +259,11 @@ describe("a main screen drawn ahead of a sign-in's reply", () => {
     async (_case, year, userYears, chosen) => {
       vi.useFakeTimers({ toFake: ["Date"] });
       vi.setSystemTime(new Date(year, 5, 15, 9, 0));
-      setWidth(412);
-      const setup = setUpSession({
-        first: { name: "/LoginScreen", build: () => <p>login</p> },
-        routes: () => AppRoute.pages,
-      });
-      render(<NavigatorView navigator={setup.navigator} />);
-      await act(() => setup.navigator.stageNamed("/mainscreen"));
-      const years = await screen.findByRole("combobox", { name: "Tahun", hidden: true });
-      const options = () => Array.from((years as HTMLSelectElement).options, (o) => o.value);
+      const { setup, years } = await mainDrawnAhead();
+      const options = () => Array.from(years.options, (o) => o.value);
       expect(options()).toEqual([String(year)]);
       expect(years).toHaveValue(String(year));
-      const guess = (years as HTMLSelectElement).options[0];
+      const guess = years.options[0];
 
       act(() => {
         setup.session.loginResponse = loginReply({ years: userYears });
@@ -266,7 +273,7 @@ describe("a main screen drawn ahead of a sign-in's reply", () => {
       expect(years).toHaveValue(chosen);
       expect(setup.session.selectedYear).toBe(chosen);
       // A right guess leaves the selector as it was drawn, down to its option.
-      expect((years as HTMLSelectElement).options[0] === guess).toBe(chosen === String(year));
+      expect(years.options[0] === guess).toBe(chosen === String(year));
       await act(() => nextPaintDone());
       await waitFor(() => expect(options()).toEqual(userYears));
       expect(years).toHaveValue(chosen);
@@ -274,14 +281,7 @@ describe("a main screen drawn ahead of a sign-in's reply", () => {
   );
 
   it('says "No data" once shown with a session that holds no position', async () => {
-    setWidth(412);
-    const setup = setUpSession({
-      first: { name: "/LoginScreen", build: () => <p>login</p> },
-      routes: () => AppRoute.pages,
-    });
-    render(<NavigatorView navigator={setup.navigator} />);
-    await act(() => setup.navigator.stageNamed("/mainscreen"));
-    await screen.findByRole("combobox", { name: "Tahun", hidden: true });
+    const { setup } = await mainDrawnAhead();
     act(() => {
       setup.session.loginResponse = loginReply({ years: [] });
       setup.navigator.replaceNamed("/mainscreen");
