@@ -142,21 +142,21 @@ function YearList({ onChosen }: { readonly onChosen: () => void }) {
   const years = ahead ? [likelyStartYear()] : dashboardYears(session.loginResponse);
   if (!ahead) chooseStartYear(session, years);
   if (years.length === 0) return <p className="px-2 text-[0.9375rem] text-white">No data</p>;
-  const selected = ahead ? years[0] : session.selectedYear;
-  const known = selected !== undefined && selected !== null && years.includes(selected);
-  const options = listed || !known ? years : [selected];
+  const selected = ahead ? (years[0] ?? null) : session.selectedYear;
+  const chosen = selected !== null && years.includes(selected) ? selected : null;
+  const options = chosen !== null && !listed ? [chosen] : years;
   return (
     <div className="relative">
       <select
         aria-label="Tahun"
-        value={known ? selected : ""}
+        value={chosen ?? ""}
         onChange={(event) => {
           session.selectedYear = event.target.value;
           onChosen();
         }}
         className={`h-11 min-w-24 cursor-pointer appearance-none rounded-lg bg-transparent pr-9 pl-3 text-[0.9375rem] text-white hover:bg-white/10 ${FOCUS_RING_ON_DARK} [&>option]:bg-white [&>option]:text-black`}
       >
-        {!known && <option value="" disabled hidden />}
+        {chosen === null && <option value="" disabled hidden />}
         {options.map((year) => (
           <option key={year} value={year}>
             {year}
