@@ -18,7 +18,8 @@ async function main(): Promise<void> {
 main().catch((error: unknown) => {
   // The app's code did not arrive (the connection dropped right after the page came): a failed
   // module load is not tried again by the browser, so the page loads anew once it is online.
+  // `navigator.onLine` may still read true here, the drop not yet told to the page, so the wait
+  // does not depend on it: the "online" event comes once the connection is back.
   console.error(error);
-  if (navigator.onLine) return;
   window.addEventListener("online", () => location.reload(), { once: true });
 });
