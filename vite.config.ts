@@ -4,6 +4,7 @@ import { VitePWA } from "vite-plugin-pwa";
 import { defineConfig } from "vitest/config";
 import { compileHints } from "./scripts/compile_hints.ts";
 import { firstScreenHtml } from "./scripts/first_screen_html.ts";
+import { inlineEntryCss } from "./scripts/inline_entry_css.ts";
 
 export default defineConfig({
   plugins: [
@@ -13,6 +14,8 @@ export default defineConfig({
     compileHints((chunk) => chunk.startsWith("lottie")),
     // The login screen is painted from the page's own markup.
     firstScreenHtml({ entry: "/src/first_screen.tsx" }),
+    // Its styles come in the page itself.
+    inlineEntryCss(),
     VitePWA({
       registerType: "autoUpdate",
       // Registered by the app once the first screen is idle (src/app_start.tsx), not on load.

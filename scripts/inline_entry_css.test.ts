@@ -1,0 +1,98 @@
+import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { build, type Rolldown } from "vite";
+import { afterEach, describe, expect, it } from "vitest";
+import { inlineEntryCss } from "./inline_entry_css";
+
+const PAGE = `<!doctype html>
+<html>
+  <head><title>fixture</title></head>
+  <body>
+    <div id="root"></div>
+    <script type="module" src="/main.js"></script>
+  </body>
+</html>
+`;
+
+// An entry with its styles, sharing a module with a lazily loaded screen that has its own: the
+// screen's chunk imports the entry's, so its preload list would name the entry's styles.
+const SOURCES: Record<string, string> = {
+  "index.html": PAGE,
+  "main.js": [
+    'import "./app.css";',
+    'import { shared } from "./shared.js";',
+    'import("./screen.js").then((m) => m.show(shared()));',
+  ].join("\n"),
+  "shared.js": 'export const shared = () => "shared-marker";',
+  "screen.js": [
+    'import "./screen.css";',
+    'import { shared } from "./shared.js";',
+    'export const show = (text) => "screen-marker " + text + shared();',
+  ].join("\n"),
+  "app.css": ".app-marker { color: red; }",
+  "screen.css": ".screen-marker { color: blue; }",
+};
+
+let dirs: string[] = [];
+
+afterEach(() => {
+  for (const dir of dirs) rmSync(dir, { recursive: true, force: true });
+  dirs = [];
+});
+
+async function built(sources: Record<string, string>) {
+  const dir = mkdtempSync(join(tmpdir(), "inline-css-"));
+  dirs.push(dir);
+  for (const [name, text] of Object.entries(sources)) writeFileSync(join(dir, name), `${text}\n`);
+  const result = await build({
+    root: dir,
+    configFile: false,
+    logLevel: "silent",
+    plugins: [inlineEntryCss()],
+    build: { write: false, minify: false },
+  });
+  const output = (Array.isArray(result) ? result : [result]).flatMap(
+    (item) => (item as Rolldown.RolldownOutput).output,
+  );
+  const html = output.find((file) => file.fileName === "index.html");
+  if (html?.type !== "asset") throw new Error("the build wrote no index.html");
+  return { html: String(html.source), output };
+}
+
+describe("the entry's styles in the built page", () => {
+  it("come in a <style> after the entry's script, and nowhere as a file or a link", async () => {
+    const { html, output } = await built(SOURCES);
+    const head = html.slice(0, html.indexOf("</head>"));
+    expect(head).toMatch(/<script type="module"[^>]*src="\/assets\/[^"]+\.js"><\/script>/);
+    expect(head).toMatch(/<style>[^<]*\.app-marker[^<]*<\/style>/);
+    expect(head.indexOf("<style>")).toBeGreaterThan(head.indexOf("<script"));
+    expect(html).not.toContain('rel="stylesheet"');
+
+    const css = output.filter((file) => file.fileName.endsWith(".css"));
+    // The lazy screen's styles stay a file of their own, loaded with it.
+    expect(css.map((file) => String(file.type === "asset" ? file.source : ""))).toEqual([
+      expect.stringContaining(".screen-marker"),
+    ]);
+    const screen = output.find(
+      (file) => file.type === "chunk" && file.code.includes("screen-marker ") && !file.isEntry,
+    );
+    const entry = output.find((file) => file.type === "chunk" && file.isEntry);
+    if (screen?.type !== "chunk" || entry?.type !== "chunk") throw new Error("chunks missing");
+    // What loads the screen names its styles, and not the entry's, which the page has.
+    const named = [entry, screen].flatMap((chunk) => chunk.code.match(/[\w/.-]+\.css/g) ?? []);
+    expect(new Set(named)).toEqual(new Set([css[0]?.fileName]));
+  });
+
+  it("leave a page without styles as it is", async () => {
+    const { "app.css": _, ...sources } = SOURCES;
+    const { html } = await built({ ...sources, "main.js": 'document.title = "x";' });
+    expect(html).not.toContain("<style>");
+  });
+
+  it("stop the build when they hold what would end the <style>", async () => {
+    await expect(
+      built({ ...SOURCES, "app.css": '.a::after { content: "</style>"; }' }),
+    ).rejects.toThrow(/<\/style/);
+  });
+});
