@@ -1,50 +1,20 @@
-import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
-import { build, type Rolldown } from "vite";
 import { afterEach, describe, expect, it } from "vitest";
+import { buildFixture, FIXTURE_PAGE, removeFixtures } from "./build_fixture";
 import { firstScreenHtml, splitHoisted } from "./first_screen_html";
 
-const PAGE = `<!doctype html>
-<html>
-  <head><title>fixture</title></head>
-  <body>
-    <div id="root"></div>
-    <script type="module" src="/main.js"></script>
-  </body>
-</html>
-`;
-
-let dirs: string[] = [];
-
-afterEach(() => {
-  for (const dir of dirs) rmSync(dir, { recursive: true, force: true });
-  dirs = [];
-});
+afterEach(removeFixtures);
 
 /** Builds a small app whose first screen module gives `markup`, and returns its index.html. */
-async function builtPage(markup: string, page = PAGE): Promise<string> {
-  const dir = mkdtempSync(join(tmpdir(), "first-screen-"));
-  dirs.push(dir);
-  writeFileSync(join(dir, "index.html"), page);
-  writeFileSync(join(dir, "main.js"), 'document.title = "main-marker";\n');
-  writeFileSync(
-    join(dir, "first.js"),
-    `export const firstScreenMarkup = () => ${JSON.stringify(markup)};\n`,
+async function builtPage(markup: string, page = FIXTURE_PAGE): Promise<string> {
+  const { html } = await buildFixture(
+    {
+      "index.html": page,
+      "main.js": 'document.title = "main-marker";\n',
+      "first.js": `export const firstScreenMarkup = () => ${JSON.stringify(markup)};\n`,
+    },
+    [firstScreenHtml({ entry: "/first.js" })],
   );
-  const result = await build({
-    root: dir,
-    configFile: false,
-    logLevel: "silent",
-    plugins: [firstScreenHtml({ entry: "/first.js" })],
-    build: { write: false },
-  });
-  const output = (Array.isArray(result) ? result : [result]).flatMap(
-    (item) => (item as Rolldown.RolldownOutput).output,
-  );
-  const html = output.find((file) => file.fileName === "index.html");
-  if (html?.type !== "asset") throw new Error("the build wrote no index.html");
-  return String(html.source);
+  return html;
 }
 
 describe("the first screen's markup in the built page", () => {
@@ -67,8 +37,8 @@ describe("the first screen's markup in the built page", () => {
   });
 
   it.each([
-    ["the page has no empty root", "<p>x</p>", PAGE.replace('<div id="root"></div>', "")],
-    ["the module gives no markup", "", PAGE],
+    ["the page has no empty root", "<p>x</p>", FIXTURE_PAGE.replace('<div id="root"></div>', "")],
+    ["the module gives no markup", "", FIXTURE_PAGE],
   ])("stops the build when %s", async (_case, markup, page) => {
     await expect(builtPage(markup, page)).rejects.toThrow(/first screen|no markup/);
   });

@@ -1,24 +1,11 @@
-import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
-import { build, type Rolldown } from "vite";
 import { afterEach, describe, expect, it } from "vitest";
+import { buildFixture, FIXTURE_PAGE, removeFixtures } from "./build_fixture";
 import { inlineEntryCss } from "./inline_entry_css";
-
-const PAGE = `<!doctype html>
-<html>
-  <head><title>fixture</title></head>
-  <body>
-    <div id="root"></div>
-    <script type="module" src="/main.js"></script>
-  </body>
-</html>
-`;
 
 // An entry with its styles, sharing a module with a lazily loaded screen that has its own: the
 // screen's chunk imports the entry's, so its preload list would name the entry's styles.
 const SOURCES: Record<string, string> = {
-  "index.html": PAGE,
+  "index.html": FIXTURE_PAGE,
   "main.js": [
     'import "./app.css";',
     'import { shared } from "./shared.js";',
@@ -34,31 +21,9 @@ const SOURCES: Record<string, string> = {
   "screen.css": ".screen-marker { color: blue; }",
 };
 
-let dirs: string[] = [];
+afterEach(removeFixtures);
 
-afterEach(() => {
-  for (const dir of dirs) rmSync(dir, { recursive: true, force: true });
-  dirs = [];
-});
-
-async function built(sources: Record<string, string>) {
-  const dir = mkdtempSync(join(tmpdir(), "inline-css-"));
-  dirs.push(dir);
-  for (const [name, text] of Object.entries(sources)) writeFileSync(join(dir, name), `${text}\n`);
-  const result = await build({
-    root: dir,
-    configFile: false,
-    logLevel: "silent",
-    plugins: [inlineEntryCss()],
-    build: { write: false, minify: false },
-  });
-  const output = (Array.isArray(result) ? result : [result]).flatMap(
-    (item) => (item as Rolldown.RolldownOutput).output,
-  );
-  const html = output.find((file) => file.fileName === "index.html");
-  if (html?.type !== "asset") throw new Error("the build wrote no index.html");
-  return { html: String(html.source), output };
-}
+const built = (sources: Record<string, string>) => buildFixture(sources, [inlineEntryCss()]);
 
 describe("the entry's styles in the built page", () => {
   it("come in a <style> after the entry's script, and nowhere as a file or a link", async () => {
