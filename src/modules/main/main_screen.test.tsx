@@ -220,18 +220,11 @@ async function mainDrawnAhead() {
 
 describe("a main screen drawn ahead of a sign-in's reply", () => {
   it("reads the user's years and unsaved work only once it is shown with the session", async () => {
-    setWidth(412);
-    const setup = setUpSession({
-      first: { name: "/LoginScreen", build: () => <p>login</p> },
-      routes: () => AppRoute.pages,
-    });
     const signIn = vi.spyOn(unsavedWork(), "signIn");
     try {
-      render(<NavigatorView navigator={setup.navigator} />);
-      await act(() => setup.navigator.stageNamed("/mainscreen"));
       // Drawn without a session: the year selector with the likely year only, and no user whose
       // work could be read.
-      const years = await screen.findByRole("combobox", { name: "Tahun", hidden: true });
+      const { setup, years } = await mainDrawnAhead();
       expect(within(years).queryAllByRole("option", { hidden: true })).toHaveLength(1);
       expect(screen.queryByText("No data")).not.toBeInTheDocument();
       await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
