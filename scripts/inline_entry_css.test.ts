@@ -49,10 +49,14 @@ describe("the entry's styles in the built page", () => {
     expect(new Set(named)).toEqual(new Set([css[0]?.fileName]));
   });
 
-  it("leave a page without styles as it is", async () => {
+  it("are the entry's only: a lazy screen's styles stay its own file when the entry has none", async () => {
     const { "app.css": _, ...sources } = SOURCES;
-    const { html } = await built({ ...sources, "main.js": 'document.title = "x";' });
+    const main = SOURCES["main.js"]?.replace('import "./app.css";\n', "") ?? "";
+    const { html, output } = await built({ ...sources, "main.js": main });
     expect(html).not.toContain("<style>");
+    expect(output.filter((file) => file.fileName.endsWith(".css"))).toEqual([
+      expect.objectContaining({ source: expect.stringContaining(".screen-marker") }),
+    ]);
   });
 
   it("stop the build when they hold what would end the <style>", async () => {
