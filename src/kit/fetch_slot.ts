@@ -1,5 +1,6 @@
 import { useSyncExternalStore } from "react";
 import { errorText } from "./json_read";
+import { LatestTicket } from "./latest_ticket";
 import { failure, type Outcome } from "./outcome";
 
 /**
@@ -58,8 +59,7 @@ export interface SlotOptions {
 /** One resource's fetch cycle: only the run started last applies, and reset drops every run. */
 export class FetchSlot<T> implements ReadableSlot<T> {
   private current: SlotState<T> = IDLE;
-  /** The number of the run that may still apply; a later run or a reset moves it on. */
-  private latest = 0;
+  private readonly runs = new LatestTicket();
   private readonly listeners = new Set<() => void>();
 
   constructor(private readonly options: SlotOptions = {}) {}
@@ -93,7 +93,7 @@ export class FetchSlot<T> implements ReadableSlot<T> {
     load: () => Promise<Outcome<T>>,
     onReply?: (outcome: Outcome<T>) => void,
   ): Promise<Outcome<T> | null> {
-    const run = ++this.latest;
+    const ticket = this.runs.take();
     this.dispatch({ type: "start", keepValue: this.options.keepValue ?? false });
     let outcome: Outcome<T>;
     try {
@@ -102,9 +102,9 @@ export class FetchSlot<T> implements ReadableSlot<T> {
       // A load that throws must not leave the slot loading for ever.
       outcome = failure(errorText(error));
     }
-    if (run !== this.latest) return null;
+    if (!ticket.isCurrent) return null;
     onReply?.(outcome);
-    if (run !== this.latest) return null;
+    if (!ticket.isCurrent) return null;
     this.dispatch(
       outcome.ok
         ? { type: "succeed", value: outcome.value }
@@ -120,7 +120,7 @@ export class FetchSlot<T> implements ReadableSlot<T> {
 
   /** Back to idle; replies still on their way are dropped. */
   reset(): void {
-    this.latest++;
+    this.runs.reset();
     this.dispatch({ type: "reset" });
   }
 
