@@ -1,6 +1,8 @@
 /**
  * A record declared once, as a table of its keys in written order: its reader, its writer, its
- * field types and the description its fuzz tests generate from all follow from that table.
+ * field types and the description its fuzz tests generate from all follow from that table. A key
+ * the user edits is declared there too (`editable`): the record's text controller for it, the
+ * copy back before writing and its draft's name and label follow from that one line.
  */
 import {
   describeJson,
@@ -14,6 +16,7 @@ import {
   readObject,
   readText,
 } from "./json_read";
+import { TextController } from "./text_controller";
 
 /** What a key accepts, as the fuzz tests generate it. */
 export type Field =
@@ -57,7 +60,7 @@ export type Fields<S extends Shape> = {
 /** A record class as a kind sees it: read from an object, written back by `toJson`. */
 export interface RecordType<T extends { toJson(): JsonObject }> {
   fromJson(json: JsonObject): T;
-  readonly shape?: RecordShape<Shape>;
+  readonly shape?: { readonly schema: Schema };
 }
 
 function scalar<T>(read: (json: JsonObject, key: string) => T, field: Field): Kind<T> {
@@ -155,13 +158,123 @@ export function fuzzedAs<T>(kind: Kind<T>, field: Field): Kind<T> {
   return { ...kind, field: () => field };
 }
 
+/** The controller's text, or null when it is empty, so an emptied entry keeps the stored value. */
+export function getFromController(controller: TextController): string | null {
+  const text = controller.text;
+  return text === "" ? null : text;
+}
+
+/** How the user edits a text key. */
+export type Editing<C extends string = string> = {
+  /** The record's member that holds the entry's text controller, such as `targetController`. */
+  readonly controller: C;
+  /** The entry's first text from the value read; by default the value, or "" when it is null. */
+  readonly initial?: (value: string | null) => string;
+  /**
+   * Where a typed text goes when the record is written: "field" (the default) copies it into the
+   * field first, so the record keeps it; "written" puts it only into the written map, in the key's
+   * place, and the field keeps the value read. Either way an empty entry leaves the value as it is.
+   */
+  readonly copy?: "field" | "written";
+} & (
+  | {
+      /** The name the entry's draft is kept under, within its record. */
+      readonly draft: string;
+      /** The entry's name where drafts are shown. */
+      readonly label: string;
+    }
+  | { readonly draft?: undefined; readonly label?: undefined }
+);
+
+/** The text keys of a shape, the ones an entry can edit. */
+export type TextKey<S extends Shape> = {
+  [K in keyof Fields<S>]: Fields<S>[K] extends string | null ? K : never;
+}[keyof Fields<S>];
+
+/**
+ * The keys the user edits, each with its entry, in the order the editor shows them: the order the
+ * controllers are made, the texts copied back and the drafts listed.
+ */
+export type EditingTable<S extends Shape> = { readonly [K in TextKey<S>]?: Editing };
+
+/** The controller members an editing table gives its record. */
+export type ControllerName<E> = {
+  [K in keyof E]: E[K] extends { readonly controller: infer C extends string } ? C : never;
+}[keyof E];
+
+export type Controllers<E> = { readonly [C in ControllerName<E>]: TextController };
+
+/** An edited key as the record follows it. */
+export interface EditableEntry<C extends string = string> {
+  readonly key: string;
+  readonly controller: C;
+  readonly initial: (value: string | null) => string;
+  readonly copy: "field" | "written";
+}
+
+/** An edited key that keeps a draft: its draft's name and label. */
+export interface DraftEntry<C extends string = string> {
+  readonly name: string;
+  readonly label: string;
+  readonly controller: C;
+}
+
+const storedText = (value: string | null) => value ?? "";
+
+type NoEditing = Readonly<Record<never, never>>;
+
 /** A record's keys in written order, each with its rule. */
-export class RecordShape<S extends Shape> {
+export class RecordShape<S extends Shape, E = NoEditing> {
   /** The keys with their rules, listed once: a report reads thousands of records. */
   private readonly entries: ReadonlyArray<readonly [string, Kind<unknown, boolean>]>;
+  /** The edited keys in the editing table's order. */
+  readonly editables: readonly EditableEntry<ControllerName<E>>[];
+  /** The edited keys that keep drafts, in the same order. */
+  readonly drafts: readonly DraftEntry<ControllerName<E>>[];
+  private readonly copiedToFields: readonly EditableEntry[];
+  private readonly copiedToWritten: readonly EditableEntry[];
 
-  constructor(readonly kinds: S) {
+  constructor(
+    readonly kinds: S,
+    editing?: E,
+  ) {
     this.entries = Object.entries(kinds);
+    const editables: EditableEntry<ControllerName<E>>[] = [];
+    const drafts: DraftEntry<ControllerName<E>>[] = [];
+    for (const [key, entry] of Object.entries(editing ?? {}) as [string, Editing][]) {
+      // Also held by the types; a key the table lacks would otherwise read as never typed.
+      if (!(key in kinds)) throw new Error(`${key}: edited but not a key of the record`);
+      const controller = entry.controller as ControllerName<E>;
+      editables.push({
+        key,
+        controller,
+        initial: entry.initial ?? storedText,
+        copy: entry.copy ?? "field",
+      });
+      if (entry.draft !== undefined)
+        drafts.push({ name: entry.draft, label: entry.label, controller });
+    }
+    this.editables = editables;
+    this.drafts = drafts;
+    this.copiedToFields = editables.filter((entry) => entry.copy === "field");
+    this.copiedToWritten = editables.filter((entry) => entry.copy === "written");
+  }
+
+  /** Gives `record` a text controller per editable key, from the value it read. */
+  startEntries(record: object): void {
+    const members = record as Record<string, unknown>;
+    for (const { key, controller, initial } of this.editables) {
+      members[controller] = new TextController(initial(members[key] as string | null));
+    }
+  }
+
+  /** Copies each typed entry into its field; an empty entry leaves the field as it is. */
+  copyEntries(record: object): void {
+    const members = record as Record<string, unknown>;
+    for (const { key, controller } of this.copiedToFields) {
+      const typed = getFromController(members[controller] as TextController);
+      if (typed !== null) members[key] = typed;
+    }
   }
 
   /** Reads every key in order; the first wrong one throws its ReadError. */
@@ -179,7 +292,10 @@ export class RecordShape<S extends Shape> {
     return fields as T & Fields<S>;
   }
 
-  /** Writes the written keys in order; absent nested records and lists are left out. */
+  /**
+   * Writes the written keys in order; absent nested records and lists are left out. An entry
+   * copied only into the written map replaces its key's value there when it holds a text.
+   */
   write(fields: Fields<S>): JsonObject {
     const json: JsonObject = {};
     const values = fields as Record<string, unknown>;
@@ -187,6 +303,10 @@ export class RecordShape<S extends Shape> {
       if (!kind.written) continue;
       const written = kind.write(values[key]);
       if (written !== OMIT) json[key] = written;
+    }
+    for (const { key, controller } of this.copiedToWritten) {
+      const typed = getFromController(values[controller] as TextController);
+      if (typed !== null && key in json) json[key] = typed;
     }
     return json;
   }
@@ -197,29 +317,52 @@ export class RecordShape<S extends Shape> {
   }
 }
 
-export function recordShape<S extends Shape>(kinds: S): RecordShape<S> {
-  return new RecordShape(kinds);
+export function recordShape<S extends Shape, const E extends EditingTable<S> = NoEditing>(
+  kinds: S,
+  editing?: E & { readonly [K in Exclude<keyof E, TextKey<S>>]: never },
+): RecordShape<S, E> {
+  return new RecordShape<S, E>(kinds, editing);
 }
+
+/** What edited keys add to a record: their controllers and the copy back. */
+type Entries<E> = [ControllerName<E>] extends [never]
+  ? unknown
+  : Controllers<E> & {
+      /** Copies the typed entries into their fields; `toJson` does it before it writes. */
+      _setValueFromController(): void;
+    };
 
 /**
  * The base of a record read from JSON: `class Formula extends jsonRecord({ label: text })` has
  * the table's fields, filled by the constructor, and a `toJson` that writes them; the class's
- * `shape` is the table.
+ * `shape` is the table. The keys the user edits are declared in a second table,
+ * `{ target_nilai: { controller: "targetController", draft: "target", label: "Target" } }`:
+ * each gives the record its text controller, started from the value read, and `toJson` copies
+ * the entries back before any key is written.
  */
-export function jsonRecord<S extends Shape>(kinds: S) {
-  const shape = recordShape(kinds);
+export function jsonRecord<S extends Shape, const E extends EditingTable<S> = NoEditing>(
+  kinds: S,
+  editing?: E & { readonly [K in Exclude<keyof E, TextKey<S>>]: never },
+) {
+  const shape = recordShape<S, E>(kinds, editing);
+  const edited = shape.editables.length > 0;
   class JsonRecord {
-    static readonly shape: RecordShape<Shape> = shape;
+    static readonly shape: RecordShape<S, E> = shape;
     constructor(json: JsonObject) {
       shape.readInto(json, this);
+      if (edited) shape.startEntries(this);
+    }
+    _setValueFromController(): void {
+      shape.copyEntries(this);
     }
     toJson(): JsonObject {
+      if (edited) shape.copyEntries(this);
       return shape.write(this as unknown as Fields<S>);
     }
   }
   return JsonRecord as unknown as {
-    readonly shape: RecordShape<Shape>;
-    new (json: JsonObject): Fields<S> & { toJson(): JsonObject };
+    readonly shape: RecordShape<S, E>;
+    new (json: JsonObject): Fields<S> & Entries<E> & { toJson(): JsonObject };
   };
 }
 

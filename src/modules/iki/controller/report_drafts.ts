@@ -1,7 +1,16 @@
 import type { TrackedRecord } from "../../../global/draft_tracker";
+import type { DraftEntry } from "../../../kit/record_shape";
 import type { TextController } from "../../../kit/text_controller";
-import type { LaporanKinerjaResponse } from "../model/laporan_kinerja_response";
-import type { RenaksiResponseData } from "../model/renaksi_response";
+import {
+  IndikatorSasaran as IkiIndikator,
+  Triwulan as IkiTriwulan,
+  type LaporanKinerjaResponse,
+} from "../model/laporan_kinerja_response";
+import {
+  type RenaksiResponseData,
+  Triwulan as RenaksiTriwulan,
+  RencanaAksi,
+} from "../model/renaksi_response";
 import type { RequestDataStaff } from "../model/request_data_staff";
 
 /** The kinds of records that keep drafts. */
@@ -28,37 +37,18 @@ export function reportScope(request: RequestDataStaff): { year: string; selectio
   return { year: request.tahun, selection: selectionText(request) };
 }
 
-/** The entries of an IKI indicator that the editor changes, by field name. */
-const IKI_QUARTER_FIELDS = [
-  ["target", "targetController"],
-  ["capaian", "capaianController"],
-  ["permasalahan", "permasalahanController"],
-  ["alternatif", "alternatifController"],
-] as const;
-
-const RENAKSI_QUARTER_FIELDS = [
-  ["pelaksanaan", "pelaksanaanController"],
-  ["target", "targetController"],
-  ["realisasi", "realisasiController"],
-  ["evaluasi", "evaluasiController"],
-  ["rekomendasi", "rekomendasiController"],
-  ["tindaklanjut", "tindaklanjutController"],
-] as const;
-
 /**
- * The quarters' field names ("triwulan.<q>.<name>") with their controllers' keys, made once: a
- * long report names thousands of entries before it shows.
+ * The quarters' field names ("triwulan.<q>.<name>") with their controllers' members, made once
+ * from the quarter's declared entries: a long report names thousands of entries before it shows.
  */
-function quarterNames<K extends string>(fields: readonly (readonly [string, K])[]) {
-  const quarters: (readonly (readonly [string, K])[])[] = [];
+function quarterNames<C extends string>(entries: readonly DraftEntry<C>[]) {
+  const quarters: (readonly (readonly [string, C])[])[] = [];
   return (q: number) =>
-    (quarters[q] ??= fields.map(
-      ([name, controller]) => [`triwulan.${q}.${name}`, controller] as const,
-    ));
+    (quarters[q] ??= entries.map(({ name, controller }) => [`triwulan.${q}.${name}`, controller]));
 }
 
-const ikiQuarterNames = quarterNames(IKI_QUARTER_FIELDS);
-const renaksiQuarterNames = quarterNames(RENAKSI_QUARTER_FIELDS);
+const ikiQuarterNames = quarterNames(IkiTriwulan.shape.drafts);
+const renaksiQuarterNames = quarterNames(RenaksiTriwulan.shape.drafts);
 
 /** An IKI indicator's draft id: its achievement record, else the indicator; none without both. */
 export function ikiRecordId(indikator: {
@@ -78,7 +68,10 @@ export function ikiRecords(report: LaporanKinerjaResponse): TrackedRecord[] {
       const id = ikiRecordId(indikator);
       if (id === null) continue;
       // A plain loop: a report of hundreds of indicators is followed before it is shown.
-      const fields: Record<string, TextController> = { keterangan: indikator.keteranganController };
+      const fields: Record<string, TextController> = {};
+      for (const { name, controller } of IkiIndikator.shape.drafts) {
+        fields[name] = indikator[controller];
+      }
       const quarters = indikator.triwulan ?? [];
       for (let q = 0; q < quarters.length; q++) {
         const quarter = quarters[q];
@@ -115,6 +108,8 @@ export function renaksiRecords(report: RenaksiResponseData | null): TrackedRecor
         if (id === null) continue;
         // Plain loops, as for the IKI report: hundreds of plans are followed before they show.
         const fields: Record<string, TextController> = {};
+        for (const { name, controller } of RencanaAksi.shape.drafts)
+          fields[name] = plan[controller];
         for (let q = 0; q < plan.triwulan.length; q++) {
           const quarter = plan.triwulan[q];
           if (!quarter) continue;
@@ -128,31 +123,34 @@ export function renaksiRecords(report: RenaksiResponseData | null): TrackedRecor
   return records;
 }
 
-const FIELD_LABELS: Record<string, Record<string, string>> = {
-  [DraftKind.iki]: {
-    target: "Target",
-    capaian: "Capaian",
-    permasalahan: "Permasalahan",
-    alternatif: "Feedback Pimpinan",
-  },
-  [DraftKind.renaksi]: {
-    pelaksanaan: "Pelaksanaan",
-    target: "Target",
-    realisasi: "Realisasi",
-    evaluasi: "Evaluasi",
-    rekomendasi: "Rekomendasi",
-    tindaklanjut: "Tindak Lanjut",
-  },
+/** The labels of a kind's entries: the record's own by name, its quarters' by their name. */
+interface DraftLabels {
+  readonly panel: string;
+  readonly own: ReadonlyMap<string, string>;
+  readonly quarter: ReadonlyMap<string, string>;
+}
+
+function labelsOf(panel: string, own: readonly DraftEntry[], quarter: readonly DraftEntry[]) {
+  const byName = (entries: readonly DraftEntry[]) =>
+    new Map(entries.map(({ name, label }) => [name, label]));
+  return { panel, own: byName(own), quarter: byName(quarter) };
+}
+
+const DRAFT_LABELS: Readonly<Record<string, DraftLabels>> = {
+  [DraftKind.iki]: labelsOf("Tribulan", IkiIndikator.shape.drafts, IkiTriwulan.shape.drafts),
+  [DraftKind.renaksi]: labelsOf("Triwulan", RencanaAksi.shape.drafts, RenaksiTriwulan.shape.drafts),
 };
 
 /** An entry's name as its dialog labels it, such as "Tribulan 2 · Capaian". */
 export function draftFieldLabel(kind: string, field: string): string {
-  if (field === "keterangan") return "Keterangan";
+  const labels = DRAFT_LABELS[kind];
+  const own = labels?.own.get(field);
+  if (own !== undefined) return own;
   const quarter = /^triwulan\.(\d+)\.(\w+)$/.exec(field);
   if (!quarter) return field;
-  const panel = kind === DraftKind.iki ? "Tribulan" : "Triwulan";
-  const name = FIELD_LABELS[kind]?.[quarter[2] ?? ""] ?? quarter[2];
-  return `${panel} ${Number(quarter[1]) + 1} · ${name}`;
+  const name = quarter[2] ?? "";
+  const panel = labels?.panel ?? "Triwulan";
+  return `${panel} ${Number(quarter[1]) + 1} · ${labels?.quarter.get(name) ?? name}`;
 }
 
 /** An entry's value as the user reads it: the implementation box as ticked or not. */

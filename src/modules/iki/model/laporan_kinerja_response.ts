@@ -23,14 +23,10 @@ import {
   text,
   unwritten,
 } from "../../../kit/record_shape";
-import { TextController } from "../../../kit/text_controller";
 import { formatToRp } from "../../../utils/currency";
 
-/** The controller's text, or null when it is empty, so an emptied entry keeps the stored value. */
-export function getFromController(controller: TextController): string | null {
-  const text = controller.text;
-  return text === "" ? null : text;
-}
+// The rule every entry is copied back by: the typed text, or null when the entry is empty.
+export { getFromController } from "../../../kit/record_shape";
 
 /** The reply of the agreement fetch. */
 export class LaporanKinerjaResponse extends jsonRecord({
@@ -88,39 +84,50 @@ export class Sasaran extends jsonRecord({
   }
 }
 
-/** An indicator of a goal; what the indicator dialog edits and the achievement save sends. */
-export class IndikatorSasaran extends jsonRecord({
-  id_capaian: text,
-  idindikator_capaian: text,
-  triwulan: list(() => Triwulan),
-  formula: list(() => Formula),
-  /** Stored document names; kept as the array the service sent. */
-  daftar_dokumen: array,
-  total_capaian_nilai: text,
-  target_alt_nilai: text,
-  target_alt_satuan: text,
-  keterangan_capaian: text,
-  status_capaian: text,
-  id_sasaran: text,
-  idsasaran_indikator: text,
-  tahun: text,
-  nama_sasaran: text,
-  id_indikator: text,
-  /** The service's percentage: shown, never sent back. */
-  persentase_capaian: unwritten(number),
-  tiperumus_indikator: text,
-  nama_capaian_indikator: text,
-  nama_indikator: text,
-  satuan_indikator: text,
-  sumberdata_indikator: text,
-  id_jabatan_coverage: text,
-  nama_jabatan_coverage: text,
-  parentid_jabatan_coverage: text,
-  id_jabatan: text,
-  nama_jabatan: text,
-  file_capaian: text,
-}) {
-  readonly keteranganController = new TextController(this.keterangan_capaian ?? "");
+/**
+ * An indicator of a goal; what the indicator dialog edits and the achievement save sends. The
+ * typed note is copied back before any key is written.
+ */
+export class IndikatorSasaran extends jsonRecord(
+  {
+    id_capaian: text,
+    idindikator_capaian: text,
+    triwulan: list(() => Triwulan),
+    formula: list(() => Formula),
+    /** Stored document names; kept as the array the service sent. */
+    daftar_dokumen: array,
+    total_capaian_nilai: text,
+    target_alt_nilai: text,
+    target_alt_satuan: text,
+    keterangan_capaian: text,
+    status_capaian: text,
+    id_sasaran: text,
+    idsasaran_indikator: text,
+    tahun: text,
+    nama_sasaran: text,
+    id_indikator: text,
+    /** The service's percentage: shown, never sent back. */
+    persentase_capaian: unwritten(number),
+    tiperumus_indikator: text,
+    nama_capaian_indikator: text,
+    nama_indikator: text,
+    satuan_indikator: text,
+    sumberdata_indikator: text,
+    id_jabatan_coverage: text,
+    nama_jabatan_coverage: text,
+    parentid_jabatan_coverage: text,
+    id_jabatan: text,
+    nama_jabatan: text,
+    file_capaian: text,
+  },
+  {
+    keterangan_capaian: {
+      controller: "keteranganController",
+      draft: "keterangan",
+      label: "Keterangan",
+    },
+  },
+) {
   /** Evidence the user picked and that is not uploaded yet. */
   pendingFiles: File[] = [];
 
@@ -131,51 +138,44 @@ export class IndikatorSasaran extends jsonRecord({
   static fromJson(json: unknown): IndikatorSasaran {
     return new IndikatorSasaran(asObject(json));
   }
-
-  /** Copies the typed note first; the percentage is the service's and is never sent back. */
-  override toJson(): JsonObject {
-    this.keterangan_capaian =
-      getFromController(this.keteranganController) ?? this.keterangan_capaian;
-    return super.toJson();
-  }
 }
 
 /** A quarter of an indicator. Its values stay texts: the app never computes with them. */
-export class Triwulan extends jsonRecord({
-  capaian_nilai: text,
-  capaian_satuan: text,
-  target_nilai: text,
-  target_satuan: text,
-  total_target_nilai: text,
-  total_capaian_nilai: text,
-  permasalahan: text,
-  alternatif: text,
-  // Checked so a malformed percentage fails the reply, but the quarter does not keep it.
-  persentase_capaian: checked(number),
-}) {
-  readonly targetController = new TextController(this.target_nilai ?? "");
-  readonly capaianController = new TextController(this.capaian_nilai ?? "");
-  readonly permasalahanController = new TextController(this.permasalahan ?? "");
-  readonly alternatifController = new TextController(this.alternatif ?? "");
-
+export class Triwulan extends jsonRecord(
+  {
+    capaian_nilai: text,
+    capaian_satuan: text,
+    target_nilai: text,
+    target_satuan: text,
+    total_target_nilai: text,
+    total_capaian_nilai: text,
+    permasalahan: text,
+    alternatif: text,
+    // Checked so a malformed percentage fails the reply, but the quarter does not keep it.
+    persentase_capaian: checked(number),
+  },
+  // In the order the quarter's panel shows them.
+  {
+    target_nilai: { controller: "targetController", draft: "target", label: "Target" },
+    capaian_nilai: { controller: "capaianController", draft: "capaian", label: "Capaian" },
+    permasalahan: {
+      controller: "permasalahanController",
+      draft: "permasalahan",
+      label: "Permasalahan",
+    },
+    alternatif: {
+      controller: "alternatifController",
+      draft: "alternatif",
+      label: "Feedback Pimpinan",
+    },
+  },
+) {
   private constructor(json: JsonObject) {
     super(json);
   }
 
   static fromJson(json: unknown): Triwulan {
     return new Triwulan(asObject(json));
-  }
-
-  _setValueFromController(): void {
-    this.target_nilai = getFromController(this.targetController) ?? this.target_nilai;
-    this.capaian_nilai = getFromController(this.capaianController) ?? this.capaian_nilai;
-    this.permasalahan = getFromController(this.permasalahanController) ?? this.permasalahan;
-    this.alternatif = getFromController(this.alternatifController) ?? this.alternatif;
-  }
-
-  override toJson(): JsonObject {
-    this._setValueFromController();
-    return super.toJson();
   }
 }
 
@@ -219,36 +219,31 @@ export class Anggaran extends jsonRecord({
   }
 }
 
-/** A quarter of a budget line; its realised amount is shown and edited as rupiah text. */
-export class AnggaranTriwulan extends jsonRecord({
-  // Written back as the rupiah text of its entry, which does not read as an amount again:
-  // only a blank amount survives a round trip, so only blanks are generated for it.
-  capaian_nilai: fuzzedAs(text, { oneOf: ["", null] }),
-  mslh_capaian: text,
-  alt_capaian: text,
-  triwulan: int,
-}) {
-  readonly capaianController = new TextController(rupiahText(this.capaian_nilai));
-  readonly mslhController = new TextController(this.mslh_capaian ?? "");
-  readonly altController = new TextController(this.alt_capaian ?? "");
-
+/**
+ * A quarter of a budget line; its realised amount is shown and edited as rupiah text. Its entries
+ * keep no drafts.
+ */
+export class AnggaranTriwulan extends jsonRecord(
+  {
+    // Written back as the rupiah text of its entry, which does not read as an amount again:
+    // only a blank amount survives a round trip, so only blanks are generated for it.
+    capaian_nilai: fuzzedAs(text, { oneOf: ["", null] }),
+    mslh_capaian: text,
+    alt_capaian: text,
+    triwulan: int,
+  },
+  {
+    capaian_nilai: { controller: "capaianController", initial: rupiahText },
+    mslh_capaian: { controller: "mslhController" },
+    alt_capaian: { controller: "altController" },
+  },
+) {
   private constructor(json: JsonObject) {
     super(json);
   }
 
   static fromJson(json: unknown): AnggaranTriwulan {
     return new AnggaranTriwulan(asObject(json));
-  }
-
-  _setValueFromController(): void {
-    this.capaian_nilai = getFromController(this.capaianController) ?? this.capaian_nilai;
-    this.mslh_capaian = getFromController(this.mslhController) ?? this.mslh_capaian;
-    this.alt_capaian = getFromController(this.altController) ?? this.alt_capaian;
-  }
-
-  override toJson(): JsonObject {
-    this._setValueFromController();
-    return super.toJson();
   }
 }
 

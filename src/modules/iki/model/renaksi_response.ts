@@ -5,8 +5,6 @@
  */
 import { asObject, type JsonObject } from "../../../kit/json_read";
 import { int, jsonRecord, list, listOrEmpty, object, text } from "../../../kit/record_shape";
-import { TextController } from "../../../kit/text_controller";
-import { getFromController } from "./laporan_kinerja_response";
 
 export class RenaksiResponse extends jsonRecord({
   message: text,
@@ -82,36 +80,33 @@ export class TargetTriwulan extends jsonRecord({ target_nilai: text, target_satu
 }
 
 /** One action plan; its written map is the body of the quarterly save. */
-export class RencanaAksi extends jsonRecord({
-  id_rencana_aksi_iki: text,
-  nama_rencana_aksi_iki: text,
-  anggaran_rencana_aksi_iki: text,
-  id_program: text,
-  kode_program: text,
-  nama_program: text,
-  keterangan_rencana_aksi_iki: text,
-  validasi_rencana_aksi_iki: text,
-  /** Never absent: a plan without quarters has an empty list. */
-  triwulan: listOrEmpty(() => Triwulan),
-  rencana_kegiatan: list(() => RencanaKegiatan),
-  rencana_output: list(() => RencanaOutput),
-}) {
-  readonly anggaranController = new TextController(this.anggaran_rencana_aksi_iki ?? "");
-
+export class RencanaAksi extends jsonRecord(
+  {
+    id_rencana_aksi_iki: text,
+    nama_rencana_aksi_iki: text,
+    anggaran_rencana_aksi_iki: text,
+    id_program: text,
+    kode_program: text,
+    nama_program: text,
+    keterangan_rencana_aksi_iki: text,
+    validasi_rencana_aksi_iki: text,
+    /** Never absent: a plan without quarters has an empty list. */
+    triwulan: listOrEmpty(() => Triwulan),
+    rencana_kegiatan: list(() => RencanaKegiatan),
+    rencana_output: list(() => RencanaOutput),
+  },
+  {
+    // A typed budget replaces the stored one in the written map only (the key keeps its place);
+    // the plan keeps the budget it was read with. No screen edits it, and it keeps no draft.
+    anggaran_rencana_aksi_iki: { controller: "anggaranController", copy: "written" },
+  },
+) {
   private constructor(json: JsonObject) {
     super(json);
   }
 
   static fromJson(json: unknown): RencanaAksi {
     return new RencanaAksi(asObject(json));
-  }
-
-  override toJson(): JsonObject {
-    const json = super.toJson();
-    // A typed budget replaces the stored one in the written map (the key keeps its place).
-    const budget = this.anggaranController.text;
-    if (budget !== "") json.anggaran_rencana_aksi_iki = budget;
-    return json;
   }
 }
 
@@ -149,42 +144,45 @@ export class RencanaOutput extends jsonRecord({
   }
 }
 
-/** One quarter of an action plan, with the six entries the quarter panel edits. */
-export class Triwulan extends jsonRecord({
-  pelaksanaan: text,
-  target: text,
-  realisasi: text,
-  evaluasi: text,
-  rekomendasi: text,
-  tindaklanjut: text,
-}) {
-  readonly pelaksanaanController = new TextController(this.pelaksanaan ?? "");
-  readonly targetController = new TextController(this.target ?? "");
-  readonly realisasiController = new TextController(this.realisasi ?? "");
-  readonly evaluasiController = new TextController(this.evaluasi ?? "");
-  readonly rekomendasiController = new TextController(this.rekomendasi ?? "");
-  readonly tindaklanjutController = new TextController(this.tindaklanjut ?? "");
-
+/**
+ * One quarter of an action plan, with the six entries the quarter panel edits; an emptied entry
+ * keeps the stored value.
+ */
+export class Triwulan extends jsonRecord(
+  {
+    pelaksanaan: text,
+    target: text,
+    realisasi: text,
+    evaluasi: text,
+    rekomendasi: text,
+    tindaklanjut: text,
+  },
+  {
+    pelaksanaan: {
+      controller: "pelaksanaanController",
+      draft: "pelaksanaan",
+      label: "Pelaksanaan",
+    },
+    target: { controller: "targetController", draft: "target", label: "Target" },
+    realisasi: { controller: "realisasiController", draft: "realisasi", label: "Realisasi" },
+    evaluasi: { controller: "evaluasiController", draft: "evaluasi", label: "Evaluasi" },
+    rekomendasi: {
+      controller: "rekomendasiController",
+      draft: "rekomendasi",
+      label: "Rekomendasi",
+    },
+    tindaklanjut: {
+      controller: "tindaklanjutController",
+      draft: "tindaklanjut",
+      label: "Tindak Lanjut",
+    },
+  },
+) {
   private constructor(json: JsonObject) {
     super(json);
   }
 
   static fromJson(json: unknown): Triwulan {
     return new Triwulan(asObject(json));
-  }
-
-  /** An emptied entry keeps the stored value. */
-  _setValueFromController(): void {
-    this.pelaksanaan = getFromController(this.pelaksanaanController) ?? this.pelaksanaan;
-    this.target = getFromController(this.targetController) ?? this.target;
-    this.realisasi = getFromController(this.realisasiController) ?? this.realisasi;
-    this.evaluasi = getFromController(this.evaluasiController) ?? this.evaluasi;
-    this.rekomendasi = getFromController(this.rekomendasiController) ?? this.rekomendasi;
-    this.tindaklanjut = getFromController(this.tindaklanjutController) ?? this.tindaklanjut;
-  }
-
-  override toJson(): JsonObject {
-    this._setValueFromController();
-    return super.toJson();
   }
 }
