@@ -13,12 +13,14 @@ import {
   number,
   object,
   positionalRecord,
+  recordShape,
   requiredInt,
   requiredText,
   text,
   unwritten,
 } from "./record_shape";
 import { schemaArb } from "./record_shape_for_tests";
+import { TextController } from "./text_controller";
 
 class Leaf extends jsonRecord({ name: text }) {
   static fromJson(json: unknown): Leaf {
@@ -171,6 +173,137 @@ describe("a positional record", () => {
     fc.assert(
       fc.property(schemaArb(Pair.shape.schema), (json) => {
         expect(Pair.fromJson(json)).toBeInstanceOf(Pair);
+      }),
+    );
+  });
+});
+
+// Edited in another order than written, with an entry of each sort: drafted, shown as a price,
+// and one that goes only into the written map.
+class Entry extends jsonRecord(
+  {
+    id: text,
+    // Shown as a price, which does not read back as one: only blanks are generated for it.
+    price: fuzzedAs(text, { oneOf: ["", null] }),
+    count: int,
+    note: text,
+    budget: text,
+  },
+  {
+    note: { controller: "noteController", draft: "catatan", label: "Catatan" },
+    price: {
+      controller: "priceController",
+      draft: "harga",
+      label: "Harga",
+      initial: (value) => (value ? `Rp ${value}` : ""),
+    },
+    budget: { controller: "budgetController", copy: "written" },
+  },
+) {
+  static fromJson(json: unknown): Entry {
+    return new Entry(asObject(json));
+  }
+}
+
+const stored = { id: "7", price: "500", count: 2, note: "lama", budget: "900" } as const;
+
+describe("edited keys", () => {
+  it.each([
+    ["stored texts", stored, { note: "lama", price: "Rp 500", budget: "900" }],
+    ["null texts", { note: null, price: null, budget: null }, { note: "", price: "", budget: "" }],
+    ["absent keys", {}, { note: "", price: "", budget: "" }],
+  ])("the controllers start from the values read: %s", (_case, json, shown) => {
+    const entry = Entry.fromJson(json);
+    expect(entry.noteController).toBeInstanceOf(TextController);
+    expect({
+      note: entry.noteController.text,
+      price: entry.priceController.text,
+      budget: entry.budgetController.text,
+    }).toEqual(shown);
+  });
+
+  it.each([
+    [
+      "typed texts go in",
+      { note: " baru ", price: "Rp 600", budget: "1000" },
+      {
+        written: { note: " baru ", price: "Rp 600", budget: "1000" },
+        kept: { note: " baru ", price: "Rp 600", budget: "900" },
+      },
+    ],
+    [
+      "emptied entries keep the values read",
+      { note: "", price: "", budget: "" },
+      {
+        written: { note: "lama", price: "500", budget: "900" },
+        kept: { note: "lama", price: "500", budget: "900" },
+      },
+    ],
+  ])("%s; a written-only entry leaves its field as read", (_case, typed, { written, kept }) => {
+    const entry = Entry.fromJson(stored);
+    entry.noteController.setText(typed.note);
+    entry.priceController.setText(typed.price);
+    entry.budgetController.setText(typed.budget);
+    const json = entry.toJson();
+    expect(json).toEqual({ id: "7", count: 2, ...written });
+    expect({ note: entry.note, price: entry.price, budget: entry.budget }).toEqual(kept);
+    expect(entry.noteController.text).toBe(typed.note);
+  });
+
+  it("writes the keys in table order, whatever the order of editing", () => {
+    const entry = Entry.fromJson(stored);
+    entry.budgetController.setText("1000");
+    expect(Object.keys(entry.toJson())).toEqual(["id", "price", "count", "note", "budget"]);
+    expect(Object.keys(Entry.fromJson({}).toJson())).toEqual([
+      "id",
+      "price",
+      "count",
+      "note",
+      "budget",
+    ]);
+  });
+
+  it("copies the entries back on demand, without writing", () => {
+    const entry = Entry.fromJson(stored);
+    entry.noteController.setText("baru");
+    entry.budgetController.setText("1000");
+    entry._setValueFromController();
+    expect(entry.note).toBe("baru");
+    expect(entry.budget).toBe("900");
+  });
+
+  it("lists its entries and its drafts in the order of editing, with their labels", () => {
+    expect(
+      Entry.shape.editables.map(({ key, controller, copy }) => [key, controller, copy]),
+    ).toEqual([
+      ["note", "noteController", "field"],
+      ["price", "priceController", "field"],
+      ["budget", "budgetController", "written"],
+    ]);
+    expect(Entry.shape.drafts).toEqual([
+      { name: "catatan", label: "Catatan", controller: "noteController" },
+      { name: "harga", label: "Harga", controller: "priceController" },
+    ]);
+    expect([Tree.shape.editables, Tree.shape.drafts]).toEqual([[], []]);
+  });
+
+  // The types refuse these too; a table built at run time is caught when the shape is made.
+  it.each([
+    [{ nama: { controller: "namaController" } }, "nama: edited but not a key of the record"],
+    [{ id: { controller: "kode" } }, "id: its controller kode already names a member"],
+    [
+      { id: { controller: "idController" }, kode: { controller: "idController" } },
+      "kode: its controller idController already names a member",
+    ],
+  ])("refuses the editing table %j", (editing, message) => {
+    expect(() => recordShape({ id: text, kode: text }, editing as never)).toThrow(message);
+  });
+
+  it("is generated and read back like any record, its controllers left as read", () => {
+    fc.assert(
+      fc.property(schemaArb(Entry.shape.schema), (json) => {
+        const written = JSON.parse(JSON.stringify(Entry.fromJson(json).toJson()));
+        expect(Entry.fromJson(written).toJson()).toEqual(written);
       }),
     );
   });

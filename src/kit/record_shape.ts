@@ -223,6 +223,9 @@ const storedText = (value: string | null) => value ?? "";
 
 type NoEditing = Readonly<Record<never, never>>;
 
+/** Refuses a key that is not a text key of the shape, also beside valid ones. */
+type NotEdited<S extends Shape, E> = { readonly [K in Exclude<keyof E, TextKey<S>>]: never };
+
 /** A record's keys in written order, each with its rule. */
 export class RecordShape<S extends Shape, E = NoEditing> {
   /** The keys with their rules, listed once: a report reads thousands of records. */
@@ -245,6 +248,9 @@ export class RecordShape<S extends Shape, E = NoEditing> {
       // Also held by the types; a key the table lacks would otherwise read as never typed.
       if (!(key in kinds)) throw new Error(`${key}: edited but not a key of the record`);
       const controller = entry.controller as ControllerName<E>;
+      if (controller in kinds || editables.some((other) => other.controller === controller)) {
+        throw new Error(`${key}: its controller ${controller} already names a member`);
+      }
       editables.push({
         key,
         controller,
@@ -317,11 +323,21 @@ export class RecordShape<S extends Shape, E = NoEditing> {
   }
 }
 
-export function recordShape<S extends Shape, const E extends EditingTable<S> = NoEditing>(
+// Two forms rather than an optional table: a default for the table's type would keep the entries'
+// functions from being typed by it.
+export function recordShape<S extends Shape>(kinds: S): RecordShape<S>;
+export function recordShape<S extends Shape, const E extends EditingTable<S>>(
   kinds: S,
-  editing?: E & { readonly [K in Exclude<keyof E, TextKey<S>>]: never },
-): RecordShape<S, E> {
+  editing: E & NoInfer<NotEdited<S, E>>,
+): RecordShape<S, E>;
+export function recordShape<S extends Shape, E>(kinds: S, editing?: E): RecordShape<S, E> {
   return new RecordShape<S, E>(kinds, editing);
+}
+
+/** The base class `jsonRecord` makes. */
+export interface RecordClass<S extends Shape, E> {
+  readonly shape: RecordShape<S, E>;
+  new (json: JsonObject): Fields<S> & Entries<E> & { toJson(): JsonObject };
 }
 
 /** What edited keys add to a record: their controllers and the copy back. */
@@ -340,11 +356,13 @@ type Entries<E> = [ControllerName<E>] extends [never]
  * each gives the record its text controller, started from the value read, and `toJson` copies
  * the entries back before any key is written.
  */
-export function jsonRecord<S extends Shape, const E extends EditingTable<S> = NoEditing>(
+export function jsonRecord<S extends Shape>(kinds: S): RecordClass<S, NoEditing>;
+export function jsonRecord<S extends Shape, const E extends EditingTable<S>>(
   kinds: S,
-  editing?: E & { readonly [K in Exclude<keyof E, TextKey<S>>]: never },
-) {
-  const shape = recordShape<S, E>(kinds, editing);
+  editing: E & NoInfer<NotEdited<S, E>>,
+): RecordClass<S, E>;
+export function jsonRecord<S extends Shape, E>(kinds: S, editing?: E): RecordClass<S, E> {
+  const shape = new RecordShape<S, E>(kinds, editing);
   const edited = shape.editables.length > 0;
   class JsonRecord {
     static readonly shape: RecordShape<S, E> = shape;
@@ -360,10 +378,7 @@ export function jsonRecord<S extends Shape, const E extends EditingTable<S> = No
       return shape.write(this as unknown as Fields<S>);
     }
   }
-  return JsonRecord as unknown as {
-    readonly shape: RecordShape<S, E>;
-    new (json: JsonObject): Fields<S> & Entries<E> & { toJson(): JsonObject };
-  };
+  return JsonRecord as unknown as RecordClass<S, E>;
 }
 
 type Entry = readonly [string, Kind<unknown>];

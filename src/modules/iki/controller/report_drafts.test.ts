@@ -126,3 +126,80 @@ describe("an entry as its dialog names it", () => {
     expect(draftFieldValue(field, text)).toBe(shown);
   });
 });
+
+// Every entry that keeps a draft: its stored name, its label, and where its record writes it.
+const draftEntries = [
+  [DraftKind.iki, "keterangan", "Keterangan", ["keterangan_capaian"]],
+  [DraftKind.iki, "triwulan.0.target", "Tribulan 1 · Target", ["triwulan", 0, "target_nilai"]],
+  [DraftKind.iki, "triwulan.0.capaian", "Tribulan 1 · Capaian", ["triwulan", 0, "capaian_nilai"]],
+  [
+    DraftKind.iki,
+    "triwulan.0.permasalahan",
+    "Tribulan 1 · Permasalahan",
+    ["triwulan", 0, "permasalahan"],
+  ],
+  [
+    DraftKind.iki,
+    "triwulan.0.alternatif",
+    "Tribulan 1 · Feedback Pimpinan",
+    ["triwulan", 0, "alternatif"],
+  ],
+  [
+    DraftKind.renaksi,
+    "triwulan.0.pelaksanaan",
+    "Triwulan 1 · Pelaksanaan",
+    ["triwulan", 0, "pelaksanaan"],
+  ],
+  [DraftKind.renaksi, "triwulan.0.target", "Triwulan 1 · Target", ["triwulan", 0, "target"]],
+  [
+    DraftKind.renaksi,
+    "triwulan.0.realisasi",
+    "Triwulan 1 · Realisasi",
+    ["triwulan", 0, "realisasi"],
+  ],
+  [DraftKind.renaksi, "triwulan.0.evaluasi", "Triwulan 1 · Evaluasi", ["triwulan", 0, "evaluasi"]],
+  [
+    DraftKind.renaksi,
+    "triwulan.0.rekomendasi",
+    "Triwulan 1 · Rekomendasi",
+    ["triwulan", 0, "rekomendasi"],
+  ],
+  [
+    DraftKind.renaksi,
+    "triwulan.0.tindaklanjut",
+    "Triwulan 1 · Tindak Lanjut",
+    ["triwulan", 0, "tindaklanjut"],
+  ],
+] as const;
+
+/** The first record of a one-quarter report of `kind`. */
+function firstRecord(kind: string) {
+  const [record] =
+    kind === DraftKind.iki
+      ? ikiRecords(LaporanKinerjaResponse.fromJson(perkinReply()))
+      : renaksiRecords(RenaksiResponse.fromJson(renaksiReply()).data);
+  if (!record) throw new Error("the fixture has no record");
+  return record;
+}
+
+function valueAt(json: unknown, path: readonly (string | number)[]): unknown {
+  return path.reduce<unknown>(
+    (value, step) => (value as Record<string | number, unknown> | undefined)?.[step],
+    json,
+  );
+}
+
+describe("the drafts' entries, as the records declare them", () => {
+  it.each([DraftKind.iki, DraftKind.renaksi])("%s: exactly the declared entries", (kind) => {
+    const names = draftEntries.filter(([k]) => k === kind).map(([, name]) => name);
+    expect(Object.keys(firstRecord(kind).fields)).toEqual(names);
+  });
+
+  it.each(draftEntries)("%s %s is labelled %j and written at %j", (kind, name, label, path) => {
+    expect(draftFieldLabel(kind, name)).toBe(label);
+    const record = firstRecord(kind);
+    record.fields[name]?.setText("Teks draf");
+    const owner = record.owner as { toJson(): unknown };
+    expect(valueAt(owner.toJson(), path)).toBe("Teks draf");
+  });
+});
