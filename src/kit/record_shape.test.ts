@@ -287,9 +287,10 @@ describe("edited keys", () => {
     expect([Tree.shape.editables, Tree.shape.drafts]).toEqual([[], []]);
   });
 
-  // The types refuse these too; a table built at run time is caught when the shape is made.
+  // The types refuse these too; a table made at run time is caught when the shape is made.
   it.each([
     [{ nama: { controller: "namaController" } }, "nama: edited but not a key of the record"],
+    [{ toString: { controller: "teks" } }, "toString: edited but not a key of the record"],
     [{ id: { controller: "kode" } }, "id: its controller kode already names a member"],
     [
       { id: { controller: "idController" }, kode: { controller: "idController" } },

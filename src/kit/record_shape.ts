@@ -245,10 +245,11 @@ export class RecordShape<S extends Shape, E = NoEditing> {
     const editables: EditableEntry<ControllerName<E>>[] = [];
     const drafts: DraftEntry<ControllerName<E>>[] = [];
     for (const [key, entry] of Object.entries(editing ?? {}) as [string, Editing][]) {
-      // Also held by the types; a key the table lacks would otherwise read as never typed.
-      if (!(key in kinds)) throw new Error(`${key}: edited but not a key of the record`);
+      // The types refuse these too; a table made at run time is caught here.
+      if (!Object.hasOwn(kinds, key)) throw new Error(`${key}: edited but not a key of the record`);
       const controller = entry.controller as ControllerName<E>;
-      if (controller in kinds || editables.some((other) => other.controller === controller)) {
+      const taken = editables.some((other) => other.controller === controller);
+      if (taken || Object.hasOwn(kinds, controller)) {
         throw new Error(`${key}: its controller ${controller} already names a member`);
       }
       editables.push({
