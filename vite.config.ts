@@ -17,7 +17,9 @@ export default defineConfig({
     // Its styles come in the page itself.
     inlineEntryCss(),
     VitePWA({
-      registerType: "autoUpdate",
+      // A new version waits until the user takes it up ("Muat ulang"): a page open on the old one
+      // keeps its files, which an update taking over at once would delete under it.
+      registerType: "prompt",
       // Registered by the app once the first screen is idle (src/app_start.tsx), not on load.
       injectRegister: false,
       // The glob below already takes every shell file; listing one twice breaks the install.
@@ -50,6 +52,8 @@ export default defineConfig({
         navigateFallback: "/index.html",
         navigateFallbackDenylist: [/^\/app(\/|$)/],
         runtimeCaching: [],
+        // Taken up, the new worker takes every open page over at once (they then reload).
+        clientsClaim: true,
       },
     }),
   ],

@@ -1,6 +1,7 @@
 import { StrictMode, startTransition } from "react";
 import type { createRoot, hydrateRoot } from "react-dom/client";
 import { HttpOverrides, MyHttpOverrides } from "./connection/http_overrides";
+import { followWorkerUpdates } from "./global/new_version";
 import { whenIdle } from "./kit/preload";
 import { createMainApp, MainApp } from "./main_app";
 
@@ -40,8 +41,10 @@ export function startApp(container: HTMLElement, renderer: Renderer): void {
 function registerServiceWorker(): void {
   if (!import.meta.env.PROD || !("serviceWorker" in navigator)) return;
   whenIdle(() => {
-    navigator.serviceWorker
+    const workers = navigator.serviceWorker;
+    workers
       .register(`${import.meta.env.BASE_URL}sw.js`, { scope: import.meta.env.BASE_URL })
+      .then((registration) => followWorkerUpdates(registration, workers))
       .catch(() => undefined);
   });
 }

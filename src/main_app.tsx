@@ -1,5 +1,6 @@
 import { AppRoute, loginPage } from "./app_route";
 import { GlobalController } from "./global/global_controller";
+import { NewVersionNotice, PageLoadFailed } from "./global/new_version_notice";
 import { StackNavigator, setAppNavigator } from "./kit/navigator";
 import { NavigatorView } from "./kit/navigator_view";
 import { registry } from "./kit/registry";
@@ -24,11 +25,14 @@ export function createMainApp(
   return navigator;
 }
 
+const pageLoadFailed = () => <PageLoadFailed />;
+
 export function MainApp({ navigator }: { navigator: StackNavigator }) {
   return (
     <>
-      <NavigatorView navigator={navigator} />
+      <NavigatorView navigator={navigator} loadFailed={pageLoadFailed} />
       <SnackbarHost />
+      <NewVersionNotice />
     </>
   );
 }

@@ -1,4 +1,5 @@
-import { createContext, type FocusEvent, memo, Suspense, useContext } from "react";
+import { createContext, type FocusEvent, memo, type ReactNode, Suspense, useContext } from "react";
+import { LoadBoundary } from "./load_boundary";
 import type { Route, StackNavigator } from "./navigator";
 import { useNotifier } from "./notifier";
 
@@ -41,16 +42,36 @@ function keepFocusOut(event: FocusEvent<HTMLElement>) {
 }
 
 /** A page's own content, built once for its route: a change of the stack does not render it again. */
-const RoutePage = memo(function RoutePage({ route }: { readonly route: Route }) {
-  // A page shown before its code has arrived waits in its own place.
-  return <Suspense fallback={null}>{route.build()}</Suspense>;
+const RoutePage = memo(function RoutePage({
+  route,
+  loadFailed,
+}: {
+  readonly route: Route;
+  readonly loadFailed: () => ReactNode;
+}) {
+  // A page shown before its code has arrived waits in its own place; one whose code cannot
+  // arrive shows `loadFailed` there, and the pages below it stay.
+  return (
+    <LoadBoundary fallback={loadFailed}>
+      <Suspense fallback={null}>{route.build()}</Suspense>
+    </LoadBoundary>
+  );
 });
+
+const NOTHING = () => null;
 
 /**
  * Shows the top page; lower pages stay mounted (keeping their state) but hidden and inert. A
  * page drawn ahead comes after them until a replace shows it as it is.
  */
-export function NavigatorView({ navigator }: { navigator: StackNavigator }) {
+export function NavigatorView({
+  navigator,
+  loadFailed = NOTHING,
+}: {
+  navigator: StackNavigator;
+  /** Shown in place of a page whose code failed to load. */
+  loadFailed?: () => ReactNode;
+}) {
   useNotifier(navigator);
   const routes = navigator.routes;
   const staged = navigator.stagedRoute;
@@ -72,7 +93,7 @@ export function NavigatorView({ navigator }: { navigator: StackNavigator }) {
                 onFocus={ahead ? keepFocusOut : undefined}
                 data-route={route.name}
               >
-                <RoutePage route={route} />
+                <RoutePage route={route} loadFailed={loadFailed} />
               </div>
             </DrawnAhead>
           </PageShown>

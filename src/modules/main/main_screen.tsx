@@ -7,6 +7,8 @@ import {
   useRef,
   useState,
 } from "react";
+import { PageLoadFailed } from "../../global/new_version_notice";
+import { LoadBoundary } from "../../kit/load_boundary";
 import { usePageShown } from "../../kit/navigator_view";
 import { atMost, preloadable, preloadImagesInTurn, whenIdle } from "../../kit/preload";
 import { Responsive, useIsDesktop } from "../../responsive";
@@ -89,6 +91,8 @@ function registerLoadedControllers(): boolean {
   return true;
 }
 
+const viewLoadFailed = () => <PageLoadFailed />;
+
 /** The signed-in screen: one view at a time, chosen from the side menu. */
 export function MainScreen() {
   const [viewName, setViewName] = useState("dashboard");
@@ -162,9 +166,12 @@ export function MainScreen() {
         </div>
       )}
       <div className="h-full min-w-0 flex-[5]" inert={menuOpen && !isDesktop}>
-        <Suspense fallback={<ViewPlaceholder />}>
-          {ready ? getViewState(viewName, openMenu) : <ViewPlaceholder />}
-        </Suspense>
+        {/* A view whose code went missing shows why; the menu stays. */}
+        <LoadBoundary key={viewName} fallback={viewLoadFailed}>
+          <Suspense fallback={<ViewPlaceholder />}>
+            {ready ? getViewState(viewName, openMenu) : <ViewPlaceholder />}
+          </Suspense>
+        </LoadBoundary>
       </div>
       {!isDesktop && (menuBuilt || menuOpen) && (
         <SlideInMenu open={menuOpen} onClose={() => setMenuOpen(false)}>

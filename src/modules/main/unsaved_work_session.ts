@@ -1,4 +1,5 @@
 import { GlobalController } from "../../global/global_controller";
+import { appVersion } from "../../global/new_version";
 import { type UnsavedWork, unsavedWork } from "../../global/unsaved_work";
 import { userKeyOf } from "../../global/user_spaces";
 import { debugLog } from "../../kit/debug_log";
@@ -43,6 +44,10 @@ function listenOnce(): void {
   const work = unsavedWork();
   if (listening === work) return;
   listening = work;
+  // A reload for a new version waits until what was typed and queued is stored.
+  appVersion().setSafeMoment(async () => {
+    await Promise.all([work.writer.flush(), work.outbox.flush()]);
+  });
   work.onSessionEnded(() => void endSessionKeepingWork());
   work.outbox.listen((event) => {
     if (event.type === "sent") {

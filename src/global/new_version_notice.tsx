@@ -1,0 +1,89 @@
+import { useEffect } from "react";
+import { useNotifier } from "../kit/notifier";
+import { AppTextStyle } from "../styles/text_styles";
+import { Button } from "../widget/ui/button";
+import { appVersion } from "./new_version";
+
+/** "Versi baru tersedia" with "Muat ulang", over every screen while a new version waits. */
+export function NewVersionNotice() {
+  const version = useNotifier(appVersion());
+  if (!version.isReady) return null;
+  return (
+    <section
+      aria-label="Versi baru"
+      className="pointer-events-none fixed inset-x-0 bottom-0 z-40 flex justify-center p-3"
+      style={{ paddingBottom: "calc(env(safe-area-inset-bottom, 0px) + 0.75rem)" }}
+    >
+      <div className="pointer-events-auto flex max-w-md items-center gap-4 rounded-xl bg-menu-bg py-2 pr-2 pl-4 text-white shadow-panel">
+        <p className={AppTextStyle.body.className}>Versi baru tersedia</p>
+        <Button
+          variant="success"
+          size="sm"
+          busy={version.isReloading}
+          onClick={() => void version.reloadEverywhere()}
+        >
+          Muat ulang
+        </Button>
+      </div>
+    </section>
+  );
+}
+
+/** Marks when this tab last reloaded for missing code, so a file missing for good cannot loop. */
+const RELOADED_KEY = "korvel-reloaded-for-code";
+const RELOAD_GAP_MS = 60_000;
+
+function reloadedLately(now: number): boolean {
+  try {
+    const last = Number(sessionStorage.getItem(RELOADED_KEY));
+    return Number.isFinite(last) && now - last < RELOAD_GAP_MS;
+  } catch {
+    return false;
+  }
+}
+
+function noteReload(now: number): void {
+  try {
+    sessionStorage.setItem(RELOADED_KEY, String(now));
+  } catch {
+    // Without session storage the reload still happens; only the loop guard is gone.
+  }
+}
+
+/**
+ * In place of a page whose code could not be loaded: the version it belongs to is gone from the
+ * service. The app reloads itself at a safe moment (what was typed is kept); offline it waits
+ * for the connection. A second failure soon after a reload leaves the choice to the user.
+ */
+export function PageLoadFailed() {
+  const version = useNotifier(appVersion());
+  useEffect(() => {
+    version.codeMissing();
+    const reload = () => {
+      const now = Date.now();
+      if (reloadedLately(now)) return;
+      noteReload(now);
+      void version.reloadWhenSafe();
+    };
+    if (navigator.onLine) {
+      reload();
+      return undefined;
+    }
+    window.addEventListener("online", reload, { once: true });
+    return () => window.removeEventListener("online", reload);
+  }, [version]);
+  const offline = typeof navigator !== "undefined" && !navigator.onLine;
+  return (
+    <div className="flex h-full min-h-[340px] flex-col items-center justify-center gap-4 px-6 text-center">
+      <h2 className={`${AppTextStyle.heading3.className} text-ink`}>Versi baru tersedia</h2>
+      <p className={`${AppTextStyle.body.className} text-ink-soft`}>
+        {offline
+          ? "Halaman ini belum ada di perangkat. Aplikasi dimuat ulang begitu koneksi kembali."
+          : "Halaman ini butuh versi baru aplikasi. Isian yang belum disimpan tetap tersimpan di perangkat."}
+      </p>
+      <Button busy={version.isReloading} onClick={() => void version.reloadWhenSafe()}>
+        Muat ulang
+      </Button>
+    </div>
+  );
+}
