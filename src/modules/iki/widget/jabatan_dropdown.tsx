@@ -108,6 +108,24 @@ async function loadLists(
   lists.staffController.setText(member.nama);
 }
 
+/** What a pre-selection sets going once it is the selector's state: its words, lists and reports. */
+function afterPreselection(
+  pre: Preselection,
+  lists: JabatanController,
+  ticket: Ticket,
+  apply: (action: SelectionAction) => unknown,
+  report: (request: RequestDataStaff) => void,
+): void {
+  const { termId, selectedBidang } = pre.selection;
+  if (pre.ancestors) {
+    debugLog(`${termId} ancestor: [${pre.ancestors.join(", ")}] ${termId} ${termId}`);
+  }
+  for (const id of pre.missing) showSnackbar("Gagal Mengambil Subbag", noPositionMessage(id));
+  if (selectedBidang) debugLog(`set id bidang: ${selectedBidang.id_jabatan}`);
+  if (pre.loads) void loadLists(lists, pre.loads, ticket, apply);
+  for (const request of pre.reports) report(request);
+}
+
 /** The selector's state and what its controls do. */
 function useJabatanSelector(
   onRequestChanged: (request: RequestDataStaff) => void,
@@ -132,19 +150,6 @@ function useJabatanSelector(
     };
   }, [lists, terms, loading]);
 
-  const preselected = (pre: Preselection) => {
-    const { termId } = pre.selection;
-    if (pre.ancestors) {
-      debugLog(`${termId} ancestor: [${pre.ancestors.join(", ")}] ${termId} ${termId}`);
-    }
-    for (const id of pre.missing) showSnackbar("Gagal Mengambil Subbag", noPositionMessage(id));
-    apply({ type: "preselected", selection: pre.selection });
-    if (pre.selection.selectedBidang)
-      debugLog(`set id bidang: ${pre.selection.selectedBidang.id_jabatan}`);
-    if (pre.loads) void loadLists(lists, pre.loads, loading.take(), apply);
-    for (const request of pre.reports) report(request);
-  };
-
   const termChosen = async (item: JabatanDropdown, year: string) => {
     const ticket = terms.take();
     loading.reset();
@@ -159,7 +164,9 @@ function useJabatanSelector(
     const target = latest.current.first ? latest.current.unit : undefined;
     latest.current.first = false;
     const opened = target ? firstSelection(login, year, tree, target) : null;
-    preselected(opened?.preselection ?? _getLoginResp(idText, { year, user: userOf(login), tree }));
+    const pre = opened?.preselection ?? _getLoginResp(idText, { year, user: userOf(login), tree });
+    apply({ type: "preselected", selection: pre.selection });
+    afterPreselection(pre, lists, loading.take(), apply, report);
   };
 
   const seksiPicked = (item: JabatanDropdown) => {
@@ -192,26 +199,12 @@ function useJabatanSelector(
   return { selection, termChosen, seksiPicked, jabatanPicked, staffPicked, setShowSubJabatan };
 }
 
-export interface JabatanDropdownViewProps {
-  /** Told every settled selection; the host reloads its report for it. */
-  readonly onRequestChanged: (request: RequestDataStaff) => void;
-  /** A unit to open at instead of the user's own first selection, when the user may read it. */
-  readonly unit?: RequestDataStaff;
-}
-
 const PLACEHOLDER = JabatanDropdown.placeholder();
 
-/**
- * The head of a report page: whose report it shows. It starts from the user's own position of
- * the year and lets a division or section head look at the sections, positions and staff below.
- */
-export function JabatanDropdownView({ onRequestChanged, unit }: JabatanDropdownViewProps) {
-  const selector = useJabatanSelector(onRequestChanged, unit);
+/** Under "Tampilkan sub jabatan": the sections not hidden, each rebuilt as the lists change. */
+function SubJabatan({ selector }: { readonly selector: ReturnType<typeof useJabatanSelector> }) {
   const { selection } = selector;
-  const checkboxId = useId();
   const jabatan = useNotifier(registry.find(JabatanController));
-  const session = useNotifier(registry.find(GlobalController));
-
   const seksiDropdown = () => {
     if (selection.fixedSeksiItems) {
       return dropdownJabatan(
@@ -262,6 +255,32 @@ export function JabatanDropdownView({ onRequestChanged, unit }: JabatanDropdownV
   };
 
   return (
+    <div className="mt-4 flex flex-col [&>*]:mb-5">
+      {!selection.hideSeksi && seksiDropdown()}
+      {!selection.hideJabatan && jabatanDropdown()}
+      {!selection.hideStaff && staffField()}
+    </div>
+  );
+}
+
+export interface JabatanDropdownViewProps {
+  /** Told every settled selection; the host reloads its report for it. */
+  readonly onRequestChanged: (request: RequestDataStaff) => void;
+  /** A unit to open at instead of the user's own first selection, when the user may read it. */
+  readonly unit?: RequestDataStaff;
+}
+
+/**
+ * The head of a report page: whose report it shows. It starts from the user's own position of
+ * the year and lets a division or section head look at the sections, positions and staff below.
+ */
+export function JabatanDropdownView({ onRequestChanged, unit }: JabatanDropdownViewProps) {
+  const selector = useJabatanSelector(onRequestChanged, unit);
+  const { selection } = selector;
+  const checkboxId = useId();
+  const session = useNotifier(registry.find(GlobalController));
+
+  return (
     <section aria-label="Pilih jabatan" className="rounded-lg bg-white p-4">
       <DropdownMasaJabatan
         loginData={session.loginResponse}
@@ -281,13 +300,7 @@ export function JabatanDropdownView({ onRequestChanged, unit }: JabatanDropdownV
           className="size-5 cursor-pointer accent-brand-blue"
         />
       </div>
-      {selection.showSubJabatan && (
-        <div className="mt-4 flex flex-col [&>*]:mb-5">
-          {!selection.hideSeksi && seksiDropdown()}
-          {!selection.hideJabatan && jabatanDropdown()}
-          {!selection.hideStaff && staffField()}
-        </div>
-      )}
+      {selection.showSubJabatan && <SubJabatan selector={selector} />}
     </section>
   );
 }

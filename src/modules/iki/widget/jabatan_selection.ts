@@ -159,6 +159,79 @@ function nothing(selection: JabatanSelection, ancestors: readonly number[] | nul
   return { selection, ancestors, reports: [], loads: null, missing: [] };
 }
 
+type Levels = Pick<Preselection, "selection" | "reports" | "loads">;
+
+interface LevelInput {
+  readonly fresh: JabatanSelection;
+  readonly find: (id: number) => JabatanDropdown | null;
+  readonly user: StaffDropdown;
+  readonly id: number;
+}
+
+/** A staff position: every level and its holder chosen, fixed; nothing shown. */
+function staffLevels(
+  { fresh, find, user, id }: LevelInput,
+  idSeksi: number,
+  idBidang: number,
+): Levels {
+  const seksi = find(idSeksi);
+  const jabatan = find(id);
+  const bidang = find(idBidang);
+  const selection: JabatanSelection = {
+    ...fresh,
+    selectedBidang: bidang,
+    selectedSeksi: seksi,
+    selectedJabatan: jabatan,
+    selectedStaff: user,
+    fixedSeksiItems: seksi && [seksi],
+    fixedJabatanItems: jabatan && [jabatan],
+  };
+  const tahun = fresh.currentYear ?? "";
+  const atOnce = new RequestDataStaff({
+    tahun,
+    idBidang,
+    idSeksi,
+    idJabatan: id,
+    idAnggota: user.id,
+  });
+  const whole = requestDataStaff(selection);
+  const divisionFirst = requestDataStaff({ ...fresh, selectedBidang: bidang, selectedStaff: user });
+  const reports = bidang ? [atOnce, divisionFirst, whole, whole] : [atOnce];
+  return { selection, reports, loads: null };
+}
+
+/** A section head: the section fixed, its positions and their staff shown. */
+function sectionLevels({ fresh, find, id }: LevelInput, idBidang: number): Levels {
+  const bidang = find(idBidang);
+  const seksi = find(id);
+  const selection: JabatanSelection = {
+    ...fresh,
+    selectedBidang: bidang,
+    selectedSeksi: seksi,
+    fixedSeksiItems: seksi && [seksi],
+    hideJabatan: false,
+    hideStaff: false,
+  };
+  const divisionFirst = requestDataStaff({ ...fresh, selectedBidang: bidang });
+  const whole = requestDataStaff(selection);
+  const reports = !bidang ? [] : seksi ? [divisionFirst, whole] : [divisionFirst];
+  return { selection, reports, loads: { seksiOf: null, jabatanOf: id, staffOf: null } };
+}
+
+/** A division head: the sections, their positions and staff shown. */
+function divisionLevels({ fresh, find, id }: LevelInput): Levels {
+  const bidang = find(id);
+  const selection: JabatanSelection = {
+    ...fresh,
+    selectedBidang: bidang,
+    hideSeksi: false,
+    hideJabatan: false,
+    hideStaff: false,
+  };
+  const reports = bidang ? [requestDataStaff(selection)] : [];
+  return { selection, reports, loads: { seksiOf: id, jabatanOf: null, staffOf: null } };
+}
+
 /**
  * The pre-selection of a term (the name is the contract's: it once read the login reply first).
  * It starts afresh from the term's position alone: a staff position chooses every level and its
@@ -182,71 +255,17 @@ export function _getLoginResp(idText: string, input: PreselectionInput): Presele
     return nothing(fresh, null);
   }
   const { find, missing } = lookups(tree);
+  const level: LevelInput = { fresh, find, user: input.user, id };
   const [nearest, next] = ancestors;
-  const tahun = input.year;
+  let levels: Levels | null = null;
   if (ancestors.length === 2 && nearest !== undefined && next !== undefined) {
-    const seksi = find(nearest);
-    const jabatan = find(id);
-    const bidang = find(next);
-    const selection: JabatanSelection = {
-      ...fresh,
-      selectedBidang: bidang,
-      selectedSeksi: seksi,
-      selectedJabatan: jabatan,
-      selectedStaff: input.user,
-      fixedSeksiItems: seksi && [seksi],
-      fixedJabatanItems: jabatan && [jabatan],
-    };
-    const atOnce = new RequestDataStaff({
-      tahun,
-      idBidang: next,
-      idSeksi: nearest,
-      idJabatan: id,
-      idAnggota: input.user.id,
-    });
-    const whole = requestDataStaff(selection);
-    const divisionFirst = requestDataStaff({
-      ...fresh,
-      selectedBidang: bidang,
-      selectedStaff: input.user,
-    });
-    const reports = bidang ? [atOnce, divisionFirst, whole, whole] : [atOnce];
-    return { selection, ancestors, reports, loads: null, missing };
+    levels = staffLevels(level, nearest, next);
+  } else if (ancestors.length === 1 && nearest !== undefined) {
+    levels = sectionLevels(level, nearest);
+  } else if (ancestors.length === 0 && id !== AGENCY_HEAD_ID) {
+    levels = divisionLevels(level);
   }
-  if (ancestors.length === 1 && nearest !== undefined) {
-    const bidang = find(nearest);
-    const seksi = find(id);
-    const selection: JabatanSelection = {
-      ...fresh,
-      selectedBidang: bidang,
-      selectedSeksi: seksi,
-      fixedSeksiItems: seksi && [seksi],
-      hideJabatan: false,
-      hideStaff: false,
-    };
-    const divisionFirst = requestDataStaff({ ...fresh, selectedBidang: bidang });
-    const reports = !bidang
-      ? []
-      : seksi
-        ? [divisionFirst, requestDataStaff(selection)]
-        : [divisionFirst];
-    const loads = { seksiOf: null, jabatanOf: id, staffOf: null };
-    return { selection, ancestors, reports, loads, missing };
-  }
-  if (ancestors.length === 0 && id !== AGENCY_HEAD_ID) {
-    const bidang = find(id);
-    const selection: JabatanSelection = {
-      ...fresh,
-      selectedBidang: bidang,
-      hideSeksi: false,
-      hideJabatan: false,
-      hideStaff: false,
-    };
-    const reports = bidang ? [requestDataStaff(selection)] : [];
-    const loads = { seksiOf: id, jabatanOf: null, staffOf: null };
-    return { selection, ancestors, reports, loads, missing };
-  }
-  return nothing(fresh, ancestors);
+  return levels ? { ...levels, ancestors, missing } : nothing(fresh, ancestors);
 }
 
 /** The unit's levels top-down (division, section, position), or null when the tree does not hold them so. */
