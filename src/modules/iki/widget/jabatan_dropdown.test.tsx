@@ -16,7 +16,7 @@ import { Jabatan, LoginResponse, LoginResponseData } from "../../auth/model/logi
 import { setUpSession, tearDownSession } from "../../main/session_for_tests";
 import { JabatanController } from "../controller/jabatan_controller";
 import { type IJabatanDatasource, JabatanDatasourceImpl } from "../data/jabatan_datasource";
-import type { RequestDataStaff } from "../model/request_data_staff";
+import { RequestDataStaff } from "../model/request_data_staff";
 import { firstSelectionAhead, firstSettledRequest, JabatanDropdownView } from "./jabatan_dropdown";
 
 const TREE = readFileSync(
@@ -169,13 +169,16 @@ function shippedTree(): IJabatanDatasource {
 async function showSelector(
   positions: ReadonlyArray<readonly [string, string, string]>,
   idUser = 7,
+  unit?: RequestDataStaff,
 ) {
   const { session, ready } = setUpSession({ loginResponse: signedIn(positions, idUser) });
   session.selectedYear = "2026";
   await ready;
   const controller = registry.put(JabatanController, new JabatanController(shippedTree()));
   const user = userEvent.setup({ advanceTimers: vi.advanceTimersByTime });
-  const view = () => <JabatanDropdownView onRequestChanged={(request) => reports.push(request)} />;
+  const view = () => (
+    <JabatanDropdownView onRequestChanged={(request) => reports.push(request)} unit={unit} />
+  );
   const rendered = render(view());
   return { controller, user, rendered, view };
 }
@@ -657,5 +660,66 @@ describe("'-' as the section", () => {
     await user.click(staff());
     expect(staff()).toHaveAttribute("aria-expanded", "false");
     expect(reported().at(-1)).toEqual(DIVISION_ONLY);
+  });
+});
+
+describe("opened at a unit", () => {
+  const RINA_OF_221 = new RequestDataStaff({
+    tahun: "2026",
+    idBidang: 200,
+    idSeksi: 220,
+    idJabatan: 221,
+    idAnggota: "15",
+  });
+
+  it("a division head's selector is set to a staff member, levels chosen and lists offered as picked", async () => {
+    const { user, controller } = await showSelector(
+      [["200", "Bidang Perumahan", "2026"]],
+      7,
+      RINA_OF_221,
+    );
+    expect(received((await firstSettledRequest(RINA_OF_221)) ?? new RequestDataStaff())).toEqual(
+      received(RINA_OF_221),
+    );
+    firstPick();
+    await until(() => expect(controller.listStaff).toHaveLength(2));
+    expect(reported()).toEqual([received(RINA_OF_221)]);
+    expect(screen.getByRole("checkbox", { name: "Tampilkan sub jabatan" })).toBeChecked();
+    expect(dropdown("SEKSI/SUBBAG/UPT")).toHaveDisplayValue(
+      "Seksi Peningkatan Kualitas Rumah Tidak Layak Huni",
+    );
+    expect(offered("SEKSI/SUBBAG/UPT")).toHaveLength(4);
+    expect(dropdown("Jabatan")).toHaveDisplayValue("Verifikator Rumah Tidak Layak Huni");
+    expect(offered("Jabatan")).toHaveLength(5);
+    expect(screen.getByRole("combobox", { name: "Staff" })).toHaveTextContent("Rina Pertiwi");
+    expect(staffRequests()).toEqual([
+      [
+        ["id_seksi", "220"],
+        ["id_jabatan", "221"],
+      ],
+    ]);
+
+    // From there the user picks on as usual.
+    await user.selectOptions(
+      screen.getByRole("combobox", { name: "Jabatan" }),
+      "Pengawas Teknis Bangunan Rumah",
+    );
+    expect(reported().at(-1)).toEqual({
+      ...POSITION_221,
+      idJabatan: 222,
+      sent: POSITION_221.sent.map(([key, value]) => [key, key === "id_jabatan" ? "222" : value]),
+    });
+  });
+
+  it("a unit the user may not read opens the user's own first selection", async () => {
+    const beside = new RequestDataStaff({ tahun: "2026", idBidang: 300, idSeksi: 310 });
+    await showSelector([["200", "Bidang Perumahan", "2026"]], 7, beside);
+    expect(received((await firstSettledRequest(beside)) ?? new RequestDataStaff())).toEqual(
+      DIVISION_ONLY,
+    );
+    firstPick();
+    await until(() => expect(reports).toHaveLength(1));
+    expect(reported()).toEqual([DIVISION_ONLY]);
+    expect(screen.getByRole("checkbox", { name: "Tampilkan sub jabatan" })).not.toBeChecked();
   });
 });
