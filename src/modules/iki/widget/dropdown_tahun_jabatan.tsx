@@ -64,17 +64,6 @@ export function termsOfYear(
   }
 }
 
-/**
- * The position the control picks by itself once it has waited: the first of the year, or null
- * when it picks nothing.
- */
-export function firstPositionOfYear(
-  loginData: TermLoginData | null,
-  year: string | null,
-): JabatanDropdown | null {
-  return termsOfYear(loginData, year)[0] ?? null;
-}
-
 const PLACEHOLDER = JabatanDropdown.placeholder();
 
 /**
