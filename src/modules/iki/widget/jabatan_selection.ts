@@ -286,7 +286,7 @@ function unitChain(
   if (ids.length !== depth) return null;
   if (ids.some((id, level) => given[level] !== null && given[level] !== id)) return null;
   const chain = ids.map((id) => tree.find((jabatan) => jabatan.id_jabatan === id));
-  return chain.every((jabatan) => jabatan !== undefined) ? (chain as JabatanDropdown[]) : null;
+  return chain.every((jabatan): jabatan is JabatanDropdown => jabatan !== undefined) ? chain : null;
 }
 
 /**
