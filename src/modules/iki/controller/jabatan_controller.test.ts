@@ -250,6 +250,23 @@ describe("with the app's data source", () => {
   });
 });
 
+describe("dropping the lists below a changed choice", () => {
+  it.each([
+    ["dropStaff", (c: JabatanController) => c.dropStaff(), [211, 212]],
+    ["dropPositions", (c: JabatanController) => c.dropPositions(), null],
+  ] as const)(
+    "%s empties the staff text and list in one notification",
+    async (_name, drop, positions) => {
+      await controller.getListJabatan(21);
+      await controller.getListStaff(21, 211);
+      controller.staffController.setText("Rina");
+      const seen = recordNotifications(controller, state);
+      drop(controller);
+      expect(seen).toEqual([{ ...idle, listJabatan: positions }]);
+    },
+  );
+});
+
 describe("clear", () => {
   it("drops every list, flag and the staff text, and loads on their way", async () => {
     await controller.getListSeksi(3);

@@ -1,5 +1,6 @@
 import { debugLog } from "../../../kit/debug_log";
 import { FetchSlot, type ReadableSlot } from "../../../kit/fetch_slot";
+import { LatestTicket } from "../../../kit/latest_ticket";
 import { Notifier } from "../../../kit/notifier";
 import type { Outcome } from "../../../kit/outcome";
 import { TextController } from "../../../kit/text_controller";
@@ -16,8 +17,8 @@ export class JabatanController extends Notifier {
   private readonly staff = this.follow(new FetchSlot<StaffDropdown[]>());
   /** The text of the staff field; emptied at every list load. */
   readonly staffController = new TextController();
-  /** Changes at clear(): a position asked for before it is not handed out afterwards. */
-  private session = 0;
+  /** Reset at clear(): a position asked for before it is not handed out afterwards. */
+  private readonly session = new LatestTicket();
 
   constructor(private readonly datasource: IJabatanDatasource = JabatanDatasourceImpl._singleton) {
     super();
@@ -111,6 +112,22 @@ export class JabatanController extends Notifier {
     );
   }
 
+  /** The staff member's text and the staff list go: the choice above them changed. */
+  dropStaff(): void {
+    this.notifyOnce(() => {
+      this.staffController.setText("");
+      this.staff.hold(null);
+    });
+  }
+
+  /** The staff-position list goes, and the staff with it: nothing it belonged to is chosen. */
+  dropPositions(): void {
+    this.notifyOnce(() => {
+      this.jabatan.hold(null);
+      this.dropStaff();
+    });
+  }
+
   /**
    * A failed load of positions is said under `title`; a new list shows at once, before its
    * load ends, and the staff list goes with it.
@@ -133,24 +150,14 @@ export class JabatanController extends Notifier {
   /** A position by id, or null (the placeholder's negative id asks nothing). */
   async getJabatanById(id: number): Promise<JabatanDropdown | null> {
     if (id < 0) return null;
-    const session = this.session;
+    const ticket = this.session.hold();
     const outcome = await this.datasource.getJabatanById(id);
-    if (session !== this.session) return null;
+    if (!ticket.isCurrent) return null;
     return outcome.resolve(
       (message) => {
         showSnackbar("Gagal Mengambil Subbag", message);
         return null;
       },
-      (jabatan) => jabatan,
-    );
-  }
-
-  /** A position by id as the tree has it, or null, without a word on failure or clear(). */
-  async peekJabatanById(id: number): Promise<JabatanDropdown | null> {
-    if (id < 0) return null;
-    const outcome = await this.datasource.getJabatanById(id);
-    return outcome.resolve(
-      () => null,
       (jabatan) => jabatan,
     );
   }
@@ -163,7 +170,7 @@ export class JabatanController extends Notifier {
   /** For logout: every list, flag and the staff text go; loads still running are dropped. */
   clear(): void {
     this.notifyOnce(() => {
-      this.session++;
+      this.session.reset();
       this.seksi.reset();
       this.jabatan.reset();
       this.staff.reset();

@@ -16,8 +16,13 @@ export function prepareJabatanTree(): Promise<unknown> {
   return rootBundle.loadString(JABATAN_ASSET);
 }
 
+/** The whole position tree, in asset order; throws when the asset cannot be read. */
+export async function readJabatanTree(): Promise<JabatanDropdown[]> {
+  return jabatanDropdownFromJson(await rootBundle.loadString(JABATAN_ASSET));
+}
+
 /** The head of the agency: the service treats this position as having no ancestors. */
-const AGENCY_HEAD_ID = 99;
+export const AGENCY_HEAD_ID = 99;
 
 export interface IJabatanDatasource {
   getListJabatan(parentId: number): Promise<Outcome<JabatanDropdown[]>>;
@@ -25,6 +30,38 @@ export interface IJabatanDatasource {
   /** Ancestor ids, nearest first; throws when the tree cannot be read or loops. */
   getParentsId(id: number): Promise<number[]>;
   getListStaff(idSeksi: number, idJabatan: number): Promise<Outcome<StaffDropdown[]>>;
+}
+
+/**
+ * Ancestor ids of a position in a read tree, nearest first (`getParentsId` adds the agency
+ * head's rule); throws when the parent links loop.
+ */
+export function parentsIdIn(tree: readonly JabatanDropdown[], id: number): number[] {
+  const parentOf = new Map<number, number>();
+  for (const jabatan of tree) parentOf.set(jabatan.id_jabatan, jabatan.parentid_jabatan);
+  const ancestors: number[] = [];
+  const seen = new Set<number>();
+  let current = id;
+  while (current !== 0) {
+    // A tree whose parent links loop would otherwise be walked for ever.
+    if (seen.has(current)) {
+      throw new Error(
+        `The position tree has a cycle: position ${current} is its own ancestor (${[id, ...ancestors].join(" -> ")})`,
+      );
+    }
+    seen.add(current);
+    const parent = parentOf.get(current) ?? 0;
+    ancestors.push(parent);
+    current = parent;
+  }
+  const end = ancestors.indexOf(0);
+  if (end >= 0) ancestors.splice(end, 1);
+  return ancestors;
+}
+
+/** The failure text of a position asked for by an id the tree does not hold. */
+export function noPositionMessage(id: number): string {
+  return `No element: no position with id ${id}`;
 }
 
 /** Errors of reading the tree are logged like those of a fetch. */
@@ -36,8 +73,8 @@ export class JabatanDatasourceImpl implements IJabatanDatasource {
     return sharedInstance(JabatanDatasourceImpl);
   }
 
-  private async readTree(): Promise<JabatanDropdown[]> {
-    return jabatanDropdownFromJson(await rootBundle.loadString(JABATAN_ASSET));
+  private readTree(): Promise<JabatanDropdown[]> {
+    return readJabatanTree();
   }
 
   getListJabatan(parentId: number): Promise<Outcome<JabatanDropdown[]>> {
@@ -51,35 +88,14 @@ export class JabatanDatasourceImpl implements IJabatanDatasource {
     return guarded(ASSET_ERRORS, async () => {
       const tree = await this.readTree();
       const found = tree.find((jabatan) => jabatan.id_jabatan === id);
-      if (!found) return failure(`No element: no position with id ${id}`);
+      if (!found) return failure(noPositionMessage(id));
       return success(found);
     });
   }
 
   async getParentsId(id: number): Promise<number[]> {
     if (id === AGENCY_HEAD_ID) return [];
-    const parentOf = new Map<number, number>();
-    for (const jabatan of await this.readTree()) {
-      parentOf.set(jabatan.id_jabatan, jabatan.parentid_jabatan);
-    }
-    const ancestors: number[] = [];
-    const seen = new Set<number>();
-    let current = id;
-    while (current !== 0) {
-      // A tree whose parent links loop would otherwise be walked for ever.
-      if (seen.has(current)) {
-        throw new Error(
-          `The position tree has a cycle: position ${current} is its own ancestor (${[id, ...ancestors].join(" -> ")})`,
-        );
-      }
-      seen.add(current);
-      const parent = parentOf.get(current) ?? 0;
-      ancestors.push(parent);
-      current = parent;
-    }
-    const end = ancestors.indexOf(0);
-    if (end >= 0) ancestors.splice(end, 1);
-    return ancestors;
+    return parentsIdIn(await this.readTree(), id);
   }
 
   getListStaff(idSeksi: number, idJabatan: number): Promise<Outcome<StaffDropdown[]>> {

@@ -154,3 +154,29 @@ describe("the IKI report page", () => {
     expect(shown().goals).toHaveLength(2);
   });
 });
+
+/** The units a selector was given, render by render. */
+const given: Array<RequestDataStaff | undefined> = [];
+const UnitSelector: SelectorComponent = ({ unit }) => {
+  given.push(unit);
+  return null;
+};
+
+describe("opened at a unit", () => {
+  it("hands the opening's unit to the selector, and fetches the unit's report first", async () => {
+    const unit = new RequestDataStaff({ tahun: "2026", idBidang: 2, idSeksi: 21, idJabatan: 212 });
+    given.length = 0;
+    render(
+      <LaporanIkiPageWith
+        openMenu={() => {}}
+        showBack={false}
+        opening={{ unit }}
+        Selector={UnitSelector}
+        firstRequest={async () => unit}
+      />,
+    );
+    await waitFor(() => expect(views.source.fetches).toEqual([unit]));
+    expect(given.every((asked) => asked === unit)).toBe(true);
+    expect(given.length).toBeGreaterThan(0);
+  });
+});

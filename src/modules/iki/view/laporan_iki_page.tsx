@@ -7,6 +7,7 @@ import { useNotifier } from "../../../kit/notifier";
 import { registry } from "../../../kit/registry";
 import { IkiController } from "../controller/iki_controller";
 import { DraftKind } from "../controller/report_drafts";
+import type { IkiOpening } from "../model/iki_opening";
 import type { LaporanKinerjaResponse, Sasaran } from "../model/laporan_kinerja_response";
 import type { RequestDataStaff } from "../model/request_data_staff";
 import {
@@ -24,11 +25,14 @@ import { goalShares, reportKey, useShownCount } from "./progressive_report";
 export interface LaporanIkiPageProps {
   readonly openMenu: () => void;
   readonly showBack: boolean;
+  /** Where the report opens, when another screen sends the user there. */
+  readonly opening?: IkiOpening;
 }
 
-/** The position selector's slot: it reports each settled selection. */
+/** The position selector's slot: it reports each settled selection, from `unit` when it may. */
 export type SelectorComponent = ComponentType<{
   readonly onRequestChanged: (request: RequestDataStaff) => void;
+  readonly unit?: RequestDataStaff;
 }>;
 
 /** Indicators drawn in a report's first paint; a long report's others follow right after. */
@@ -79,6 +83,7 @@ function ReportSection({ controller }: { readonly controller: IkiController }) {
 export function LaporanIkiPageWith({
   openMenu,
   showBack,
+  opening,
   Selector,
   firstRequest,
 }: LaporanIkiPageProps & {
@@ -103,7 +108,7 @@ export function LaporanIkiPageWith({
       title="Laporan Kinerja"
       content={
         <div className="mx-auto flex w-full max-w-4xl flex-col gap-4 bg-page p-3 sm:p-4">
-          <Selector onRequestChanged={onRequestChanged} />
+          <Selector onRequestChanged={onRequestChanged} unit={opening?.unit} />
           <OutboxLine />
           <DraftRestoreNotice kind={DraftKind.iki} />
           <ReportSection controller={controller} />
@@ -123,14 +128,18 @@ export const laporanIkiAhead = firstSelectionAhead((request) => {
   void registry.find(IkiController).getLaporanKinerja(request);
 });
 
-/** The IKI report page of the main screen and the dashboard: the position selector on top. */
-export function LaporanIkiPage({ openMenu, showBack }: LaporanIkiPageProps) {
+/**
+ * The IKI report page of the main screen and the dashboard: the position selector on top, set
+ * to the opening's unit when one is given (read as the page opens).
+ */
+export function LaporanIkiPage({ openMenu, showBack, opening }: LaporanIkiPageProps) {
   return (
     <LaporanIkiPageWith
       openMenu={openMenu}
       showBack={showBack}
+      opening={opening}
       Selector={JabatanDropdownView}
-      firstRequest={firstSettledRequest}
+      firstRequest={() => firstSettledRequest(opening?.unit)}
     />
   );
 }

@@ -16,14 +16,8 @@ import { Jabatan, LoginResponse, LoginResponseData } from "../../auth/model/logi
 import { setUpSession, tearDownSession } from "../../main/session_for_tests";
 import { JabatanController } from "../controller/jabatan_controller";
 import { type IJabatanDatasource, JabatanDatasourceImpl } from "../data/jabatan_datasource";
-import type { RequestDataStaff } from "../model/request_data_staff";
-import {
-  firstSelectionAhead,
-  firstSettledRequest,
-  JabatanDropdownView,
-  knownFirstSettledRequest,
-  warmFirstSettledRequest,
-} from "./jabatan_dropdown";
+import { RequestDataStaff } from "../model/request_data_staff";
+import { firstSelectionAhead, firstSettledRequest, JabatanDropdownView } from "./jabatan_dropdown";
 
 const TREE = readFileSync(
   resolve(import.meta.dirname, "../../../../public/assets/db/jabatan.json"),
@@ -42,10 +36,13 @@ const HOLDERS: Record<string, ReadonlyArray<{ id: string; nama: string }>> = {
 const field = (request: RecordedRequest, name: string) =>
   request.form?.find(([key]) => key === name)?.[1];
 
-function signedIn(positions: ReadonlyArray<readonly [string, string, string]>): LoginResponse {
+function signedIn(
+  positions: ReadonlyArray<readonly [string, string, string]>,
+  idUser = 7,
+): LoginResponse {
   return new LoginResponse(
     new LoginResponseData(
-      7,
+      idUser,
       "Rina Maharani",
       "staf",
       null,
@@ -169,13 +166,19 @@ function shippedTree(): IJabatanDatasource {
   };
 }
 
-async function showSelector(positions: ReadonlyArray<readonly [string, string, string]>) {
-  const { session, ready } = setUpSession({ loginResponse: signedIn(positions) });
+async function showSelector(
+  positions: ReadonlyArray<readonly [string, string, string]>,
+  idUser = 7,
+  unit?: RequestDataStaff,
+) {
+  const { session, ready } = setUpSession({ loginResponse: signedIn(positions, idUser) });
   session.selectedYear = "2026";
   await ready;
   const controller = registry.put(JabatanController, new JabatanController(shippedTree()));
   const user = userEvent.setup({ advanceTimers: vi.advanceTimersByTime });
-  const view = () => <JabatanDropdownView onRequestChanged={(request) => reports.push(request)} />;
+  const view = () => (
+    <JabatanDropdownView onRequestChanged={(request) => reports.push(request)} unit={unit} />
+  );
   const rendered = render(view());
   return { controller, user, rendered, view };
 }
@@ -494,7 +497,7 @@ describe("the first selection worked out ahead", () => {
     return ended;
   }
 
-  it("is known at once after warming, for that sign-in and year only", async () => {
+  it("is handed to the tap's fetch once the tree is read, for the sign-in and year of the tap", async () => {
     await showSelector([
       ["221", "Verifikator", "2026"],
       ["222", "Pengelola Data", "2025"],
@@ -502,34 +505,221 @@ describe("the first selection worked out ahead", () => {
     const session = registry.find(GlobalController);
     const tapped: RequestDataStaff[] = [];
     const page = firstSelectionAhead((request) => tapped.push(request));
-    expect(knownFirstSettledRequest()).toBeUndefined();
-    // A tap before it is known hands nothing to the page's fetch.
+    // A tap before the tree is read hands nothing to the page's fetch.
     page.open();
     expect(tapped).toEqual([]);
     await settled(page.warm());
-    const known = knownFirstSettledRequest();
-    expect(known && received(known)).toEqual(STAFF_SELF);
     expect(fake.requests).toEqual([]);
     page.open();
     expect(tapped.map(received)).toEqual([STAFF_SELF]);
 
-    // Only the year worked out last is known: another year, and then the first one again, are
-    // worked out anew.
+    // Another year, and another sign-in, are worked out at the tap itself.
     session.selectedYear = "2025";
-    expect(knownFirstSettledRequest()).toBeUndefined();
-    await settled(warmFirstSettledRequest());
-    expect(knownFirstSettledRequest()?.idJabatan).toBe(222);
+    page.open();
+    expect(tapped.at(-1)?.idJabatan).toBe(222);
     session.selectedYear = "2026";
-    expect(knownFirstSettledRequest()).toBeUndefined();
-    await settled(warmFirstSettledRequest());
-    expect(knownFirstSettledRequest()?.idJabatan).toBe(221);
-
-    // Another sign-in, even of the same user, works it out again.
-    session.loginResponse = signedIn([["221", "Verifikator", "2026"]]);
-    expect(knownFirstSettledRequest()).toBeUndefined();
-    // Nobody signed in: nothing is worked out.
+    session.loginResponse = signedIn([["222", "Pengawas", "2026"]]);
+    page.open();
+    expect(tapped.at(-1)?.idJabatan).toBe(222);
+    // Nobody signed in: nothing is worked out or handed on.
     session.loginResponse = null;
-    await settled(warmFirstSettledRequest());
-    expect(knownFirstSettledRequest()).toBeUndefined();
+    page.open();
+    await settled(page.warm());
+    page.open();
+    expect(tapped).toHaveLength(3);
+  });
+});
+
+describe("another term of the same year", () => {
+  const STAFF_TERM = ["221", "Verifikator Rumah Tidak Layak Huni", "2026"] as const;
+  const SECTION_TERM = [
+    "220",
+    "Seksi Peningkatan Kualitas Rumah Tidak Layak Huni",
+    "2026",
+  ] as const;
+  const DIVISION_TERM = ["200", "Bidang Perumahan", "2026"] as const;
+  const POSITIONS_OF_220 = [
+    "-",
+    "Verifikator Rumah Tidak Layak Huni",
+    "Pengawas Teknis Bangunan Rumah",
+    "Fasilitator Pemberdayaan Masyarakat",
+    "Pengadministrasi Bantuan Perumahan",
+  ];
+  const SECTIONS_OF_200 = [
+    "-",
+    "Seksi Pendataan dan Perencanaan Perumahan",
+    "Seksi Peningkatan Kualitas Rumah Tidak Layak Huni",
+    "UPT Rumah Susun Sewa",
+  ];
+  const OWN = {
+    ...STAFF_SELF,
+    idAnggota: "1003",
+    sent: STAFF_SELF.sent.map(([key, value]) => [key, key === "id_anggota" ? "1003" : value]),
+  };
+  type Ui = Awaited<ReturnType<typeof showSelector>>;
+  /** Looks down from a division head's or section head's term to a staff member. */
+  async function lookDown({ user, controller }: Ui, section: boolean) {
+    if (section) {
+      await until(() => expect(dropdown("SEKSI/SUBBAG/UPT")).not.toBeNull());
+      await user.selectOptions(
+        screen.getByRole("combobox", { name: "SEKSI/SUBBAG/UPT" }),
+        "Seksi Peningkatan Kualitas Rumah Tidak Layak Huni",
+      );
+    }
+    await until(() => expect(offered("Jabatan")).toHaveLength(5));
+    await user.selectOptions(
+      screen.getByRole("combobox", { name: "Jabatan" }),
+      "Verifikator Rumah Tidak Layak Huni",
+    );
+    await until(() => expect(controller.listStaff).toHaveLength(2));
+    await user.click(screen.getByRole("combobox", { name: "Staff" }));
+    await user.click(screen.getByRole("option", { name: "Rina Pertiwi" }));
+  }
+
+  it.each([
+    {
+      way: "staff member to section head",
+      terms: [STAFF_TERM, SECTION_TERM],
+      before: async () => undefined,
+      reports: [DIVISION_ONLY, SECTION_220],
+      lists: { seksi: null, jabatan: POSITIONS_OF_220, staff: true },
+    },
+    {
+      way: "section head to staff member",
+      terms: [SECTION_TERM, STAFF_TERM],
+      before: (ui: Ui) => lookDown(ui, false),
+      reports: [OWN, { ...DIVISION_ONLY, idAnggota: "1003" }, OWN, OWN],
+      lists: { seksi: null, jabatan: null, staff: false },
+    },
+    {
+      way: "section head to division head",
+      terms: [SECTION_TERM, DIVISION_TERM],
+      before: (ui: Ui) => lookDown(ui, false),
+      reports: [DIVISION_ONLY],
+      lists: { seksi: SECTIONS_OF_200, jabatan: ["-"], staff: true },
+    },
+    {
+      way: "division head to section head",
+      terms: [DIVISION_TERM, SECTION_TERM],
+      before: (ui: Ui) => lookDown(ui, true),
+      reports: [DIVISION_ONLY, SECTION_220],
+      lists: { seksi: null, jabatan: POSITIONS_OF_220, staff: true },
+    },
+  ])("$way: starts afresh from that term's position alone", async (table) => {
+    const ui = await showSelector(table.terms, 1003);
+    await tick(ui.user);
+    firstPick();
+    await until(() => expect(reports.length).toBeGreaterThan(0));
+    await table.before(ui);
+    const earlier = reports.length;
+    await ui.user.selectOptions(
+      screen.getByRole("combobox", { name: "Masa Jabatan" }),
+      table.terms[1]?.[1] ?? "",
+    );
+    await until(() => expect(reports.length).toBe(earlier + table.reports.length));
+    expect(reported().slice(earlier)).toEqual(table.reports);
+    expect(dropdown("Masa Jabatan")).toHaveDisplayValue(table.terms[1]?.[1] ?? "");
+    const lists = table.lists;
+    expect(dropdown("SEKSI/SUBBAG/UPT") && offered("SEKSI/SUBBAG/UPT")).toEqual(lists.seksi);
+    expect(dropdown("Jabatan") && offered("Jabatan")).toEqual(lists.jabatan);
+    if (lists.jabatan) expect(dropdown("Jabatan")).toHaveDisplayValue("");
+    if (lists.seksi) expect(dropdown("SEKSI/SUBBAG/UPT")).toHaveDisplayValue("");
+    const staff = screen.queryByRole("combobox", { name: "Staff" });
+    expect(staff !== null).toBe(lists.staff);
+    if (staff) {
+      expect(staff).toHaveTextContent(/^$/);
+      expect(ui.controller.listStaff ?? []).toEqual([]);
+    }
+  });
+});
+
+describe("'-' as the section", () => {
+  it("clears the staff member and the staff list, and the division's report is asked", async () => {
+    const { user, controller } = await showSelector([["200", "Bidang Perumahan", "2026"]]);
+    await tick(user);
+    firstPick();
+    await until(() => expect(dropdown("SEKSI/SUBBAG/UPT")).not.toBeNull());
+    await user.selectOptions(
+      screen.getByRole("combobox", { name: "SEKSI/SUBBAG/UPT" }),
+      "Seksi Peningkatan Kualitas Rumah Tidak Layak Huni",
+    );
+    await until(() => expect(offered("Jabatan")).toHaveLength(5));
+    await user.selectOptions(
+      screen.getByRole("combobox", { name: "Jabatan" }),
+      "Verifikator Rumah Tidak Layak Huni",
+    );
+    await until(() => expect(controller.listStaff).toHaveLength(2));
+    const staff = () => screen.getByRole("combobox", { name: "Staff" });
+    await user.click(staff());
+    await user.click(screen.getByRole("option", { name: "Andi Saputra" }));
+    expect(staff()).toHaveTextContent("Andi Saputra");
+
+    await user.selectOptions(screen.getByRole("combobox", { name: "SEKSI/SUBBAG/UPT" }), "-");
+    expect(staff()).toHaveTextContent(/^$/);
+    expect(controller.listStaff).toBeNull();
+    await user.click(staff());
+    expect(staff()).toHaveAttribute("aria-expanded", "false");
+    expect(reported().at(-1)).toEqual(DIVISION_ONLY);
+  });
+});
+
+describe("opened at a unit", () => {
+  const RINA_OF_221 = new RequestDataStaff({
+    tahun: "2026",
+    idBidang: 200,
+    idSeksi: 220,
+    idJabatan: 221,
+    idAnggota: "15",
+  });
+
+  it("a division head's selector is set to a staff member, levels chosen and lists offered as picked", async () => {
+    const { user, controller } = await showSelector(
+      [["200", "Bidang Perumahan", "2026"]],
+      7,
+      RINA_OF_221,
+    );
+    expect(received((await firstSettledRequest(RINA_OF_221)) ?? new RequestDataStaff())).toEqual(
+      received(RINA_OF_221),
+    );
+    firstPick();
+    await until(() => expect(controller.listStaff).toHaveLength(2));
+    expect(reported()).toEqual([received(RINA_OF_221)]);
+    expect(screen.getByRole("checkbox", { name: "Tampilkan sub jabatan" })).toBeChecked();
+    expect(dropdown("SEKSI/SUBBAG/UPT")).toHaveDisplayValue(
+      "Seksi Peningkatan Kualitas Rumah Tidak Layak Huni",
+    );
+    expect(offered("SEKSI/SUBBAG/UPT")).toHaveLength(4);
+    expect(dropdown("Jabatan")).toHaveDisplayValue("Verifikator Rumah Tidak Layak Huni");
+    expect(offered("Jabatan")).toHaveLength(5);
+    expect(screen.getByRole("combobox", { name: "Staff" })).toHaveTextContent("Rina Pertiwi");
+    expect(staffRequests()).toEqual([
+      [
+        ["id_seksi", "220"],
+        ["id_jabatan", "221"],
+      ],
+    ]);
+
+    // From there the user picks on as usual.
+    await user.selectOptions(
+      screen.getByRole("combobox", { name: "Jabatan" }),
+      "Pengawas Teknis Bangunan Rumah",
+    );
+    expect(reported().at(-1)).toEqual({
+      ...POSITION_221,
+      idJabatan: 222,
+      sent: POSITION_221.sent.map(([key, value]) => [key, key === "id_jabatan" ? "222" : value]),
+    });
+  });
+
+  it("a unit the user may not read opens the user's own first selection", async () => {
+    const beside = new RequestDataStaff({ tahun: "2026", idBidang: 300, idSeksi: 310 });
+    await showSelector([["200", "Bidang Perumahan", "2026"]], 7, beside);
+    expect(received((await firstSettledRequest(beside)) ?? new RequestDataStaff())).toEqual(
+      DIVISION_ONLY,
+    );
+    firstPick();
+    await until(() => expect(reports).toHaveLength(1));
+    expect(reported()).toEqual([DIVISION_ONLY]);
+    expect(screen.getByRole("checkbox", { name: "Tampilkan sub jabatan" })).not.toBeChecked();
   });
 });

@@ -1,4 +1,5 @@
-import { useCallback, useEffect, useRef } from "react";
+import { useCallback, useEffect, useRef, useState } from "react";
+import { LatestTicket } from "../../../kit/latest_ticket";
 import type { RequestDataStaff } from "../model/request_data_staff";
 
 /**
@@ -30,29 +31,31 @@ export function useSettledRequest(
     settledOnce: boolean;
   }>({ request: null, timer: null, fetchedAhead: null, settledOnce: false });
   const aheadOnMount = useRef({ ahead, underWay });
+  // Mounts: the selection worked out ahead applies only while the mount that asked for it lasts.
+  const [mounts] = useState(() => new LatestTicket());
 
   useEffect(() => {
     const state = burst.current;
-    let live = true;
+    const mount = mounts.take();
     const sent = aheadOnMount.current.underWay?.() ?? null;
     if (sent) state.fetchedAhead = String(sent);
     else
       aheadOnMount.current.ahead?.().then(
         (request) => {
-          if (!live || !request || state.settledOnce) return;
+          if (!mount.isCurrent || !request || state.settledOnce) return;
           state.fetchedAhead = String(request);
           latest.current(request);
         },
         () => undefined,
       );
     return () => {
-      live = false;
+      mounts.reset();
       if (state.timer !== null) clearTimeout(state.timer);
       state.timer = null;
       state.request = null;
       state.fetchedAhead = null;
     };
-  }, []);
+  }, [mounts]);
 
   return useCallback((request: RequestDataStaff) => {
     const state = burst.current;

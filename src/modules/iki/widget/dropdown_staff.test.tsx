@@ -1,17 +1,18 @@
 import { act, render, screen, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { captureDebugLog } from "../../kit/debug_log";
-import { TextController } from "../../kit/text_controller";
-import { DropdownStaff, type StaffOption } from "./dropdown_staff";
-import { fakeTimersForEachTest } from "./fake_timers_for_tests";
+import { captureDebugLog } from "../../../kit/debug_log";
+import { TextController } from "../../../kit/text_controller";
+import { fakeTimersForEachTest } from "../../../widget/form/fake_timers_for_tests";
+import { StaffDropdown } from "../model/staff_dropdown";
+import { DropdownStaff } from "./dropdown_staff";
 
-function members(): StaffOption[] {
+function members(): StaffDropdown[] {
   return [
-    { id: "15", nama: "Rina Pertiwi" },
-    { id: "16", nama: "Andi Saputra" },
+    new StaffDropdown("15", "Rina Pertiwi"),
+    new StaffDropdown("16", "Andi Saputra"),
     // The service can list one id twice; each listing is a member.
-    { id: "16", nama: "Andi Saputra (PLT)" },
+    new StaffDropdown("16", "Andi Saputra (PLT)"),
   ];
 }
 

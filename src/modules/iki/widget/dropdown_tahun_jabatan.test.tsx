@@ -1,13 +1,13 @@
 import { act, render, screen } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { captureDebugLog } from "../../kit/debug_log";
+import { captureDebugLog } from "../../../kit/debug_log";
+import { fakeTimersForEachTest } from "../../../widget/form/fake_timers_for_tests";
 import {
   DropdownMasaJabatan,
   type TermLoginData,
   type TermPosition,
 } from "./dropdown_tahun_jabatan";
-import { fakeTimersForEachTest } from "./fake_timers_for_tests";
 
 function term(id: string | null, nama: string | null, tahun: string | null): TermPosition {
   return { id_jabatan: id, nama_jabatan: nama, tahun };

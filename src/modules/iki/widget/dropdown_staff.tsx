@@ -1,30 +1,21 @@
 import { useId } from "react";
-import { debugLog } from "../../kit/debug_log";
-import type { TextController } from "../../kit/text_controller";
-import { FieldBox } from "../ui/field_frame";
-import { SelectorDivider, SelectorLabel } from "./dropdown_string";
-import { DropDownTextField, DropDownValueModel } from "./navigated_dropdown";
+import { debugLog } from "../../../kit/debug_log";
+import type { TextController } from "../../../kit/text_controller";
+import { SelectorDivider, SelectorLabel } from "../../../widget/form/dropdown_string";
+import { DropDownTextField, DropDownValueModel } from "../../../widget/form/navigated_dropdown";
+import { FieldBox } from "../../../widget/ui/field_frame";
+import type { StaffDropdown } from "../model/staff_dropdown";
 
-/** What the staff field needs of a staff member. */
-export interface StaffOption {
-  readonly id: string;
-  readonly nama: string;
-}
-
-export interface DropdownStaffProps<T extends StaffOption> {
-  readonly items: readonly T[];
+export interface DropdownStaffProps {
+  readonly items: readonly StaffDropdown[];
   /** Told the picked member. */
-  readonly onSelectedItem?: (item: T) => void;
+  readonly onSelectedItem?: (item: StaffDropdown) => void;
   /** The shown text; the host keeps it, so a new staff list can empty it. */
   readonly controller: TextController;
 }
 
 /** "Staff": a searchable list of the staff members holding the chosen position. */
-export function DropdownStaff<T extends StaffOption>({
-  items,
-  onSelectedItem,
-  controller,
-}: DropdownStaffProps<T>) {
+export function DropdownStaff({ items, onSelectedItem, controller }: DropdownStaffProps) {
   debugLog("rebuild dropdown staff");
   const labelId = useId();
   const entries = items.map((member) => new DropDownValueModel(member.nama, member.id));

@@ -1,13 +1,11 @@
 import { useEffect, useRef, useState } from "react";
-import { debugLog } from "../../kit/debug_log";
-import { dropdownJabatan, type JabatanOption } from "./dropdown_string";
+import { debugLog } from "../../../kit/debug_log";
+import { dropdownJabatan } from "../../../widget/form/dropdown_string";
+import type { Jabatan } from "../../auth/model/login";
+import { JabatanDropdown } from "../model/jabatan_dropdown";
 
 /** What the term selector reads of one position in the login reply. */
-export interface TermPosition {
-  readonly id_jabatan: string | null;
-  readonly nama_jabatan: string | null;
-  readonly tahun: string | null;
-}
+export type TermPosition = Pick<Jabatan, "id_jabatan" | "nama_jabatan" | "tahun">;
 
 /** What the term selector reads of the login reply. */
 export interface TermLoginData {
@@ -20,7 +18,12 @@ export interface DropdownMasaJabatanProps {
   /** The year chosen on the dashboard; read once, when the control is created. */
   readonly year: string | null;
   /** Told the chosen position ("-" included) and the year. */
-  readonly onSelected: (item: JabatanOption, year: string) => void;
+  readonly onSelected: (item: JabatanDropdown, year: string) => void;
+  /**
+   * The term the position selector settled on, shown in place of the last pick when the year
+   * offers it: an opening at a unit can settle on another term than the first.
+   */
+  readonly termId?: number | null;
 }
 
 /** The first pick waits this long after the control is first shown. */
@@ -38,42 +41,44 @@ function parseId(text: string | null): number {
 }
 
 /** The user's positions of a year, in login-reply order; throws on a position without an id. */
-function positionsOfYear(loginData: TermLoginData | null, year: string): JabatanOption[] {
+function positionsOfYear(loginData: TermLoginData | null, year: string): JabatanDropdown[] {
   const positions = loginData?.data?.jabatan;
   if (!positions) throw new Error("the login data holds no positions");
   return positions
     .filter((position) => position.tahun === year)
-    .map((position) => ({
-      id_jabatan: parseId(position.id_jabatan),
-      nama_jabatan: position.nama_jabatan ?? "",
-      parentid_jabatan: 0,
-      level_jabatan: 0,
-    }));
+    .map(
+      (position) =>
+        new JabatanDropdown(parseId(position.id_jabatan), position.nama_jabatan ?? "", 0, 0),
+    );
 }
 
-/**
- * The position the control picks by itself once it has waited: the first of the year, or null
- * when it picks nothing.
- */
-export function firstPositionOfYear(
+/** The terms the control offers for a year; none when the login data cannot offer any. */
+export function termsOfYear(
   loginData: TermLoginData | null,
   year: string | null,
-): JabatanOption | null {
+): JabatanDropdown[] {
   try {
-    return positionsOfYear(loginData, year ?? "")[0] ?? null;
+    return positionsOfYear(loginData, year ?? "");
   } catch {
-    return null;
+    return [];
   }
 }
+
+const PLACEHOLDER = JabatanDropdown.placeholder();
 
 /**
  * "Masa Jabatan": the user's positions in the year chosen on the dashboard. Shortly after it is
  * first shown it picks the first of them by itself; every pick is reported with the year.
  */
-export function DropdownMasaJabatan({ loginData, year, onSelected }: DropdownMasaJabatanProps) {
+export function DropdownMasaJabatan({
+  loginData,
+  year,
+  onSelected,
+  termId,
+}: DropdownMasaJabatanProps) {
   const [currentYear] = useState(() => year ?? "");
-  const [items, setItems] = useState<readonly JabatanOption[]>([]);
-  const [selected, setSelected] = useState<JabatanOption | null>(null);
+  const [items, setItems] = useState<readonly JabatanDropdown[]>([]);
+  const [selected, setSelected] = useState<JabatanDropdown | null>(null);
   const latest = useRef({ loginData, onSelected });
   latest.current = { loginData, onSelected };
 
@@ -84,7 +89,7 @@ export function DropdownMasaJabatan({ loginData, year, onSelected }: DropdownMas
         const nama = position.nama_jabatan ?? "";
         debugLog(`get combined items: ${tahun === "" ? nama : `${tahun} - ${nama}`}`);
       }
-      let offered: JabatanOption[];
+      let offered: JabatanDropdown[];
       try {
         offered = positionsOfYear(latest.current.loginData, currentYear);
       } catch {
@@ -101,9 +106,11 @@ export function DropdownMasaJabatan({ loginData, year, onSelected }: DropdownMas
     return () => clearTimeout(timer);
   }, [currentYear]);
 
-  return dropdownJabatan("Masa Jabatan", items, selected, {
+  const settled = items.find((item) => item.id_jabatan === termId);
+  return dropdownJabatan("Masa Jabatan", items, settled ?? selected, {
     enabled: true,
-    onSelectedItem: (item) => {
+    placeholder: PLACEHOLDER,
+    onSelectedItem: (item: JabatanDropdown) => {
       setSelected(item);
       onSelected(item, currentYear);
     },
