@@ -11,10 +11,10 @@ import { createStore, get, set } from "idb-keyval";
 import { describe, expect, it } from "vitest";
 import { LoginResponse, LoginResponseData } from "../../modules/auth/model/login";
 import { GlobalController } from "../global_controller";
-import { Outbox } from "../outbox";
 import { SealedPreferences } from "../preferences";
-import { freshWorkStore } from "../work_for_tests";
+import { Outbox } from "./outbox";
 import { FIXTURE_KEY_BYTES, FIXTURE_USER, fixtureDraftKey } from "./stored_fixtures_for_tests";
+import { freshWorkStore } from "./work_for_tests";
 
 const folder = process.env.KORVEL_MAKE_FIXTURES;
 

@@ -4,10 +4,10 @@ import { join } from "node:path";
 import { createStore, set } from "idb-keyval";
 import { describe, expect, it } from "vitest";
 import { readStoredLoginData } from "../app_static";
-import { Outbox } from "../outbox";
 import { SealedPreferences } from "../preferences";
-import { freshWorkStore } from "../work_for_tests";
+import { Outbox } from "./outbox";
 import { FIXTURE_KEY_BYTES, FIXTURE_USER, fixtureDraftKey } from "./stored_fixtures_for_tests";
+import { freshWorkStore } from "./work_for_tests";
 
 interface StoredRecord {
   readonly json?: unknown;

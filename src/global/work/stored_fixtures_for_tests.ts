@@ -1,5 +1,5 @@
 /** What the stored-record fixtures were made with. */
-import type { DraftKey } from "../draft_store";
+import type { DraftKey } from "./draft_store";
 
 export const FIXTURE_USER = "id:7";
 

@@ -1,6 +1,6 @@
 import { GlobalController } from "../../global/global_controller";
-import { type UnsavedWork, unsavedWork } from "../../global/unsaved_work";
-import { userKeyOf } from "../../global/user_spaces";
+import { type UnsavedWork, unsavedWork } from "../../global/work/unsaved_work";
+import { userKeyOf } from "../../global/work/user_spaces";
 import { debugLog } from "../../kit/debug_log";
 import { errorText } from "../../kit/json_read";
 import { appNavigator } from "../../kit/navigator";

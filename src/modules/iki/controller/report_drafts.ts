@@ -1,4 +1,4 @@
-import type { TrackedRecord } from "../../../global/draft_tracker";
+import type { TrackedRecord } from "../../../global/work/draft_tracker";
 import type { TextController } from "../../../kit/text_controller";
 import type { LaporanKinerjaResponse } from "../model/laporan_kinerja_response";
 import type { RenaksiResponseData } from "../model/renaksi_response";

@@ -4,9 +4,9 @@
  * in the outbox and is sent by itself later. It sits between the controllers and their data
  * sources, so the controllers keep their flows and snackbars.
  */
-import type { DraftKey } from "../../../global/draft_store";
-import { OUTBOX_TEXT, type SendResult, waitsInOutbox } from "../../../global/outbox";
-import { type UnsavedWork, unsavedWork } from "../../../global/unsaved_work";
+import type { DraftKey } from "../../../global/work/draft_store";
+import { OUTBOX_TEXT, type SendResult, waitsInOutbox } from "../../../global/work/outbox";
+import { type UnsavedWork, unsavedWork } from "../../../global/work/unsaved_work";
 import { debugLog } from "../../../kit/debug_log";
 import { errorText } from "../../../kit/json_read";
 import { failure, type Outcome } from "../../../kit/outcome";

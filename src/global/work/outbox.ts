@@ -1,5 +1,5 @@
-import { errorText, type JsonObject } from "../kit/json_read";
-import { Notifier } from "../kit/notifier";
+import { errorText, type JsonObject } from "../../kit/json_read";
+import { Notifier } from "../../kit/notifier";
 import { type DraftKey, draftKeyText, readDraftKey } from "./draft_store";
 import type { SealedRecords } from "./sealed_records";
 import type { UserSpaces } from "./user_spaces";

@@ -1,5 +1,5 @@
 import { createStore, del, delMany, get, keys, set, type UseStore } from "idb-keyval";
-import { type Sealer, sharedSealer } from "./preferences";
+import { type Sealer, sharedSealer } from "../preferences";
 
 const encoder = new TextEncoder();
 const decoder = new TextDecoder();

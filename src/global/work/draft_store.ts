@@ -1,5 +1,5 @@
-import { debugLog } from "../kit/debug_log";
-import { errorText } from "../kit/json_read";
+import { debugLog } from "../../kit/debug_log";
+import { errorText } from "../../kit/json_read";
 import type { SealedRecords } from "./sealed_records";
 import type { UserSpaces } from "./user_spaces";
 

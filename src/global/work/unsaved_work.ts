@@ -1,4 +1,4 @@
-import { Notifier } from "../kit/notifier";
+import { Notifier } from "../../kit/notifier";
 import {
   type DraftKey,
   type DraftScope,

@@ -1,5 +1,5 @@
-import { Notifier } from "../kit/notifier";
-import type { TextController, TextListener } from "../kit/text_controller";
+import { Notifier } from "../../kit/notifier";
+import type { TextController, TextListener } from "../../kit/text_controller";
 import { type FieldConflict, planRestore } from "./draft_restore";
 import type {
   Draft,

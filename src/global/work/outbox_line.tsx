@@ -1,9 +1,9 @@
 import { CloudUpload } from "lucide-react";
 import { useState } from "react";
-import { useNotifier } from "../kit/notifier";
-import { ModalDialog } from "../widget/modal_dialog";
-import { Button, FOCUS_RING } from "../widget/ui/button";
-import { DialogFrame } from "../widget/ui/dialog_frame";
+import { useNotifier } from "../../kit/notifier";
+import { ModalDialog } from "../../widget/modal_dialog";
+import { Button, FOCUS_RING } from "../../widget/ui/button";
+import { DialogFrame } from "../../widget/ui/dialog_frame";
 import type { Outbox, OutboxItem, OutboxState } from "./outbox";
 import { type UnsavedWork, unsavedWork } from "./unsaved_work";
 

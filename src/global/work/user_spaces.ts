@@ -1,4 +1,4 @@
-import type { LoginResponse } from "../modules/auth/model/login";
+import type { LoginResponse } from "../../modules/auth/model/login";
 import type { SealedRecords } from "./sealed_records";
 
 const INDEX = "index";
