@@ -1,4 +1,5 @@
 import { createStore, del, get, set, type UseStore } from "idb-keyval";
+import { SerialQueue } from "../kit/serial_queue";
 
 /** A key–value store of text values. */
 export interface PreferencesStore {
@@ -41,17 +42,11 @@ function isSealed(value: unknown): value is SealedValue {
  */
 export class SealedPreferences implements PreferencesStore, Sealer {
   private readonly store: UseStore;
-  private queue: Promise<unknown> = Promise.resolve();
+  private readonly queue = new SerialQueue();
   private key: Promise<CryptoKey> | null = null;
 
   constructor(dbName = "korvel", storeName = "preferences") {
     this.store = createStore(dbName, storeName);
-  }
-
-  private enqueue<T>(operation: () => Promise<T>): Promise<T> {
-    const result = this.queue.then(operation, operation);
-    this.queue = result.catch(() => undefined);
-    return result;
   }
 
   private sealingKey(): Promise<CryptoKey> {
@@ -104,20 +99,20 @@ export class SealedPreferences implements PreferencesStore, Sealer {
   }
 
   getString(key: string): Promise<string | null> {
-    return this.enqueue(async () => {
+    return this.queue.run(async () => {
       const plain = await this.open(key, await get<unknown>(key, this.store));
       return plain === null ? null : decoder.decode(plain);
     });
   }
 
   setString(key: string, value: string): Promise<void> {
-    return this.enqueue(async () => {
+    return this.queue.run(async () => {
       await set(key, await this.seal(key, encoder.encode(value)), this.store);
     });
   }
 
   remove(key: string): Promise<void> {
-    return this.enqueue(() => del(key, this.store));
+    return this.queue.run(() => del(key, this.store));
   }
 }
 

@@ -1,5 +1,6 @@
 import { debugLog } from "../../kit/debug_log";
 import { errorText } from "../../kit/json_read";
+import { SerialQueue } from "../../kit/serial_queue";
 import type { SealedRecords } from "./sealed_records";
 import type { UserSpaces } from "./user_spaces";
 
@@ -246,7 +247,7 @@ export class DraftStore {
 export class DraftWriter {
   private readonly pending = new Map<string, { key: DraftKey; read: () => DraftSnapshot | null }>();
   private timer: ReturnType<typeof setTimeout> | null = null;
-  private writing: Promise<void> = Promise.resolve();
+  private readonly writes = new SerialQueue();
 
   constructor(
     private readonly store: DraftStore,
@@ -287,7 +288,7 @@ export class DraftWriter {
     const due = [...this.pending.values()];
     this.pending.clear();
     for (const { key, read } of due) {
-      this.writing = this.writing.then(async () => {
+      void this.writes.run(async () => {
         try {
           const snapshot = read();
           if (snapshot === null) await this.store.remove(key);
@@ -298,7 +299,7 @@ export class DraftWriter {
         }
       });
     }
-    return this.writing;
+    return this.writes.idle();
   }
 
   /** Flushes when the page is hidden or left; returns the removal of the listeners. */

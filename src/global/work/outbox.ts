@@ -1,5 +1,7 @@
 import { errorText, type JsonObject } from "../../kit/json_read";
+import { LatestTicket } from "../../kit/latest_ticket";
 import { Notifier } from "../../kit/notifier";
+import { SerialQueue } from "../../kit/serial_queue";
 import { type DraftKey, draftKeyText, readDraftKey } from "./draft_store";
 import type { SealedRecords } from "./sealed_records";
 import type { UserSpaces } from "./user_spaces";
@@ -131,15 +133,16 @@ export class Outbox extends Notifier {
   private _items: OutboxItem[] = [];
   private _sessionEnded = false;
   private readonly senders = new Map<RepeatableSave, Sender>();
-  /** Changes at every sign-in and sign-out: a send begun before reports nothing after. */
-  private generation = 0;
+  /** Reset at every sign-in and sign-out: a send or a load begun before reports nothing after. */
+  private readonly sessions = new LatestTicket();
   private running: Promise<void> | null = null;
   private rerun = false;
   private retryTimer: ReturnType<typeof setTimeout> | null = null;
   private retryStep = 0;
   private readonly settled = new Set<() => void>();
   private removeOnline: (() => void) | null = null;
-  private saving: Promise<void> = Promise.resolve();
+  /** Writes of the list follow one another, so the last state is the one stored. */
+  private readonly writes = new SerialQueue();
   private readonly eventListeners = new Set<(event: OutboxEvent) => void>();
 
   constructor(
@@ -194,12 +197,13 @@ export class Outbox extends Notifier {
   async signIn(user: string): Promise<void> {
     if (this._user !== user) {
       this.detach();
+      const session = this.sessions.hold();
       this._user = user;
       this._items = [];
       const prefix = await this.spaces.find(user);
-      if (this._user !== user) return;
+      if (!session.isCurrent) return;
       const stored = prefix === null ? null : await this.records.getJson(`${prefix}o`);
-      if (this._user !== user) return;
+      if (!session.isCurrent) return;
       const list = isRecord(stored) && Array.isArray(stored.items) ? stored.items : [];
       this._items = list.map(readItem).filter((item): item is OutboxItem => item !== null);
     }
@@ -222,7 +226,7 @@ export class Outbox extends Notifier {
   }
 
   private detach(): void {
-    this.generation++;
+    this.sessions.reset();
     this.removeOnline?.();
     this.removeOnline = null;
     if (this.retryTimer !== null) clearTimeout(this.retryTimer);
@@ -265,9 +269,7 @@ export class Outbox extends Notifier {
     this.notify();
     for (const done of this.settled) done();
     this.settled.clear();
-    // Writes follow one another, so the last state is the one stored.
-    this.saving = this.saving.then(() => this.persist(user, items)).catch(() => undefined);
-    return this.saving;
+    return this.writes.run(() => this.persist(user, items)).catch(() => undefined);
   }
 
   /** How many saves the user has stored, signed in or not. */
@@ -367,7 +369,7 @@ export class Outbox extends Notifier {
    */
   forget(user: string): Promise<void> {
     if (this._user === user) this.signOut();
-    return this.saving;
+    return this.writes.idle();
   }
 
   private scheduleRetry(): void {
@@ -404,9 +406,9 @@ export class Outbox extends Notifier {
   }
 
   private async sendAll(): Promise<void> {
-    const generation = this.generation;
+    const session = this.sessions.hold();
     for (;;) {
-      if (generation !== this.generation || this._user === null || this._sessionEnded) return;
+      if (!session.isCurrent || this._user === null || this._sessionEnded) return;
       const item = this._items.find(
         (entry) => entry.state === "waiting" && this.senders.has(entry.kind),
       );
@@ -425,7 +427,7 @@ export class Outbox extends Notifier {
         // A sender that throws did not classify its failure: never loop on it.
         result = { type: "refused", message: errorText(error) };
       }
-      if (generation !== this.generation) return;
+      if (!session.isCurrent) return;
       if (result.type === "sent") {
         this.retryStep = 0;
         await this.change((items) => items.filter((entry) => entry.id !== item.id));

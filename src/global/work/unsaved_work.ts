@@ -1,4 +1,6 @@
+import { LatestTicket } from "../../kit/latest_ticket";
 import { Notifier } from "../../kit/notifier";
+import { SerialQueue } from "../../kit/serial_queue";
 import {
   type DraftKey,
   type DraftScope,
@@ -35,12 +37,14 @@ export class UnsavedWork extends Notifier {
   readonly writer: DraftWriter;
   readonly outbox: Outbox;
   private readonly trackers = new Map<string, DraftTracker>();
-  private readonly tickets = new Map<string, number>();
+  /** Per kind of report: only the report fetched last is followed. */
+  private readonly follows = new Map<string, LatestTicket>();
   private _user: string | null = null;
   private readonly sessionListeners = new Set<(message: string) => void>();
   /** The signed-in user's stored drafts, by key; null until read. */
   private storedDrafts: Set<string> | null = null;
-  private discarding: Promise<void> = Promise.resolve();
+  /** Logouts deleting a user's work, one after another. */
+  private readonly discards = new SerialQueue();
 
   constructor(options: UnsavedWorkOptions = {}) {
     super();
@@ -100,7 +104,7 @@ export class UnsavedWork extends Notifier {
     this._user = user;
     this.notify();
     // A logout that is still deleting this user's work finishes first.
-    await this.discarding;
+    await this.discards.idle();
     await this.outbox.signIn(user);
     const stored = await this.drafts.list(user);
     if (this._user === user) this.storedDrafts = new Set(stored.map((d) => draftKeyText(d.key)));
@@ -132,15 +136,14 @@ export class UnsavedWork extends Notifier {
   ): Promise<DraftTracker | null> {
     const user = this._user;
     if (user === null) return null;
-    const ticket = (this.tickets.get(kind) ?? 0) + 1;
-    this.tickets.set(kind, ticket);
+    const ticket = this.followsOf(kind).take();
     const previous = this.trackers.get(kind);
     this.trackers.delete(kind);
     // What was typed in the report before must be stored before this one reads the drafts.
     await (previous ? previous.detach() : this.writer.flush());
     const tracker = new DraftTracker({ ...scope, user, kind }, this.drafts, this.writer);
     await tracker.attach(records);
-    if (this.tickets.get(kind) !== ticket || this._user !== user) {
+    if (!ticket.isCurrent || this._user !== user) {
       await tracker.detach();
       return null;
     }
@@ -152,11 +155,20 @@ export class UnsavedWork extends Notifier {
   /** Stops following the report of a kind (its page dropped it). */
   async untrack(kind: string): Promise<void> {
     const tracker = this.trackers.get(kind);
-    this.tickets.set(kind, (this.tickets.get(kind) ?? 0) + 1);
+    this.followsOf(kind).reset();
     if (!tracker) return;
     this.trackers.delete(kind);
     this.notify();
     await tracker.detach();
+  }
+
+  private followsOf(kind: string): LatestTicket {
+    let follows = this.follows.get(kind);
+    if (!follows) {
+      follows = new LatestTicket();
+      this.follows.set(kind, follows);
+    }
+    return follows;
   }
 
   tracker(kind: string): DraftTracker | null {
@@ -224,13 +236,11 @@ export class UnsavedWork extends Notifier {
       this.notify();
     }
     this.writer.cancelUser(user);
-    const done = this.discarding.then(async () => {
+    return this.discards.run(async () => {
       await this.writer.flush();
       await this.outbox.forget(user);
       await this.spaces.drop(user);
     });
-    this.discarding = done.catch(() => undefined);
-    return done;
   }
 }
 

@@ -1,3 +1,4 @@
+import { SerialQueue } from "../../kit/serial_queue";
 import type { LoginResponse } from "../../modules/auth/model/login";
 import type { SealedRecords } from "./sealed_records";
 
@@ -32,19 +33,14 @@ function randomSpace(): string {
  * record names on the device say nothing of who worked on what.
  */
 export class UserSpaces {
-  private chain: Promise<unknown> = Promise.resolve();
+  /** Reads and changes of the index, one after another. */
+  private readonly queue = new SerialQueue();
 
   constructor(private readonly records: SealedRecords) {}
 
-  private serial<T>(operation: () => Promise<T>): Promise<T> {
-    const result = this.chain.then(operation, operation);
-    this.chain = result.catch(() => undefined);
-    return result;
-  }
-
   /** The user's prefix (ending in ":"), or null when the user has nothing stored. */
   find(user: string): Promise<string | null> {
-    return this.serial(async () => {
+    return this.queue.run(async () => {
       const space = readIndex(await this.records.getJson(INDEX))[user];
       return space === undefined ? null : `${space}:`;
     });
@@ -52,7 +48,7 @@ export class UserSpaces {
 
   /** The user's prefix, made when the user has none yet. */
   ensure(user: string): Promise<string> {
-    return this.serial(async () => {
+    return this.queue.run(async () => {
       const index = readIndex(await this.records.getJson(INDEX));
       let space = index[user];
       if (space === undefined) {
@@ -69,7 +65,7 @@ export class UserSpaces {
    * by an interrupted write): nobody can reach those any more.
    */
   drop(user: string): Promise<void> {
-    return this.serial(async () => {
+    return this.queue.run(async () => {
       const index = readIndex(await this.records.getJson(INDEX));
       if (user in index) {
         delete index[user];

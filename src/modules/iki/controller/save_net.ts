@@ -9,6 +9,7 @@ import { OUTBOX_TEXT, type SendResult, waitsInOutbox } from "../../../global/wor
 import { type UnsavedWork, unsavedWork } from "../../../global/work/unsaved_work";
 import { debugLog } from "../../../kit/debug_log";
 import { errorText } from "../../../kit/json_read";
+import { LatestTicket } from "../../../kit/latest_ticket";
 import { failure, type Outcome } from "../../../kit/outcome";
 import { type IikiDatasource, IkiDatasource } from "../data/iki_datasource";
 import { type IikuDatasource, IkuDatasourceImpl } from "../data/iku_datasource";
@@ -125,18 +126,10 @@ async function afterFetch<T>(
   }
 }
 
-/** Numbers the fetches, so only the report of the one started last is followed. */
-class FetchOrder {
-  private last = 0;
-  start(): () => boolean {
-    const ticket = ++this.last;
-    return () => ticket === this.last;
-  }
-}
-
 /** The IKI data source with drafts restored after each fetch and saves that wait when offline. */
 export class DraftingIkiDatasource implements IikiDatasource {
-  private readonly order = new FetchOrder();
+  /** Only the report of the fetch started last is followed. */
+  private readonly fetches = new LatestTicket();
   /** Achievement records whose last upload got no reply. */
   private readonly unanswered = new Set<string>();
 
@@ -146,10 +139,10 @@ export class DraftingIkiDatasource implements IikiDatasource {
   ) {}
 
   async getPerjanjianKinerja(request: RequestDataStaff): Promise<Outcome<LaporanKinerjaResponse>> {
-    const latest = this.order.start();
+    const ticket = this.fetches.take();
     const outcome = await this.inner.getPerjanjianKinerja(request);
     const work = this.work();
-    await afterFetch(work, outcome, latest(), (report) =>
+    await afterFetch(work, outcome, ticket.isCurrent, (report) =>
       work.track(DraftKind.iki, reportScope(request), ikiRecords(report)),
     );
     return outcome;
@@ -191,7 +184,8 @@ export class DraftingIkiDatasource implements IikiDatasource {
 
 /** The action-plan data source with drafts restored after each fetch and quarter saves that wait. */
 export class DraftingRenaksiDatasource implements IRenaksiDatasource {
-  private readonly order = new FetchOrder();
+  /** Only the report of the fetch started last is followed. */
+  private readonly fetches = new LatestTicket();
 
   constructor(
     private readonly inner: IRenaksiDatasource,
@@ -199,10 +193,10 @@ export class DraftingRenaksiDatasource implements IRenaksiDatasource {
   ) {}
 
   async getRenaksi(request: RequestDataStaff): Promise<Outcome<RenaksiResponse>> {
-    const latest = this.order.start();
+    const ticket = this.fetches.take();
     const outcome = await this.inner.getRenaksi(request);
     const work = this.work();
-    await afterFetch(work, outcome, latest(), (reply) =>
+    await afterFetch(work, outcome, ticket.isCurrent, (reply) =>
       work.track(DraftKind.renaksi, reportScope(request), renaksiRecords(reply.data)),
     );
     return outcome;
