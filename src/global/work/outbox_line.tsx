@@ -4,7 +4,7 @@ import { useNotifier } from "../../kit/notifier";
 import { ModalDialog } from "../../widget/modal_dialog";
 import { Button, FOCUS_RING } from "../../widget/ui/button";
 import { DialogFrame } from "../../widget/ui/dialog_frame";
-import type { Outbox, OutboxItem, OutboxState } from "./outbox";
+import { type Outbox, type OutboxItem, type OutboxState, outboxWaitText } from "./outbox";
 import { type UnsavedWork, unsavedWork } from "./unsaved_work";
 
 const STATE_TEXT: Record<OutboxState, string> = {
@@ -47,8 +47,8 @@ function OutboxRow({ item, outbox }: { item: OutboxItem; outbox: Outbox }) {
         </span>
       </div>
       <span className="text-slate-sub text-xs">Disimpan {savedAt(item)}</span>
-      {item.reason !== null && item.state !== "sending" && (
-        <span className="break-words text-xs">{item.reason}</span>
+      {item.state !== "sending" && (
+        <span className="break-words text-xs">{outboxWaitText(item.wait)}</span>
       )}
       {item.state === "failed" && !confirming && (
         <div className="flex gap-2 pt-1">

@@ -96,7 +96,7 @@ describe.runIf(folder !== undefined)("stored fixtures", () => {
         "Login berhasil",
       ),
     );
-    const token = await get<{ iv: Uint8Array; data: ArrayBuffer }>("token", raw);
+    const token = await get<{ v?: number; iv: Uint8Array; data: ArrayBuffer }>("token", raw);
     expect(token).toBeDefined();
     write("preferences.json", {
       text: {
@@ -105,6 +105,7 @@ describe.runIf(folder !== undefined)("stored fixtures", () => {
       },
       sealed: {
         token: {
+          ...(token?.v === undefined ? {} : { v: token.v }),
           iv: base64(token?.iv ?? new Uint8Array()),
           data: base64(new Uint8Array(token?.data ?? new ArrayBuffer(0))),
         },

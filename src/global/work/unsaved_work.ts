@@ -1,3 +1,5 @@
+import { debugLog } from "../../kit/debug_log";
+import { errorText } from "../../kit/json_read";
 import { LatestTicket } from "../../kit/latest_ticket";
 import { Notifier } from "../../kit/notifier";
 import { SerialQueue } from "../../kit/serial_queue";
@@ -59,16 +61,15 @@ export class UnsavedWork extends Notifier {
       },
     });
     this.writer = new DraftWriter(this.drafts, options.draftDelayMs);
-    this.outbox = new Outbox(this.records, this.spaces, {
-      ...options.outbox,
-      onSent: async (item) => {
-        await this.settle(item.draftKey, item.fields);
-        await options.outbox?.onSent?.(item);
-      },
-      onSessionEnded: (item, message) => {
-        options.outbox?.onSessionEnded?.(item, message);
-        void this.endSession(message);
-      },
+    this.outbox = new Outbox(this.records, this.spaces, options.outbox);
+    this.outbox.listen((event) => {
+      if (event.type === "sent") {
+        void this.settle(event.item.draftKey, event.item.fields).catch((error: unknown) =>
+          debugLog(`draft not settled: ${errorText(error)}`),
+        );
+      } else if (event.type === "session") {
+        void this.endSession(event.message);
+      }
     });
   }
 

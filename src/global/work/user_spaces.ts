@@ -1,8 +1,9 @@
+import { isJsonObject } from "../../kit/json_read";
 import { SerialQueue } from "../../kit/serial_queue";
 import type { LoginResponse } from "../../modules/auth/model/login";
+import { INDEX_NAME, isSpace, newSpace, spaceOfName, spacePrefix } from "./record_names";
 import type { SealedRecords } from "./sealed_records";
-
-const INDEX = "index";
+import { STORED_FORMAT } from "./stored_shapes";
 
 /** Who a piece of unsaved work belongs to: the user's id, else the user name; none without either. */
 export function userKeyOf(login: LoginResponse | null): string | null {
@@ -13,19 +14,21 @@ export function userKeyOf(login: LoginResponse | null): string | null {
   return name ? `name:${name}` : null;
 }
 
+/**
+ * The index: each user's space by user key. Its format sits beside the users under "v", which
+ * no user key can be ("id:…" or "name:…"). Entries that are not a space are left out.
+ */
 function readIndex(value: unknown): Record<string, string> {
-  if (typeof value !== "object" || value === null || Array.isArray(value)) return {};
+  if (!isJsonObject(value)) return {};
   const index: Record<string, string> = {};
   for (const [user, space] of Object.entries(value)) {
-    if (typeof space === "string" && /^[0-9a-f]{32}$/.test(space)) index[user] = space;
+    if (user !== "v" && typeof space === "string" && isSpace(space)) index[user] = space;
   }
   return index;
 }
 
-function randomSpace(): string {
-  return Array.from(crypto.getRandomValues(new Uint8Array(16)), (b) =>
-    b.toString(16).padStart(2, "0"),
-  ).join("");
+function writeIndex(index: Record<string, string>) {
+  return { v: STORED_FORMAT, ...index };
 }
 
 /**
@@ -41,22 +44,22 @@ export class UserSpaces {
   /** The user's prefix (ending in ":"), or null when the user has nothing stored. */
   find(user: string): Promise<string | null> {
     return this.queue.run(async () => {
-      const space = readIndex(await this.records.getJson(INDEX))[user];
-      return space === undefined ? null : `${space}:`;
+      const space = readIndex(await this.records.getJson(INDEX_NAME))[user];
+      return space === undefined ? null : spacePrefix(space);
     });
   }
 
   /** The user's prefix, made when the user has none yet. */
   ensure(user: string): Promise<string> {
     return this.queue.run(async () => {
-      const index = readIndex(await this.records.getJson(INDEX));
+      const index = readIndex(await this.records.getJson(INDEX_NAME));
       let space = index[user];
       if (space === undefined) {
-        space = randomSpace();
+        space = newSpace();
         index[user] = space;
-        await this.records.setJson(INDEX, index);
+        await this.records.setJson(INDEX_NAME, writeIndex(index));
       }
-      return `${space}:`;
+      return spacePrefix(space);
     });
   }
 
@@ -66,18 +69,15 @@ export class UserSpaces {
    */
   drop(user: string): Promise<void> {
     return this.queue.run(async () => {
-      const index = readIndex(await this.records.getJson(INDEX));
+      const index = readIndex(await this.records.getJson(INDEX_NAME));
       if (user in index) {
         delete index[user];
-        if (Object.keys(index).length > 0) await this.records.setJson(INDEX, index);
-        else await this.records.remove(INDEX);
+        if (Object.keys(index).length > 0)
+          await this.records.setJson(INDEX_NAME, writeIndex(index));
+        else await this.records.remove(INDEX_NAME);
       }
       const kept = new Set(Object.values(index));
-      await this.records.removeWhere((name) => {
-        if (name === INDEX) return false;
-        const cut = name.indexOf(":");
-        return !kept.has(cut < 0 ? name : name.slice(0, cut));
-      });
+      await this.records.removeWhere((name) => name !== INDEX_NAME && !kept.has(spaceOfName(name)));
     });
   }
 }

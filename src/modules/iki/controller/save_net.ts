@@ -6,6 +6,7 @@
  */
 import type { DraftKey } from "../../../global/work/draft_store";
 import { OUTBOX_TEXT, type SendResult, waitsInOutbox } from "../../../global/work/outbox";
+import { RECORD_KINDS, saveOf } from "../../../global/work/record_kinds";
 import { type UnsavedWork, unsavedWork } from "../../../global/work/unsaved_work";
 import { debugLog } from "../../../kit/debug_log";
 import { errorText } from "../../../kit/json_read";
@@ -56,7 +57,6 @@ async function quietly(what: string, work: () => Promise<unknown>): Promise<void
 
 interface SaveStep<R> {
   readonly work: UnsavedWork;
-  readonly kind: "capaian" | "kegiatan";
   readonly owner: object;
   readonly label: string;
   readonly body: () => Record<string, unknown>;
@@ -68,7 +68,8 @@ interface SaveStep<R> {
 async function safeSave<R>(step: SaveStep<R>): Promise<Outcome<R>> {
   const { work } = step;
   const key: DraftKey | null = work.keyOf(step.owner);
-  if (key === null) return step.send();
+  const kind = key === null ? null : saveOf(key.kind);
+  if (key === null || kind === null) return step.send();
   // A waiting save of this record is older than this one: it must not arrive after it.
   await work.outbox.supersede(key);
   const sent = work.tracker(key.kind)?.textsOf(key.recordId) ?? {};
@@ -78,10 +79,10 @@ async function safeSave<R>(step: SaveStep<R>): Promise<Outcome<R>> {
     await quietly("draft not settled", () => work.settle(key, sent));
     return outcome;
   }
-  if (outcome.cause === null || !waitsInOutbox(step.kind, outcome.cause)) return outcome;
+  if (outcome.cause === null || !waitsInOutbox(kind, outcome.cause)) return outcome;
   try {
     await work.outbox.enqueue({
-      kind: step.kind,
+      kind,
       draftKey: key,
       label: step.label,
       body,
@@ -168,7 +169,6 @@ export class DraftingIkiDatasource implements IikiDatasource {
     const idCapaian = indikator.id_capaian ?? "";
     return safeSave({
       work: this.work(),
-      kind: "capaian",
       owner: indikator,
       label: `Capaian IKI: ${indikator.nama_indikator ?? "-"}`,
       body: () => indikator.toJson(),
@@ -205,7 +205,6 @@ export class DraftingRenaksiDatasource implements IRenaksiDatasource {
   saveKegiatan(rencanaAksi: RencanaAksi): Promise<Outcome<RenaksiResponse>> {
     return safeSave({
       work: this.work(),
-      kind: "kegiatan",
       owner: rencanaAksi,
       label: `Rencana aksi: ${rencanaAksi.nama_rencana_aksi_iki ?? "-"}`,
       body: () => rencanaAksi.toJson(),
@@ -297,10 +296,10 @@ export function registerOutboxSenders(
   iki: IikiDatasource,
   renaksi: IRenaksiDatasource,
 ): void {
-  work.outbox.registerSender("capaian", async (item) =>
+  work.outbox.registerSender(RECORD_KINDS.iki.save, async (item) =>
     sendResultOf(await iki.saveCapaian(IndikatorSasaran.fromJson(item.body))),
   );
-  work.outbox.registerSender("kegiatan", async (item) =>
+  work.outbox.registerSender(RECORD_KINDS.renaksi.save, async (item) =>
     sendResultOf(await renaksi.saveKegiatan(RencanaAksi.fromJson(item.body))),
   );
 }
