@@ -1,4 +1,5 @@
 import type { ReactNode } from "react";
+import { isJsonObject } from "./json_read";
 import { LatestTicket } from "./latest_ticket";
 import { Notifier } from "./notifier";
 import { afterNextPaint } from "./preload";
@@ -37,11 +38,8 @@ interface HistoryLike {
 const STATE_KEY = "korvelDepth";
 
 function depthOf(state: unknown): number {
-  if (typeof state === "object" && state !== null && STATE_KEY in state) {
-    const depth = (state as Record<string, unknown>)[STATE_KEY];
-    if (typeof depth === "number" && Number.isInteger(depth) && depth >= 0) return depth;
-  }
-  return 0;
+  const depth = isJsonObject(state) ? state[STATE_KEY] : undefined;
+  return typeof depth === "number" && Number.isInteger(depth) && depth >= 0 ? depth : 0;
 }
 
 /**

@@ -74,11 +74,6 @@ export const draftKeyShape = recordShape({
   recordId: requiredText,
 });
 
-/** A draft key, or null for anything that is not one. */
-export function readDraftKey(value: unknown): DraftKey | null {
-  return readStored(value, (json) => draftKeyShape.read(json));
-}
-
 const DRAFT_SHAPE = recordShape({
   v: format,
   key: nested(draftKeyShape),

@@ -252,10 +252,6 @@ export class DraftTracker extends Notifier {
     return true;
   }
 
-  has(recordId: string): boolean {
-    return this.entries.has(recordId);
-  }
-
   /** The keys of the records holding unsaved work now, and of those holding none. */
   workKeys(): { unsaved: DraftKey[]; clean: DraftKey[] } {
     const unsaved: DraftKey[] = [];

@@ -257,17 +257,6 @@ export class Outbox extends Notifier {
     return this._sessionEnded;
   }
 
-  /** Whether a record has a save in the outbox. */
-  has(key: DraftKey): boolean {
-    const record = draftKeyText(key);
-    return this._items.some((item) => draftKeyText(item.draftKey) === record);
-  }
-
-  /** The latest report of what happened to a save sent from here: a new object each time. */
-  get lastReport(): OutboxEvent | null {
-    return this._lastReport;
-  }
-
   /**
    * Hears each report of what happens to the saves sent from here; returns the removal. The
    * reports come through the outbox's notifier, as its changes do: one channel.

@@ -19,7 +19,7 @@ const STATE_LOOK: Record<OutboxState, string> = {
   failed: "bg-red-100 text-red-900",
 };
 
-export function outboxLineText(outbox: Outbox): string {
+function outboxLineText(outbox: Outbox): string {
   const parts = [`${outbox.count} simpanan menunggu dikirim`];
   const failed = outbox.items.filter((item) => item.state === "failed").length;
   if (outbox.sessionEnded) parts.push("sesi berakhir");
@@ -78,7 +78,7 @@ function OutboxRow({ item, outbox }: { item: OutboxItem; outbox: Outbox }) {
 }
 
 /** The list of saves waiting on this device, with their state. */
-export function OutboxListDialog({ outbox, onClose }: { outbox: Outbox; onClose: () => void }) {
+function OutboxListDialog({ outbox, onClose }: { outbox: Outbox; onClose: () => void }) {
   useNotifier(outbox);
   const waiting = outbox.items.some((item) => item.state === "waiting");
   return (

@@ -21,7 +21,7 @@ export function isRepeatableSave(kind: string): kind is RepeatableSave {
   return (REPEATABLE_SAVES as readonly string[]).includes(kind);
 }
 
-export function isRecordKind(kind: string): kind is RecordKind {
+function isRecordKind(kind: string): kind is RecordKind {
   return Object.hasOwn(RECORD_KINDS, kind);
 }
 
