@@ -21,6 +21,11 @@ export interface UnsavedCount {
   readonly saves: number;
 }
 
+export interface SavedRecord {
+  readonly key: DraftKey;
+  readonly texts: () => Record<string, string>;
+}
+
 export interface UnsavedWorkOptions {
   readonly records?: SealedRecords;
   readonly outbox?: OutboxOptions;
@@ -181,6 +186,19 @@ export class UnsavedWork extends Notifier {
     for (const tracker of this.trackers.values()) {
       const key = tracker.keyOf(owner);
       if (key) return key;
+    }
+    return null;
+  }
+
+  /**
+   * A record of a followed report, as its save sees it: its draft key, and the texts its
+   * entries hold, which the save carries (read when the body is written). Null for a record of
+   * no followed report.
+   */
+  recordOf(owner: object): SavedRecord | null {
+    for (const tracker of this.trackers.values()) {
+      const key = tracker.keyOf(owner);
+      if (key) return { key, texts: () => tracker.textsOf(key.recordId) ?? {} };
     }
     return null;
   }

@@ -4,7 +4,6 @@
  * in the outbox and is sent by itself later. It sits between the controllers and their data
  * sources, so the controllers keep their flows and snackbars.
  */
-import type { DraftKey } from "../../../global/work/draft_store";
 import { OUTBOX_TEXT, type SendResult, waitsInOutbox } from "../../../global/work/outbox";
 import { RECORD_KINDS, saveOf } from "../../../global/work/record_kinds";
 import { type UnsavedWork, unsavedWork } from "../../../global/work/unsaved_work";
@@ -67,12 +66,13 @@ interface SaveStep<R> {
 /** One save of a followed record, with the draft settled or the save put in the outbox. */
 async function safeSave<R>(step: SaveStep<R>): Promise<Outcome<R>> {
   const { work } = step;
-  const key: DraftKey | null = work.keyOf(step.owner);
-  const kind = key === null ? null : saveOf(key.kind);
-  if (key === null || kind === null) return step.send();
+  const record = work.recordOf(step.owner);
+  const kind = record === null ? null : saveOf(record.key.kind);
+  if (record === null || kind === null) return step.send();
+  const { key } = record;
   // A waiting save of this record is older than this one: it must not arrive after it.
   await work.outbox.supersede(key);
-  const sent = work.tracker(key.kind)?.textsOf(key.recordId) ?? {};
+  const sent = record.texts();
   const body = step.body();
   const outcome = await step.send();
   if (outcome.ok) {
