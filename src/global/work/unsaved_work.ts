@@ -1,3 +1,29 @@
+/**
+ * The unsaved-work layer: drafts of what is typed in the reports and saves waiting to be sent.
+ * This file is its front: `unsavedWork()` is the one store the app uses. Start reading here,
+ * then follow a save from `modules/iki/controller/save_net.ts`.
+ *
+ * Reading map, from the top down:
+ * - `unsaved_work.ts` (here): one user's work. Follows the report fetched last of each kind
+ *   (`track`), finds a record's draft for its save (`recordOf`), settles a draft when its save
+ *   went through (`settle`), counts and deletes a user's work at logout.
+ * - `draft_tracker.ts`: one fetched report. Puts its drafts back (planned by
+ *   `draft_restore.ts`, a pure function), follows its entries, offers a draft beside a value
+ *   changed on the service.
+ * - `draft_store.ts`: drafts and picked files as stored (`DraftStore`), and the writer that
+ *   stores them shortly after typing stops (`DraftWriter`).
+ * - `outbox.ts`: saves that got no reply, stored and sent by themselves, oldest first. It
+ *   reports through its notifier (`listen`); why an item waits is data (`OutboxWait`), which
+ *   `outbox_line.tsx`, the view, puts in words.
+ * - `record_kinds.ts`: the kinds of record (a draft's kind and the save of it that may wait).
+ * - Storage, at the bottom: `user_spaces.ts` (each user's random prefix), `record_names.ts`
+ *   (every stored name), `stored_shapes.ts` (stored records read through record shapes, with
+ *   their format version), `sealed_records.ts` (sealed under the session store's key, from
+ *   `../preferences.ts`), `random_id.ts`, `persistent_storage.ts`.
+ *
+ * Order: fetches and restores take a `LatestTicket` (only the newest applies); writes to one
+ * store go through its `SerialQueue`.
+ */
 import { debugLog } from "../../kit/debug_log";
 import { errorText } from "../../kit/json_read";
 import { LatestTicket } from "../../kit/latest_ticket";
