@@ -275,6 +275,7 @@ export class Outbox extends Notifier {
     this._lastReport = event;
     this.notify();
   }
+
   registerSender(kind: RepeatableSave, sender: Sender): void {
     this.senders.set(kind, sender);
     void this.flush();
@@ -313,6 +314,8 @@ export class Outbox extends Notifier {
 
   private detach(): void {
     this.sessions.reset();
+    // The last report names a save of the user leaving: nothing of it stays in memory.
+    this._lastReport = null;
     this.removeOnline?.();
     this.removeOnline = null;
     if (this.retryTimer !== null) clearTimeout(this.retryTimer);
