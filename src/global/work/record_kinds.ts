@@ -12,7 +12,7 @@ export const RECORD_KINDS = {
   renaksi: { save: "kegiatan" },
 } as const;
 
-export type RecordKind = keyof typeof RECORD_KINDS;
+type RecordKind = keyof typeof RECORD_KINDS;
 
 export const REPEATABLE_SAVES = Object.values(RECORD_KINDS).map((kind) => kind.save);
 export type RepeatableSave = (typeof RECORD_KINDS)[RecordKind]["save"];

@@ -67,7 +67,7 @@ export function nestedList<S extends Shape>(shape: RecordShape<S>): Kind<Fields<
 }
 
 /** An object of named entries that must be there, each read by `read` (one entry's value). */
-export function entries<T>(read: (entry: JsonObject, name: string) => T): Kind<Record<string, T>> {
+function entries<T>(read: (entry: JsonObject, name: string) => T): Kind<Record<string, T>> {
   return kind(
     (json, key) => {
       const value = json[key];
