@@ -1,4 +1,8 @@
 import { createStore, del, get, set, type UseStore } from "idb-keyval";
+import { describeJson, type JsonObject, ReadError } from "../kit/json_read";
+import { type Kind, recordShape } from "../kit/record_shape";
+import { SerialQueue } from "../kit/serial_queue";
+import { format, readStored, STORED_FORMAT } from "./work/stored_shapes";
 
 /** A key–value store of text values. */
 export interface PreferencesStore {
@@ -8,6 +12,8 @@ export interface PreferencesStore {
 }
 
 export interface SealedValue {
+  /** The stored format; absent in values sealed before formats were numbered. */
+  readonly v?: number;
   readonly iv: Uint8Array<ArrayBuffer>;
   readonly data: ArrayBuffer;
 }
@@ -23,14 +29,33 @@ const KEY_RECORD = "sealing-key";
 const encoder = new TextEncoder();
 const decoder = new TextDecoder();
 
-function isSealed(value: unknown): value is SealedValue {
-  if (typeof value !== "object" || value === null) return false;
-  const { iv, data } = value as Partial<SealedValue>;
-  // Tag checks rather than instanceof: values may come from another realm (workers, tests).
-  return (
-    Object.prototype.toString.call(iv) === "[object Uint8Array]" &&
-    Object.prototype.toString.call(data) === "[object ArrayBuffer]"
-  );
+/**
+ * A binary value by its tag rather than instanceof: values may come from another realm
+ * (workers, tests).
+ */
+function binary<T>(tag: string, expected: string): Kind<T> {
+  const read = (json: JsonObject, key: string): T => {
+    const value = json[key];
+    if (Object.prototype.toString.call(value) !== tag) {
+      throw new ReadError(key, `expected ${expected}, found ${describeJson(value)}`);
+    }
+    return value as T;
+  };
+  return { read, write: (value) => value, written: true, kept: true, field: () => "array" };
+}
+
+/** A sealed value as stored; values of format 0 have no "v". */
+const SEALED_SHAPE = recordShape({
+  v: format,
+  iv: binary<Uint8Array<ArrayBuffer>>("[object Uint8Array]", "bytes"),
+  data: binary<ArrayBuffer>("[object ArrayBuffer]", "a buffer"),
+});
+
+function readSealed(value: unknown): SealedValue | null {
+  return readStored(value, (json) => {
+    const { iv, data } = SEALED_SHAPE.read(json);
+    return { iv, data };
+  });
 }
 
 /**
@@ -41,17 +66,11 @@ function isSealed(value: unknown): value is SealedValue {
  */
 export class SealedPreferences implements PreferencesStore, Sealer {
   private readonly store: UseStore;
-  private queue: Promise<unknown> = Promise.resolve();
+  private readonly queue = new SerialQueue();
   private key: Promise<CryptoKey> | null = null;
 
   constructor(dbName = "korvel", storeName = "preferences") {
     this.store = createStore(dbName, storeName);
-  }
-
-  private enqueue<T>(operation: () => Promise<T>): Promise<T> {
-    const result = this.queue.then(operation, operation);
-    this.queue = result.catch(() => undefined);
-    return result;
   }
 
   private sealingKey(): Promise<CryptoKey> {
@@ -85,16 +104,17 @@ export class SealedPreferences implements PreferencesStore, Sealer {
       await this.sealingKey(),
       plain,
     );
-    return { iv, data };
+    return { v: STORED_FORMAT, iv, data };
   }
 
   async open(name: string, sealed: unknown): Promise<Uint8Array<ArrayBuffer> | null> {
-    if (!isSealed(sealed)) return null;
+    const value = readSealed(sealed);
+    if (value === null) return null;
     try {
       const plain = await crypto.subtle.decrypt(
-        { name: "AES-GCM", iv: sealed.iv, additionalData: encoder.encode(name) },
+        { name: "AES-GCM", iv: value.iv, additionalData: encoder.encode(name) },
         await this.sealingKey(),
-        sealed.data,
+        value.data,
       );
       return new Uint8Array(plain);
     } catch {
@@ -104,20 +124,20 @@ export class SealedPreferences implements PreferencesStore, Sealer {
   }
 
   getString(key: string): Promise<string | null> {
-    return this.enqueue(async () => {
+    return this.queue.run(async () => {
       const plain = await this.open(key, await get<unknown>(key, this.store));
       return plain === null ? null : decoder.decode(plain);
     });
   }
 
   setString(key: string, value: string): Promise<void> {
-    return this.enqueue(async () => {
+    return this.queue.run(async () => {
       await set(key, await this.seal(key, encoder.encode(value)), this.store);
     });
   }
 
   remove(key: string): Promise<void> {
-    return this.enqueue(() => del(key, this.store));
+    return this.queue.run(() => del(key, this.store));
   }
 }
 

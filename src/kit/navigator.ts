@@ -1,4 +1,6 @@
 import type { ReactNode } from "react";
+import { isJsonObject } from "./json_read";
+import { LatestTicket } from "./latest_ticket";
 import { Notifier } from "./notifier";
 import { afterNextPaint } from "./preload";
 
@@ -36,11 +38,8 @@ interface HistoryLike {
 const STATE_KEY = "korvelDepth";
 
 function depthOf(state: unknown): number {
-  if (typeof state === "object" && state !== null && STATE_KEY in state) {
-    const depth = (state as Record<string, unknown>)[STATE_KEY];
-    if (typeof depth === "number" && Number.isInteger(depth) && depth >= 0) return depth;
-  }
-  return 0;
+  const depth = isJsonObject(state) ? state[STATE_KEY] : undefined;
+  return typeof depth === "number" && Number.isInteger(depth) && depth >= 0 ? depth : 0;
 }
 
 /**
@@ -56,7 +55,8 @@ export class StackNavigator extends Notifier {
   private showStaged: () => void = () => {};
   private overlays: Overlay[] = [];
   private nextKey = 1;
-  private changes = 0;
+  /** Reset at every change of the stack and at unstage: a staging begun before goes stale. */
+  private readonly stagings = new LatestTicket();
   /** History entries of closed dialogs not yet given back (see openDialog). */
   private releasing = 0;
   private readonly history: HistoryLike | null;
@@ -103,11 +103,11 @@ export class StackNavigator extends Notifier {
     return { name: page.name, build: page.build, key: this.nextKey++, shown };
   }
 
-  /** Every change of the stack: it drops the page drawn ahead, and counts (see stageNamed). */
+  /** Every change of the stack: it drops the page drawn ahead and a staging under way. */
   private setStack(stack: Route[], beforeNotify?: () => void): void {
     this.stack = stack;
     this.staged = null;
-    this.changes++;
+    this.stagings.reset();
     beforeNotify?.();
     this.notify();
   }
@@ -148,9 +148,9 @@ export class StackNavigator extends Notifier {
   async stageNamed(name: string): Promise<void> {
     const page = this.namedRoutes().find((route) => route.name === name);
     if (!page) return;
-    const change = this.changes;
+    const staging = this.stagings.hold();
     await this.prepareNamed(name);
-    if (change !== this.changes || this.staged?.name === name || this.top.name === name) return;
+    if (!staging.isCurrent || this.staged?.name === name || this.top.name === name) return;
     this.staged = this.route(
       page,
       new Promise((resolve) => {
@@ -163,7 +163,7 @@ export class StackNavigator extends Notifier {
   /** Drops the page drawn ahead, if any (the replace it was drawn for is not coming). */
   unstage(): void {
     // Also stops a staging still waiting for its page to be prepared.
-    this.changes++;
+    this.stagings.reset();
     if (!this.staged) return;
     this.staged = null;
     this.notify();

@@ -1,4 +1,5 @@
 import { useSyncExternalStore } from "react";
+import { LatestTicket, type Ticket } from "./latest_ticket";
 
 /** The saves of a guard: the one under way and those waiting for it, in order. */
 export interface GuardState<K> {
@@ -43,8 +44,8 @@ interface Waiting<K> {
 export class SaveGuard<K> implements ReadableSaveGuard<K> {
   private current: GuardState<K> = EMPTY;
   private queue: Waiting<K>[] = [];
-  /** Moves on at reset: steps of older saves end them. */
-  private generation = 0;
+  /** Reset at reset: steps of the saves begun before end them. */
+  private readonly rounds = new LatestTicket();
   private readonly listeners = new Set<() => void>();
 
   get state(): GuardState<K> {
@@ -88,7 +89,7 @@ export class SaveGuard<K> implements ReadableSaveGuard<K> {
 
   /** For logout: the save under way reports nothing more, and the waiting ones never start. */
   reset(): void {
-    this.generation++;
+    this.rounds.reset();
     const dropped = this.queue;
     this.queue = [];
     this.change(EMPTY);
@@ -96,28 +97,28 @@ export class SaveGuard<K> implements ReadableSaveGuard<K> {
   }
 
   private async execute(save: (step: SaveStep) => Promise<void>): Promise<SaveEnd> {
-    const generation = this.generation;
+    const round = this.rounds.hold();
     const step: SaveStep = async (work) => {
       const result = await work;
-      if (generation !== this.generation) throw DROPPED;
+      if (!round.isCurrent) throw DROPPED;
       return result;
     };
     try {
       await save(step);
     } catch (error) {
       if (error !== DROPPED) {
-        this.finish(generation);
+        this.finish(round);
         throw error;
       }
     }
-    if (generation !== this.generation) return "dropped";
-    this.finish(generation);
+    if (!round.isCurrent) return "dropped";
+    this.finish(round);
     return "done";
   }
 
   /** The save under way has ended: the next waiting one starts. */
-  private finish(generation: number): void {
-    if (generation !== this.generation) return;
+  private finish(round: Ticket): void {
+    if (!round.isCurrent) return;
     const next = this.queue.shift();
     if (!next) {
       this.change(EMPTY);

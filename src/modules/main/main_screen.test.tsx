@@ -3,7 +3,7 @@ import userEvent from "@testing-library/user-event";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { AppRoute, mainScreenPage } from "../../app_route";
 import { apiToken } from "../../connection/api_token";
-import { unsavedWork } from "../../global/unsaved_work";
+import { unsavedWork } from "../../global/work/unsaved_work";
 import { nextPaintDone } from "../../kit/async_for_tests";
 import { NavigatorView } from "../../kit/navigator_view";
 import { registry } from "../../kit/registry";

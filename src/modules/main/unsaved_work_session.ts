@@ -1,7 +1,8 @@
 import { GlobalController } from "../../global/global_controller";
 import { appVersion } from "../../global/new_version";
-import { type UnsavedWork, unsavedWork } from "../../global/unsaved_work";
-import { userKeyOf } from "../../global/user_spaces";
+import type { RepeatableSave } from "../../global/work/record_kinds";
+import { type UnsavedWork, unsavedWork } from "../../global/work/unsaved_work";
+import { userKeyOf } from "../../global/work/user_spaces";
 import { debugLog } from "../../kit/debug_log";
 import { errorText } from "../../kit/json_read";
 import { appNavigator } from "../../kit/navigator";
@@ -17,6 +18,12 @@ export const SESSION_ENDED = {
 
 /** Reading the user's work must never keep the dashboard from showing. */
 const START_LIMIT_MS = 3_000;
+
+/** The snackbar's title when the service refused a waiting save. */
+const REFUSED_TITLE: Record<RepeatableSave, string> = {
+  capaian: "Gagal menyimpan capaian",
+  kegiatan: "Gagal menyimpan rencana aksi",
+};
 
 let listening: UnsavedWork | null = null;
 let ending = false;
@@ -53,9 +60,7 @@ function listenOnce(): void {
     if (event.type === "sent") {
       showSnackbar("Success", `Data berhasil disimpan: ${event.item.label}`);
     } else if (event.type === "refused") {
-      const title =
-        event.item.kind === "capaian" ? "Gagal menyimpan capaian" : "Gagal menyimpan rencana aksi";
-      showSnackbar(title, event.message);
+      showSnackbar(REFUSED_TITLE[event.item.kind], event.message);
     }
   });
 }

@@ -1,7 +1,7 @@
 import { ChevronDown, Menu, Users } from "lucide-react";
 import { Fragment, lazy, type ReactNode, Suspense, useEffect, useReducer, useState } from "react";
 import { GlobalController } from "../../../global/global_controller";
-import { OutboxLine } from "../../../global/outbox_line";
+import { OutboxLine } from "../../../global/work/outbox_line";
 import { appNavigator } from "../../../kit/navigator";
 import { useDrawnAhead, usePageShown } from "../../../kit/navigator_view";
 import { useNotifier } from "../../../kit/notifier";

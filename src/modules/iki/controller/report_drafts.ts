@@ -1,4 +1,4 @@
-import type { TrackedRecord } from "../../../global/draft_tracker";
+import type { TrackedRecord } from "../../../global/work/draft_tracker";
 import type { DraftEntry } from "../../../kit/record_shape";
 import type { TextController } from "../../../kit/text_controller";
 import {

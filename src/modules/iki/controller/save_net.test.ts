@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { OUTBOX_TEXT } from "../../../global/outbox";
-import { UnsavedWork } from "../../../global/unsaved_work";
-import { freshWorkStore } from "../../../global/work_for_tests";
+import { OUTBOX_TEXT } from "../../../global/work/outbox";
+import { UnsavedWork } from "../../../global/work/unsaved_work";
+import { freshWorkStore } from "../../../global/work/work_for_tests";
 import { failure, type Outcome, success } from "../../../kit/outcome";
 import { captureSnackbars } from "../../../widget/snackbar";
 import type { IikiDatasource } from "../data/iki_datasource";

@@ -4,11 +4,12 @@
  * in the outbox and is sent by itself later. It sits between the controllers and their data
  * sources, so the controllers keep their flows and snackbars.
  */
-import type { DraftKey } from "../../../global/draft_store";
-import { OUTBOX_TEXT, type SendResult, waitsInOutbox } from "../../../global/outbox";
-import { type UnsavedWork, unsavedWork } from "../../../global/unsaved_work";
+import { OUTBOX_TEXT, type SendResult, waitsInOutbox } from "../../../global/work/outbox";
+import { RECORD_KINDS, saveOf } from "../../../global/work/record_kinds";
+import { type UnsavedWork, unsavedWork } from "../../../global/work/unsaved_work";
 import { debugLog } from "../../../kit/debug_log";
 import { errorText } from "../../../kit/json_read";
+import { LatestTicket } from "../../../kit/latest_ticket";
 import { failure, type Outcome } from "../../../kit/outcome";
 import { type IikiDatasource, IkiDatasource } from "../data/iki_datasource";
 import { type IikuDatasource, IkuDatasourceImpl } from "../data/iku_datasource";
@@ -55,7 +56,6 @@ async function quietly(what: string, work: () => Promise<unknown>): Promise<void
 
 interface SaveStep<R> {
   readonly work: UnsavedWork;
-  readonly kind: "capaian" | "kegiatan";
   readonly owner: object;
   readonly label: string;
   readonly body: () => Record<string, unknown>;
@@ -66,21 +66,23 @@ interface SaveStep<R> {
 /** One save of a followed record, with the draft settled or the save put in the outbox. */
 async function safeSave<R>(step: SaveStep<R>): Promise<Outcome<R>> {
   const { work } = step;
-  const key: DraftKey | null = work.keyOf(step.owner);
-  if (key === null) return step.send();
+  const record = work.recordOf(step.owner);
+  const kind = record === null ? null : saveOf(record.key.kind);
+  if (record === null || kind === null) return step.send();
+  const { key } = record;
   // A waiting save of this record is older than this one: it must not arrive after it.
   await work.outbox.supersede(key);
-  const sent = work.tracker(key.kind)?.textsOf(key.recordId) ?? {};
+  const sent = record.texts();
   const body = step.body();
   const outcome = await step.send();
   if (outcome.ok) {
     await quietly("draft not settled", () => work.settle(key, sent));
     return outcome;
   }
-  if (outcome.cause === null || !waitsInOutbox(step.kind, outcome.cause)) return outcome;
+  if (outcome.cause === null || !waitsInOutbox(kind, outcome.cause)) return outcome;
   try {
     await work.outbox.enqueue({
-      kind: step.kind,
+      kind,
       draftKey: key,
       label: step.label,
       body,
@@ -125,18 +127,10 @@ async function afterFetch<T>(
   }
 }
 
-/** Numbers the fetches, so only the report of the one started last is followed. */
-class FetchOrder {
-  private last = 0;
-  start(): () => boolean {
-    const ticket = ++this.last;
-    return () => ticket === this.last;
-  }
-}
-
 /** The IKI data source with drafts restored after each fetch and saves that wait when offline. */
 export class DraftingIkiDatasource implements IikiDatasource {
-  private readonly order = new FetchOrder();
+  /** Only the report of the fetch started last is followed. */
+  private readonly fetches = new LatestTicket();
   /** Achievement records whose last upload got no reply. */
   private readonly unanswered = new Set<string>();
 
@@ -146,10 +140,10 @@ export class DraftingIkiDatasource implements IikiDatasource {
   ) {}
 
   async getPerjanjianKinerja(request: RequestDataStaff): Promise<Outcome<LaporanKinerjaResponse>> {
-    const latest = this.order.start();
+    const ticket = this.fetches.take();
     const outcome = await this.inner.getPerjanjianKinerja(request);
     const work = this.work();
-    await afterFetch(work, outcome, latest(), (report) =>
+    await afterFetch(work, outcome, ticket.isCurrent, (report) =>
       work.track(DraftKind.iki, reportScope(request), ikiRecords(report)),
     );
     return outcome;
@@ -175,7 +169,6 @@ export class DraftingIkiDatasource implements IikiDatasource {
     const idCapaian = indikator.id_capaian ?? "";
     return safeSave({
       work: this.work(),
-      kind: "capaian",
       owner: indikator,
       label: `Capaian IKI: ${indikator.nama_indikator ?? "-"}`,
       body: () => indikator.toJson(),
@@ -191,7 +184,8 @@ export class DraftingIkiDatasource implements IikiDatasource {
 
 /** The action-plan data source with drafts restored after each fetch and quarter saves that wait. */
 export class DraftingRenaksiDatasource implements IRenaksiDatasource {
-  private readonly order = new FetchOrder();
+  /** Only the report of the fetch started last is followed. */
+  private readonly fetches = new LatestTicket();
 
   constructor(
     private readonly inner: IRenaksiDatasource,
@@ -199,10 +193,10 @@ export class DraftingRenaksiDatasource implements IRenaksiDatasource {
   ) {}
 
   async getRenaksi(request: RequestDataStaff): Promise<Outcome<RenaksiResponse>> {
-    const latest = this.order.start();
+    const ticket = this.fetches.take();
     const outcome = await this.inner.getRenaksi(request);
     const work = this.work();
-    await afterFetch(work, outcome, latest(), (reply) =>
+    await afterFetch(work, outcome, ticket.isCurrent, (reply) =>
       work.track(DraftKind.renaksi, reportScope(request), renaksiRecords(reply.data)),
     );
     return outcome;
@@ -211,7 +205,6 @@ export class DraftingRenaksiDatasource implements IRenaksiDatasource {
   saveKegiatan(rencanaAksi: RencanaAksi): Promise<Outcome<RenaksiResponse>> {
     return safeSave({
       work: this.work(),
-      kind: "kegiatan",
       owner: rencanaAksi,
       label: `Rencana aksi: ${rencanaAksi.nama_rencana_aksi_iki ?? "-"}`,
       body: () => rencanaAksi.toJson(),
@@ -303,10 +296,10 @@ export function registerOutboxSenders(
   iki: IikiDatasource,
   renaksi: IRenaksiDatasource,
 ): void {
-  work.outbox.registerSender("capaian", async (item) =>
+  work.outbox.registerSender(RECORD_KINDS.iki.save, async (item) =>
     sendResultOf(await iki.saveCapaian(IndikatorSasaran.fromJson(item.body))),
   );
-  work.outbox.registerSender("kegiatan", async (item) =>
+  work.outbox.registerSender(RECORD_KINDS.renaksi.save, async (item) =>
     sendResultOf(await renaksi.saveKegiatan(RencanaAksi.fromJson(item.body))),
   );
 }

@@ -1,7 +1,7 @@
 import { History, X } from "lucide-react";
 import { useState, useSyncExternalStore } from "react";
-import type { DraftTracker } from "../../../global/draft_tracker";
-import { unsavedWork } from "../../../global/unsaved_work";
+import type { DraftTracker } from "../../../global/work/draft_tracker";
+import { unsavedWork } from "../../../global/work/unsaved_work";
 import { Button, FOCUS_RING } from "../../../widget/ui/button";
 import { DraftKind, draftFieldLabel, draftFieldValue } from "../controller/report_drafts";
 

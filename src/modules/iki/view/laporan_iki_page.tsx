@@ -1,7 +1,7 @@
 import type { ComponentType } from "react";
 import { HeaderContent } from "../../../global/header_content";
-import { OutboxLine } from "../../../global/outbox_line";
 import { BodyBuilder, prepareBodyBuilder } from "../../../global/pages/body_builder";
+import { OutboxLine } from "../../../global/work/outbox_line";
 import { debugLog } from "../../../kit/debug_log";
 import { useNotifier } from "../../../kit/notifier";
 import { registry } from "../../../kit/registry";

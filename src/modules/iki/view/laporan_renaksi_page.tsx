@@ -1,8 +1,8 @@
 import { useEffect, useState } from "react";
 import { HeaderContent } from "../../../global/header_content";
-import { OutboxLine } from "../../../global/outbox_line";
 import { BodyBuilder, prepareBodyBuilder } from "../../../global/pages/body_builder";
 import { EmptyView } from "../../../global/pages/empty";
+import { OutboxLine } from "../../../global/work/outbox_line";
 import { useNotifier } from "../../../kit/notifier";
 import { registry } from "../../../kit/registry";
 import { DialogHost } from "../../../widget/dialog_host";

@@ -1,7 +1,7 @@
 import { type ReactNode, useCallback, useEffect, useState } from "react";
 import { GlobalController } from "../../../global/global_controller";
-import type { UnsavedCount } from "../../../global/unsaved_work";
-import { userKeyOf } from "../../../global/user_spaces";
+import type { UnsavedCount } from "../../../global/work/unsaved_work";
+import { userKeyOf } from "../../../global/work/user_spaces";
 import { registry } from "../../../kit/registry";
 import { ModalDialog } from "../../../widget/modal_dialog";
 import { Button } from "../../../widget/ui/button";
@@ -18,7 +18,7 @@ export function logoutWarning({ drafts, saves }: UnsavedCount): string {
   return `${parts.join(" dan ")} akan dihapus dari perangkat ini. Yang belum terkirim tidak akan sampai ke layanan.`;
 }
 
-type WorkModule = typeof import("../../../global/unsaved_work");
+type WorkModule = typeof import("../../../global/work/unsaved_work");
 
 /**
  * The store of unsaved work stays out of the first screen's code. By the time the menu is
@@ -27,7 +27,7 @@ type WorkModule = typeof import("../../../global/unsaved_work");
 let workModule: WorkModule | null = null;
 
 function loadWork(): Promise<WorkModule> {
-  return import("../../../global/unsaved_work").then((module) => {
+  return import("../../../global/work/unsaved_work").then((module) => {
     workModule = module;
     return module;
   });

@@ -1,6 +1,19 @@
-import { debugLog } from "../kit/debug_log";
-import { errorText } from "../kit/json_read";
+import { debugLog } from "../../kit/debug_log";
+import { errorText } from "../../kit/json_read";
+import { recordShape, requiredText } from "../../kit/record_shape";
+import { SerialQueue } from "../../kit/serial_queue";
+import { draftName, draftsPrefix, fileName, newFileId } from "./record_names";
 import type { SealedRecords } from "./sealed_records";
+import {
+  aNumber,
+  format,
+  nested,
+  nestedList,
+  numberOr,
+  readStored,
+  STORED_FORMAT,
+  shapedEntries,
+} from "./stored_shapes";
 import type { UserSpaces } from "./user_spaces";
 
 /** Which report a draft belongs to: the user, the kind of report, the year and the selection. */
@@ -52,65 +65,43 @@ export function sameScope(a: DraftScope, b: DraftScope): boolean {
   return a.user === b.user && a.kind === b.kind && a.year === b.year && a.selection === b.selection;
 }
 
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === "object" && value !== null && !Array.isArray(value);
-}
+/** A draft key as stored, in a draft and in a waiting save. */
+export const draftKeyShape = recordShape({
+  user: requiredText,
+  kind: requiredText,
+  year: requiredText,
+  selection: requiredText,
+  recordId: requiredText,
+});
 
-export function readDraftKey(value: unknown): DraftKey | null {
-  if (!isRecord(value)) return null;
-  const { user, kind, year, selection, recordId } = value;
-  if (
-    typeof user !== "string" ||
-    typeof kind !== "string" ||
-    typeof year !== "string" ||
-    typeof selection !== "string" ||
-    typeof recordId !== "string"
-  ) {
-    return null;
-  }
-  return { user, kind, year, selection, recordId };
-}
+const DRAFT_SHAPE = recordShape({
+  v: format,
+  key: nested(draftKeyShape),
+  fields: shapedEntries(recordShape({ base: requiredText, text: requiredText })),
+  files: nestedList(
+    recordShape({
+      id: requiredText,
+      name: requiredText,
+      type: requiredText,
+      lastModified: aNumber,
+    }),
+  ),
+  updatedAt: numberOr(0),
+});
 
-/** A stored draft, or null for anything that is not one. */
+/** A stored draft, or null for anything that is not one. Formats 0 and 1 read alike. */
 export function readDraft(value: unknown): Draft | null {
-  if (!isRecord(value)) return null;
-  const key = readDraftKey(value.key);
-  if (key === null || !isRecord(value.fields) || !Array.isArray(value.files)) return null;
-  const fields: Record<string, DraftField> = {};
-  for (const [name, field] of Object.entries(value.fields)) {
-    if (!isRecord(field) || typeof field.text !== "string" || typeof field.base !== "string") {
-      return null;
-    }
-    fields[name] = { text: field.text, base: field.base };
-  }
-  const files: DraftFileInfo[] = [];
-  for (const file of value.files) {
-    if (
-      !isRecord(file) ||
-      typeof file.id !== "string" ||
-      typeof file.name !== "string" ||
-      typeof file.type !== "string" ||
-      typeof file.lastModified !== "number"
-    ) {
-      return null;
-    }
-    files.push({ id: file.id, name: file.name, type: file.type, lastModified: file.lastModified });
-  }
-  const updatedAt = typeof value.updatedAt === "number" ? value.updatedAt : 0;
-  return { key, fields, files, updatedAt };
-}
-
-const encoder = new TextEncoder();
-
-async function digest(text: string): Promise<string> {
-  const hash = new Uint8Array(await crypto.subtle.digest("SHA-256", encoder.encode(text)));
-  return Array.from(hash.slice(0, 16), (b) => b.toString(16).padStart(2, "0")).join("");
-}
-
-function randomId(): string {
-  return Array.from(crypto.getRandomValues(new Uint8Array(12)), (b) =>
-    b.toString(16).padStart(2, "0"),
-  ).join("");
+  return readStored(value, (json) => {
+    const { key, fields, files, updatedAt } = DRAFT_SHAPE.read(json);
+    return {
+      key,
+      fields: Object.fromEntries(
+        Object.entries(fields).map(([name, { text, base }]) => [name, { text, base }]),
+      ),
+      files: files.map(({ id, name, type, lastModified }) => ({ id, name, type, lastModified })),
+      updatedAt,
+    };
+  });
 }
 
 async function fileBytes(file: File): Promise<Uint8Array<ArrayBuffer>> {
@@ -147,8 +138,8 @@ export class DraftStore {
     private readonly options: DraftStoreOptions = {},
   ) {}
 
-  private async draftName(prefix: string, key: DraftKey): Promise<string> {
-    return `${prefix}d:${await digest(draftKeyText(key))}`;
+  private draftName(prefix: string, key: DraftKey): Promise<string> {
+    return draftName(prefix, draftKeyText(key));
   }
 
   /** Writes the record's unsaved work; with nothing left of it, removes its draft. */
@@ -165,13 +156,14 @@ export class DraftStore {
     for (const file of snapshot.files) {
       let id = this.fileIds.get(file);
       if (id === undefined || !previousIds.has(id)) {
-        id = randomId();
-        await this.records.setBytes(`${prefix}f:${id}`, await fileBytes(file));
+        id = newFileId();
+        await this.records.setBytes(fileName(prefix, id), await fileBytes(file));
         this.fileIds.set(file, id);
       }
       files.push({ id, name: file.name, type: file.type, lastModified: file.lastModified });
     }
-    const draft: Draft = {
+    const draft = {
+      v: STORED_FORMAT,
       key,
       fields: snapshot.fields,
       files,
@@ -181,7 +173,7 @@ export class DraftStore {
     this.options.onStored?.(key, true);
     const kept = new Set(files.map((file) => file.id));
     for (const id of previousIds) {
-      if (!kept.has(id)) await this.records.remove(`${prefix}f:${id}`);
+      if (!kept.has(id)) await this.records.remove(fileName(prefix, id));
     }
     if (!this.wroteOnce) {
       this.wroteOnce = true;
@@ -196,7 +188,7 @@ export class DraftStore {
     const previous = readDraft(await this.records.getJson(name));
     await this.records.remove(name);
     this.options.onStored?.(key, false);
-    for (const file of previous?.files ?? []) await this.records.remove(`${prefix}f:${file.id}`);
+    for (const file of previous?.files ?? []) await this.records.remove(fileName(prefix, file.id));
   }
 
   /** Every draft of the user, oldest change first. */
@@ -204,7 +196,7 @@ export class DraftStore {
     const prefix = await this.spaces.find(user);
     if (prefix === null) return [];
     const drafts: Draft[] = [];
-    for (const name of await this.records.names(`${prefix}d:`)) {
+    for (const name of await this.records.names(draftsPrefix(prefix))) {
       const draft = readDraft(await this.records.getJson(name));
       // The name is bound into the seal, but a draft must also say it is this user's.
       if (draft !== null && draft.key.user === user) drafts.push(draft);
@@ -226,7 +218,7 @@ export class DraftStore {
     if (prefix === null) return [];
     const files: File[] = [];
     for (const info of draft.files) {
-      const bytes = await this.records.getBytes(`${prefix}f:${info.id}`);
+      const bytes = await this.records.getBytes(fileName(prefix, info.id));
       if (bytes === null) continue;
       const file = new File([bytes], info.name, {
         type: info.type,
@@ -246,7 +238,7 @@ export class DraftStore {
 export class DraftWriter {
   private readonly pending = new Map<string, { key: DraftKey; read: () => DraftSnapshot | null }>();
   private timer: ReturnType<typeof setTimeout> | null = null;
-  private writing: Promise<void> = Promise.resolve();
+  private readonly writes = new SerialQueue();
 
   constructor(
     private readonly store: DraftStore,
@@ -287,7 +279,7 @@ export class DraftWriter {
     const due = [...this.pending.values()];
     this.pending.clear();
     for (const { key, read } of due) {
-      this.writing = this.writing.then(async () => {
+      void this.writes.run(async () => {
         try {
           const snapshot = read();
           if (snapshot === null) await this.store.remove(key);
@@ -298,7 +290,7 @@ export class DraftWriter {
         }
       });
     }
-    return this.writing;
+    return this.writes.idle();
   }
 
   /** Flushes when the page is hidden or left; returns the removal of the listeners. */

@@ -1,20 +1,30 @@
-import { errorText, type JsonObject } from "../kit/json_read";
-import { Notifier } from "../kit/notifier";
-import { type DraftKey, draftKeyText, readDraftKey } from "./draft_store";
+import { errorText, type JsonObject } from "../../kit/json_read";
+import { LatestTicket } from "../../kit/latest_ticket";
+import { Notifier } from "../../kit/notifier";
+import { array, recordShape, requiredText, text } from "../../kit/record_shape";
+import { SerialQueue } from "../../kit/serial_queue";
+import { type DraftKey, draftKeyShape, draftKeyText } from "./draft_store";
+import { randomId } from "./random_id";
+import { isRepeatableSave, REPEATABLE_SAVES, type RepeatableSave } from "./record_kinds";
+import { outboxName } from "./record_names";
 import type { SealedRecords } from "./sealed_records";
+import {
+  aNumber,
+  flag,
+  format,
+  formatOf,
+  nested,
+  oneOf,
+  optionalNested,
+  readStored,
+  STORED_FORMAT,
+  textOrNull,
+  texts,
+  wholeObject,
+} from "./stored_shapes";
 import type { UserSpaces } from "./user_spaces";
 
-/**
- * The saves that may wait and be sent again: each stores the values it carries, so sending it
- * twice leaves the service as sending it once. An evidence upload appends files and an
- * addition of a plan adds a row; neither is one of these.
- */
-export const REPEATABLE_SAVES = ["capaian", "kegiatan"] as const;
-export type RepeatableSave = (typeof REPEATABLE_SAVES)[number];
-
-export function isRepeatableSave(kind: string): kind is RepeatableSave {
-  return (REPEATABLE_SAVES as readonly string[]).includes(kind);
-}
+export { isRepeatableSave, REPEATABLE_SAVES, type RepeatableSave };
 
 /** Why a save did not go through. */
 export type SaveFailure = "connection" | "session" | "refused";
@@ -24,7 +34,24 @@ export function waitsInOutbox(kind: string, failure: SaveFailure): boolean {
   return isRepeatableSave(kind) && (failure === "connection" || failure === "session");
 }
 
-export type OutboxState = "waiting" | "sending" | "failed";
+const STATES = ["waiting", "sending", "failed"] as const;
+export type OutboxState = (typeof STATES)[number];
+
+/**
+ * Why a save is still in the outbox: it waits for the connection, for the session (a sign-in
+ * of the same user), for the user to check the documents of an upload that got no reply; or
+ * the service refused it, with its message.
+ */
+export type OutboxWait =
+  | { readonly for: "connection" }
+  | { readonly for: "session" }
+  | { readonly for: "documents" }
+  | { readonly for: "refusal"; readonly message: string };
+
+const WAITS = ["connection", "session", "documents", "refusal"] as const;
+const FOR_CONNECTION: OutboxWait = Object.freeze({ for: "connection" });
+const FOR_SESSION: OutboxWait = Object.freeze({ for: "session" });
+const FOR_DOCUMENTS: OutboxWait = Object.freeze({ for: "documents" });
 
 export interface OutboxItem {
   readonly id: string;
@@ -39,7 +66,9 @@ export interface OutboxItem {
   readonly fields: Readonly<Record<string, string>>;
   readonly createdAt: number;
   readonly state: OutboxState;
-  readonly reason: string | null;
+  readonly wait: OutboxWait;
+  /** `wait` in words (`outboxWaitText`); nothing decides by it. */
+  readonly reason: string;
   /** An upload of this save's documents got no reply: the user checks them before it goes. */
   readonly checkDocuments: boolean;
 }
@@ -64,6 +93,33 @@ export const OUTBOX_TEXT = {
     "Unggahan dokumen tidak mendapat balasan. Periksa dokumen indikator ini sebelum mengirim lagi.",
 } as const;
 
+/** Why a save waits, in the list's words. */
+export function outboxWaitText(wait: OutboxWait): string {
+  switch (wait.for) {
+    case "connection":
+      return OUTBOX_TEXT.waiting;
+    case "session":
+      return OUTBOX_TEXT.session;
+    case "documents":
+      return OUTBOX_TEXT.checkDocuments;
+    case "refusal":
+      return wait.message;
+  }
+}
+
+/** The item in another state or waiting for something else; its words follow its wait. */
+function itemWith(
+  item: Omit<OutboxItem, "reason">,
+  change: {
+    readonly state?: OutboxState;
+    readonly wait?: OutboxWait;
+    readonly checkDocuments?: boolean;
+  },
+): OutboxItem {
+  const wait = change.wait ?? item.wait;
+  return { ...item, ...change, wait, reason: outboxWaitText(wait) };
+}
+
 /** What happened to a waiting save when the outbox sent it. */
 export type OutboxEvent =
   | { readonly type: "sent"; readonly item: OutboxItem }
@@ -75,8 +131,8 @@ export interface OutboxOptions {
   readonly retryDelaysMs?: readonly number[];
   readonly isOnline?: () => boolean;
   readonly now?: () => number;
-  /** After a waiting save went through. */
-  readonly onSent?: (item: OutboxItem) => void | Promise<void>;
+  /** After a waiting save went through (heard through `listen`, as every report). */
+  readonly onSent?: (item: OutboxItem) => void;
   /** The service refused a save because the session ended; sending stops until a sign-in. */
   readonly onSessionEnded?: (item: OutboxItem, message: string) => void;
   /** The service refused a waiting save; it stays, failed, with the reason. */
@@ -85,39 +141,64 @@ export interface OutboxOptions {
 
 const DEFAULT_RETRY_DELAYS_MS = [3_000, 10_000, 30_000, 60_000];
 
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === "object" && value !== null && !Array.isArray(value);
+/** The user's outbox as stored: the format and the items, each read on its own. */
+const OUTBOX_SHAPE = recordShape({ v: format, items: array });
+
+const WAIT_SHAPE = recordShape({ for: oneOf(WAITS), message: text });
+
+/**
+ * A stored item. Format 0 kept the list's words under "reason" instead of "wait"; a save cut
+ * off by a closed tab ("sending") may or may not have arrived, and sending it again is safe.
+ */
+const ITEM_SHAPE = recordShape({
+  id: requiredText,
+  kind: oneOf(REPEATABLE_SAVES),
+  draftKey: nested(draftKeyShape),
+  label: requiredText,
+  body: wholeObject,
+  fields: texts,
+  createdAt: aNumber,
+  state: oneOf(STATES),
+  wait: optionalNested(WAIT_SHAPE),
+  reason: textOrNull,
+  checkDocuments: flag,
+});
+
+/** Why a save of format 0 waits, from the words it kept: they were the list's only texts. */
+function waitOfFormat0(state: OutboxState, reason: string | null): OutboxWait {
+  if (reason === OUTBOX_TEXT.session) return FOR_SESSION;
+  if (reason === OUTBOX_TEXT.checkDocuments) return FOR_DOCUMENTS;
+  if (state === "failed") return { for: "refusal", message: reason ?? "" };
+  return FOR_CONNECTION;
 }
 
-function readItem(value: unknown): OutboxItem | null {
-  if (!isRecord(value)) return null;
-  const { id, kind, draftKey, label, body, fields, createdAt, state, reason, checkDocuments } =
-    value;
-  if (typeof id !== "string" || typeof kind !== "string" || !isRepeatableSave(kind)) return null;
-  const key = readDraftKey(draftKey);
-  if (key === null || !isRecord(body) || !isRecord(fields)) return null;
-  if (Object.values(fields).some((text) => typeof text !== "string")) return null;
-  if (typeof label !== "string" || typeof createdAt !== "number") return null;
-  if (state !== "waiting" && state !== "sending" && state !== "failed") return null;
-  return {
-    id,
-    kind,
-    draftKey: key,
-    label,
-    body,
-    fields: fields as Record<string, string>,
-    createdAt,
-    // A save cut off by a closed tab may or may not have arrived; sending it again is safe.
-    state: state === "sending" ? "waiting" : state,
-    reason: typeof reason === "string" ? reason : null,
-    checkDocuments: checkDocuments === true,
-  };
+function readItem(value: unknown, storedFormat: number): OutboxItem | null {
+  return readStored(value, (json) => {
+    const { wait, reason, state, ...fields } = ITEM_SHAPE.read(json);
+    const read: OutboxWait =
+      storedFormat === 0 || wait === null
+        ? waitOfFormat0(state, reason)
+        : wait.for === "refusal"
+          ? { for: "refusal", message: wait.message ?? "" }
+          : { for: wait.for };
+    return itemWith({ ...fields, state: state === "sending" ? "waiting" : state, wait: read }, {});
+  });
 }
 
-function newId(): string {
-  return Array.from(crypto.getRandomValues(new Uint8Array(12)), (b) =>
-    b.toString(16).padStart(2, "0"),
-  ).join("");
+/** The stored items, each that reads; none for anything that is not a stored outbox. */
+function readItems(stored: unknown): OutboxItem[] {
+  const outbox = readStored(stored, (json) => OUTBOX_SHAPE.read(json));
+  if (outbox === null) return [];
+  const storedFormat = formatOf(outbox);
+  return (outbox.items ?? [])
+    .map((item) => readItem(item, storedFormat))
+    .filter((item): item is OutboxItem => item !== null);
+}
+
+/** An item as stored: its wait as data, never its words. */
+function storedItem(item: OutboxItem): JsonObject {
+  const { reason: _words, ...stored } = item;
+  return stored;
 }
 
 /**
@@ -131,16 +212,17 @@ export class Outbox extends Notifier {
   private _items: OutboxItem[] = [];
   private _sessionEnded = false;
   private readonly senders = new Map<RepeatableSave, Sender>();
-  /** Changes at every sign-in and sign-out: a send begun before reports nothing after. */
-  private generation = 0;
+  /** Reset at every sign-in and sign-out: a send or a load begun before reports nothing after. */
+  private readonly sessions = new LatestTicket();
   private running: Promise<void> | null = null;
   private rerun = false;
   private retryTimer: ReturnType<typeof setTimeout> | null = null;
   private retryStep = 0;
   private readonly settled = new Set<() => void>();
   private removeOnline: (() => void) | null = null;
-  private saving: Promise<void> = Promise.resolve();
-  private readonly eventListeners = new Set<(event: OutboxEvent) => void>();
+  /** Writes of the list follow one another, so the last state is the one stored. */
+  private readonly writes = new SerialQueue();
+  private _lastReport: OutboxEvent | null = null;
 
   constructor(
     private readonly records: SealedRecords,
@@ -148,6 +230,14 @@ export class Outbox extends Notifier {
     private readonly options: OutboxOptions = {},
   ) {
     super();
+    const { onSent, onSessionEnded, onRefused } = options;
+    if (onSent || onSessionEnded || onRefused) {
+      this.listen((event) => {
+        if (event.type === "sent") onSent?.(event.item);
+        else if (event.type === "session") onSessionEnded?.(event.item, event.message);
+        else onRefused?.(event.item, event.message);
+      });
+    }
   }
 
   get user(): string | null {
@@ -167,22 +257,23 @@ export class Outbox extends Notifier {
     return this._sessionEnded;
   }
 
-  /** Whether a record has a save in the outbox. */
-  has(key: DraftKey): boolean {
-    const record = draftKeyText(key);
-    return this._items.some((item) => draftKeyText(item.draftKey) === record);
-  }
-
-  /** Hears what happens to the saves sent from here; returns the removal. */
+  /**
+   * Hears each report of what happens to the saves sent from here; returns the removal. The
+   * reports come through the outbox's notifier, as its changes do: one channel.
+   */
   listen(listener: (event: OutboxEvent) => void): () => void {
-    this.eventListeners.add(listener);
-    return () => {
-      this.eventListeners.delete(listener);
-    };
+    let heard = this._lastReport;
+    return this.subscribe(() => {
+      const report = this._lastReport;
+      if (report === null || report === heard) return;
+      heard = report;
+      listener(report);
+    });
   }
 
-  private tell(event: OutboxEvent): void {
-    for (const listener of [...this.eventListeners]) listener(event);
+  private report(event: OutboxEvent): void {
+    this._lastReport = event;
+    this.notify();
   }
 
   registerSender(kind: RepeatableSave, sender: Sender): void {
@@ -194,18 +285,18 @@ export class Outbox extends Notifier {
   async signIn(user: string): Promise<void> {
     if (this._user !== user) {
       this.detach();
+      const session = this.sessions.hold();
       this._user = user;
       this._items = [];
       const prefix = await this.spaces.find(user);
-      if (this._user !== user) return;
-      const stored = prefix === null ? null : await this.records.getJson(`${prefix}o`);
-      if (this._user !== user) return;
-      const list = isRecord(stored) && Array.isArray(stored.items) ? stored.items : [];
-      this._items = list.map(readItem).filter((item): item is OutboxItem => item !== null);
+      if (!session.isCurrent) return;
+      const stored = prefix === null ? null : await this.records.getJson(outboxName(prefix));
+      if (!session.isCurrent) return;
+      this._items = readItems(stored);
     }
     this._sessionEnded = false;
     this._items = this._items.map((item) =>
-      item.reason === OUTBOX_TEXT.session ? { ...item, reason: OUTBOX_TEXT.waiting } : item,
+      item.wait.for === "session" ? itemWith(item, { wait: FOR_CONNECTION }) : item,
     );
     this.attachOnline();
     this.notify();
@@ -222,7 +313,9 @@ export class Outbox extends Notifier {
   }
 
   private detach(): void {
-    this.generation++;
+    this.sessions.reset();
+    // The last report names a save of the user leaving: nothing of it stays in memory.
+    this._lastReport = null;
     this.removeOnline?.();
     this.removeOnline = null;
     if (this.retryTimer !== null) clearTimeout(this.retryTimer);
@@ -250,11 +343,14 @@ export class Outbox extends Notifier {
   private async persist(user: string, items: readonly OutboxItem[]): Promise<void> {
     if (items.length === 0) {
       const prefix = await this.spaces.find(user);
-      if (prefix !== null) await this.records.remove(`${prefix}o`);
+      if (prefix !== null) await this.records.remove(outboxName(prefix));
       return;
     }
     const prefix = await this.spaces.ensure(user);
-    await this.records.setJson(`${prefix}o`, { items });
+    await this.records.setJson(outboxName(prefix), {
+      v: STORED_FORMAT,
+      items: items.map(storedItem),
+    });
   }
 
   private change(update: (items: OutboxItem[]) => OutboxItem[]): Promise<void> {
@@ -265,23 +361,19 @@ export class Outbox extends Notifier {
     this.notify();
     for (const done of this.settled) done();
     this.settled.clear();
-    // Writes follow one another, so the last state is the one stored.
-    this.saving = this.saving.then(() => this.persist(user, items)).catch(() => undefined);
-    return this.saving;
+    return this.writes.run(() => this.persist(user, items)).catch(() => undefined);
   }
 
   /** How many saves the user has stored, signed in or not. */
   async storedCount(user: string): Promise<number> {
     const prefix = await this.spaces.find(user);
     if (prefix === null) return 0;
-    const stored = await this.records.getJson(`${prefix}o`);
-    const list = isRecord(stored) && Array.isArray(stored.items) ? stored.items : [];
-    return list.map(readItem).filter((item) => item !== null).length;
+    return readItems(await this.records.getJson(outboxName(prefix))).length;
   }
 
-  private patch(id: string, fields: Partial<OutboxItem>): Promise<void> {
+  private patch(id: string, change: Parameters<typeof itemWith>[1]): Promise<void> {
     return this.change((items) =>
-      items.map((item) => (item.id === id ? { ...item, ...fields } : item)),
+      items.map((item) => (item.id === id ? itemWith(item, change) : item)),
     );
   }
 
@@ -296,17 +388,20 @@ export class Outbox extends Notifier {
     }
     if (!isRepeatableSave(entry.kind)) throw new Error(`${entry.kind} is not sent again`);
     const record = draftKeyText(entry.draftKey);
-    const item: OutboxItem = {
-      ...entry,
-      id: newId(),
-      createdAt: (this.options.now ?? Date.now)(),
-      state: entry.checkDocuments ? "failed" : "waiting",
-      reason: entry.checkDocuments
-        ? OUTBOX_TEXT.checkDocuments
-        : this._sessionEnded
-          ? OUTBOX_TEXT.session
-          : OUTBOX_TEXT.waiting,
-    };
+    const item = itemWith(
+      {
+        ...entry,
+        id: randomId(),
+        createdAt: (this.options.now ?? Date.now)(),
+        state: entry.checkDocuments ? "failed" : "waiting",
+        wait: entry.checkDocuments
+          ? FOR_DOCUMENTS
+          : this._sessionEnded
+            ? FOR_SESSION
+            : FOR_CONNECTION,
+      },
+      {},
+    );
     await this.change((items) => {
       const old = items.find(
         (entry) => entry.state !== "sending" && draftKeyText(entry.draftKey) === record,
@@ -340,7 +435,7 @@ export class Outbox extends Notifier {
     this._sessionEnded = true;
     await this.change((items) =>
       items.map((entry) =>
-        entry.state === "waiting" ? { ...entry, reason: OUTBOX_TEXT.session } : entry,
+        entry.state === "waiting" ? itemWith(entry, { wait: FOR_SESSION }) : entry,
       ),
     );
   }
@@ -349,7 +444,7 @@ export class Outbox extends Notifier {
   async retry(id: string): Promise<void> {
     const item = this._items.find((entry) => entry.id === id);
     if (item?.state !== "failed") return;
-    await this.patch(id, { state: "waiting", reason: OUTBOX_TEXT.waiting, checkDocuments: false });
+    await this.patch(id, { state: "waiting", wait: FOR_CONNECTION, checkDocuments: false });
     this.retryStep = 0;
     void this.flush();
   }
@@ -367,7 +462,7 @@ export class Outbox extends Notifier {
    */
   forget(user: string): Promise<void> {
     if (this._user === user) this.signOut();
-    return this.saving;
+    return this.writes.idle();
   }
 
   private scheduleRetry(): void {
@@ -404,9 +499,9 @@ export class Outbox extends Notifier {
   }
 
   private async sendAll(): Promise<void> {
-    const generation = this.generation;
+    const session = this.sessions.hold();
     for (;;) {
-      if (generation !== this.generation || this._user === null || this._sessionEnded) return;
+      if (!session.isCurrent || this._user === null || this._sessionEnded) return;
       const item = this._items.find(
         (entry) => entry.state === "waiting" && this.senders.has(entry.kind),
       );
@@ -425,29 +520,29 @@ export class Outbox extends Notifier {
         // A sender that throws did not classify its failure: never loop on it.
         result = { type: "refused", message: errorText(error) };
       }
-      if (generation !== this.generation) return;
+      if (!session.isCurrent) return;
       if (result.type === "sent") {
         this.retryStep = 0;
         await this.change((items) => items.filter((entry) => entry.id !== item.id));
-        await this.options.onSent?.(item);
-        this.tell({ type: "sent", item });
+        this.report({ type: "sent", item });
         continue;
       }
       if (result.type === "connection") {
-        await this.patch(item.id, { state: "waiting", reason: OUTBOX_TEXT.waiting });
+        await this.patch(item.id, { state: "waiting", wait: FOR_CONNECTION });
         this.scheduleRetry();
         return;
       }
       if (result.type === "session") {
         await this.patch(item.id, { state: "waiting" });
         await this.endSession();
-        this.options.onSessionEnded?.(item, result.message);
-        this.tell({ type: "session", item, message: result.message });
+        this.report({ type: "session", item, message: result.message });
         return;
       }
-      await this.patch(item.id, { state: "failed", reason: result.message });
-      this.options.onRefused?.(item, result.message);
-      this.tell({ type: "refused", item, message: result.message });
+      await this.patch(item.id, {
+        state: "failed",
+        wait: { for: "refusal", message: result.message },
+      });
+      this.report({ type: "refused", item, message: result.message });
     }
   }
 }

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { TextController } from "../kit/text_controller";
+import { TextController } from "../../kit/text_controller";
 import { requestPersistentStorage, resetPersistentStorageForTests } from "./persistent_storage";
 import { UnsavedWork } from "./unsaved_work";
 import { freshWorkStore } from "./work_for_tests";

@@ -1,5 +1,6 @@
-import { Notifier } from "../kit/notifier";
-import type { TextController, TextListener } from "../kit/text_controller";
+import { LatestTicket } from "../../kit/latest_ticket";
+import { Notifier } from "../../kit/notifier";
+import type { TextController, TextListener } from "../../kit/text_controller";
 import { type FieldConflict, planRestore } from "./draft_restore";
 import type {
   Draft,
@@ -46,7 +47,9 @@ export class DraftTracker extends Notifier {
   private readonly byOwner = new WeakMap<object, Entry>();
   private _restoredCount = 0;
   private _conflictCount = 0;
-  private detached = false;
+  private readonly life = new LatestTicket();
+  /** Current until the tracker is detached: a restore still reading then changes nothing. */
+  private readonly following = this.life.hold();
 
   constructor(
     readonly scope: DraftScope,
@@ -80,7 +83,7 @@ export class DraftTracker extends Notifier {
       ),
     }));
     const plan = planRestore(drafts, this.scope, fetched);
-    if (this.detached) return;
+    if (!this.following.isCurrent) return;
     const seen = new Set<string>();
     for (const record of records) {
       // A second record with the same id gets no draft (planRestore agrees): follow only the first.
@@ -113,13 +116,13 @@ export class DraftTracker extends Notifier {
       }
       if (restored.files.length > 0 && entry.record.files) {
         const files = await this.store.files(restored.draft);
-        if (this.detached) return;
+        if (!this.following.isCurrent) return;
         entry.record.files.set([...entry.record.files.get(), ...files]);
       }
       entry.unsaved = this.hasWork(entry);
     }
     for (const spent of plan.spent) await this.store.remove(spent.key);
-    if (this.detached) return;
+    if (!this.following.isCurrent) return;
     this._restoredCount = plan.restoredCount;
     this._conflictCount = plan.conflictCount;
     for (const entry of this.entries.values()) {
@@ -140,7 +143,7 @@ export class DraftTracker extends Notifier {
 
   /** Stops following the records; work typed so far is written first. */
   detach(): Promise<void> {
-    this.detached = true;
+    this.life.reset();
     for (const entry of this.entries.values()) {
       for (const name in entry.record.fields) entry.record.fields[name]?.unsubscribe(entry.follow);
     }
@@ -171,7 +174,7 @@ export class DraftTracker extends Notifier {
   /** An entry or the picked files of a record changed: its draft is written soon. */
   changed(recordId: string): void {
     const entry = this.entries.get(recordId);
-    if (!entry || this.detached) return;
+    if (!entry || !this.following.isCurrent) return;
     this.writer.schedule(entry.key, () => this.snapshot(entry));
     const unsaved = this.hasWork(entry);
     if (unsaved !== entry.unsaved) {
@@ -247,10 +250,6 @@ export class DraftTracker extends Notifier {
     entry.unsaved = this.hasWork(entry);
     this.notify();
     return true;
-  }
-
-  has(recordId: string): boolean {
-    return this.entries.has(recordId);
   }
 
   /** The keys of the records holding unsaved work now, and of those holding none. */

@@ -1,4 +1,4 @@
-import { debugLog } from "../kit/debug_log";
+import { debugLog } from "../../kit/debug_log";
 
 let asked: Promise<boolean> | null = null;
 

@@ -1,7 +1,7 @@
 /** Test helpers: a fresh sealed work store per test, and a look at its raw records. */
 import { createStore, entries } from "idb-keyval";
+import { SealedPreferences } from "../preferences";
 import { DraftStore } from "./draft_store";
-import { SealedPreferences } from "./preferences";
 import { SealedRecords } from "./sealed_records";
 import { UserSpaces } from "./user_spaces";
 

@@ -381,3 +381,31 @@ describe("what may be sent again", () => {
     expect(sender.calls).toHaveLength(1);
   });
 });
+
+describe("Outbox reports", () => {
+  it("come through its notifier, each heard once, until the listener stops", async () => {
+    const { outbox } = await setup();
+    const heard: string[] = [];
+    const changes = vi.fn();
+    outbox.subscribe(changes);
+    const stop = outbox.listen((event) => heard.push(`${event.type}:${event.item.label}`));
+    const sender = scriptedSender();
+    await outbox.enqueue(save("a", "1"));
+    await outbox.enqueue(save("b", "2"));
+    outbox.registerSender("capaian", sender.send);
+    await sender.answer({ type: "refused", message: "Data tidak valid" });
+    await sender.answer({ type: "sent" });
+    await outbox.flush();
+    // The same notifications told every change of the list as well; each report was heard once.
+    expect(changes.mock.calls.length).toBeGreaterThan(heard.length);
+    expect(heard).toEqual(["refused:Indikator a", "sent:Indikator b"]);
+    expect(outbox.items.map((i) => i.wait)).toEqual([
+      { for: "refusal", message: "Data tidak valid" },
+    ]);
+    stop();
+    await outbox.retry(outbox.items[0]?.id ?? "");
+    await sender.answer({ type: "sent" });
+    await outbox.flush();
+    expect(heard).toHaveLength(2);
+  });
+});

@@ -1,8 +1,8 @@
 import { act, cleanup, render, screen, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { StackNavigator, setAppNavigator } from "../kit/navigator";
-import { NavigatorView } from "../kit/navigator_view";
+import { StackNavigator, setAppNavigator } from "../../kit/navigator";
+import { NavigatorView } from "../../kit/navigator_view";
 import type { NewOutboxItem, SendResult } from "./outbox";
 import { OutboxLine } from "./outbox_line";
 import { UnsavedWork } from "./unsaved_work";

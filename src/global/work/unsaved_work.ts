@@ -1,4 +1,34 @@
-import { Notifier } from "../kit/notifier";
+/**
+ * The unsaved-work layer: drafts of what is typed in the reports and saves waiting to be sent.
+ * This file is its front: `unsavedWork()` is the one store the app uses. Start reading here,
+ * then follow a save from `modules/iki/controller/save_net.ts`.
+ *
+ * Reading map, from the top down:
+ * - `unsaved_work.ts` (here): one user's work. Follows the report fetched last of each kind
+ *   (`track`), finds a record's draft for its save (`recordOf`), settles a draft when its save
+ *   went through (`settle`), counts and deletes a user's work at logout.
+ * - `draft_tracker.ts`: one fetched report. Puts its drafts back (planned by
+ *   `draft_restore.ts`, a pure function), follows its entries, offers a draft beside a value
+ *   changed on the service.
+ * - `draft_store.ts`: drafts and picked files as stored (`DraftStore`), and the writer that
+ *   stores them shortly after typing stops (`DraftWriter`).
+ * - `outbox.ts`: saves that got no reply, stored and sent by themselves, oldest first. It
+ *   reports through its notifier (`listen`); why an item waits is data (`OutboxWait`), which
+ *   `outbox_line.tsx`, the view, puts in words.
+ * - `record_kinds.ts`: the kinds of record (a draft's kind and the save of it that may wait).
+ * - Storage, at the bottom: `user_spaces.ts` (each user's random prefix), `record_names.ts`
+ *   (every stored name), `stored_shapes.ts` (stored records read through record shapes, with
+ *   their format version), `sealed_records.ts` (sealed under the session store's key, from
+ *   `../preferences.ts`), `random_id.ts`, `persistent_storage.ts`.
+ *
+ * Order: fetches and restores take a `LatestTicket` (only the newest applies); writes to one
+ * store go through its `SerialQueue`.
+ */
+import { debugLog } from "../../kit/debug_log";
+import { errorText } from "../../kit/json_read";
+import { LatestTicket } from "../../kit/latest_ticket";
+import { Notifier } from "../../kit/notifier";
+import { SerialQueue } from "../../kit/serial_queue";
 import {
   type DraftKey,
   type DraftScope,
@@ -15,6 +45,11 @@ import { UserSpaces } from "./user_spaces";
 export interface UnsavedCount {
   readonly drafts: number;
   readonly saves: number;
+}
+
+export interface SavedRecord {
+  readonly key: DraftKey;
+  readonly texts: () => Record<string, string>;
 }
 
 export interface UnsavedWorkOptions {
@@ -35,12 +70,14 @@ export class UnsavedWork extends Notifier {
   readonly writer: DraftWriter;
   readonly outbox: Outbox;
   private readonly trackers = new Map<string, DraftTracker>();
-  private readonly tickets = new Map<string, number>();
+  /** Per kind of report: only the report fetched last is followed. */
+  private readonly follows = new Map<string, LatestTicket>();
   private _user: string | null = null;
   private readonly sessionListeners = new Set<(message: string) => void>();
   /** The signed-in user's stored drafts, by key; null until read. */
   private storedDrafts: Set<string> | null = null;
-  private discarding: Promise<void> = Promise.resolve();
+  /** Logouts deleting a user's work, one after another. */
+  private readonly discards = new SerialQueue();
 
   constructor(options: UnsavedWorkOptions = {}) {
     super();
@@ -55,16 +92,15 @@ export class UnsavedWork extends Notifier {
       },
     });
     this.writer = new DraftWriter(this.drafts, options.draftDelayMs);
-    this.outbox = new Outbox(this.records, this.spaces, {
-      ...options.outbox,
-      onSent: async (item) => {
-        await this.settle(item.draftKey, item.fields);
-        await options.outbox?.onSent?.(item);
-      },
-      onSessionEnded: (item, message) => {
-        options.outbox?.onSessionEnded?.(item, message);
-        void this.endSession(message);
-      },
+    this.outbox = new Outbox(this.records, this.spaces, options.outbox);
+    this.outbox.listen((event) => {
+      if (event.type === "sent") {
+        void this.settle(event.item.draftKey, event.item.fields).catch((error: unknown) =>
+          debugLog(`draft not settled: ${errorText(error)}`),
+        );
+      } else if (event.type === "session") {
+        void this.endSession(event.message);
+      }
     });
   }
 
@@ -100,7 +136,7 @@ export class UnsavedWork extends Notifier {
     this._user = user;
     this.notify();
     // A logout that is still deleting this user's work finishes first.
-    await this.discarding;
+    await this.discards.idle();
     await this.outbox.signIn(user);
     const stored = await this.drafts.list(user);
     if (this._user === user) this.storedDrafts = new Set(stored.map((d) => draftKeyText(d.key)));
@@ -132,15 +168,14 @@ export class UnsavedWork extends Notifier {
   ): Promise<DraftTracker | null> {
     const user = this._user;
     if (user === null) return null;
-    const ticket = (this.tickets.get(kind) ?? 0) + 1;
-    this.tickets.set(kind, ticket);
+    const ticket = this.followsOf(kind).take();
     const previous = this.trackers.get(kind);
     this.trackers.delete(kind);
     // What was typed in the report before must be stored before this one reads the drafts.
     await (previous ? previous.detach() : this.writer.flush());
     const tracker = new DraftTracker({ ...scope, user, kind }, this.drafts, this.writer);
     await tracker.attach(records);
-    if (this.tickets.get(kind) !== ticket || this._user !== user) {
+    if (!ticket.isCurrent || this._user !== user) {
       await tracker.detach();
       return null;
     }
@@ -152,11 +187,20 @@ export class UnsavedWork extends Notifier {
   /** Stops following the report of a kind (its page dropped it). */
   async untrack(kind: string): Promise<void> {
     const tracker = this.trackers.get(kind);
-    this.tickets.set(kind, (this.tickets.get(kind) ?? 0) + 1);
+    this.followsOf(kind).reset();
     if (!tracker) return;
     this.trackers.delete(kind);
     this.notify();
     await tracker.detach();
+  }
+
+  private followsOf(kind: string): LatestTicket {
+    let follows = this.follows.get(kind);
+    if (!follows) {
+      follows = new LatestTicket();
+      this.follows.set(kind, follows);
+    }
+    return follows;
   }
 
   tracker(kind: string): DraftTracker | null {
@@ -168,6 +212,19 @@ export class UnsavedWork extends Notifier {
     for (const tracker of this.trackers.values()) {
       const key = tracker.keyOf(owner);
       if (key) return key;
+    }
+    return null;
+  }
+
+  /**
+   * A record of a followed report, as its save sees it: its draft key, and the texts its
+   * entries hold, which the save carries (read when the body is written). Null for a record of
+   * no followed report.
+   */
+  recordOf(owner: object): SavedRecord | null {
+    for (const tracker of this.trackers.values()) {
+      const key = tracker.keyOf(owner);
+      if (key) return { key, texts: () => tracker.textsOf(key.recordId) ?? {} };
     }
     return null;
   }
@@ -224,13 +281,11 @@ export class UnsavedWork extends Notifier {
       this.notify();
     }
     this.writer.cancelUser(user);
-    const done = this.discarding.then(async () => {
+    return this.discards.run(async () => {
       await this.writer.flush();
       await this.outbox.forget(user);
       await this.spaces.drop(user);
     });
-    this.discarding = done.catch(() => undefined);
-    return done;
   }
 }
 

@@ -1,6 +1,6 @@
 import { keys } from "idb-keyval";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { TextController } from "../kit/text_controller";
+import { TextController } from "../../kit/text_controller";
 import type { DraftKey } from "./draft_store";
 import type { TrackedRecord } from "./draft_tracker";
 import { UnsavedWork } from "./unsaved_work";

@@ -1,10 +1,10 @@
 import { CloudUpload } from "lucide-react";
 import { useState } from "react";
-import { useNotifier } from "../kit/notifier";
-import { ModalDialog } from "../widget/modal_dialog";
-import { Button, FOCUS_RING } from "../widget/ui/button";
-import { DialogFrame } from "../widget/ui/dialog_frame";
-import type { Outbox, OutboxItem, OutboxState } from "./outbox";
+import { useNotifier } from "../../kit/notifier";
+import { ModalDialog } from "../../widget/modal_dialog";
+import { Button, FOCUS_RING } from "../../widget/ui/button";
+import { DialogFrame } from "../../widget/ui/dialog_frame";
+import { type Outbox, type OutboxItem, type OutboxState, outboxWaitText } from "./outbox";
 import { type UnsavedWork, unsavedWork } from "./unsaved_work";
 
 const STATE_TEXT: Record<OutboxState, string> = {
@@ -19,7 +19,7 @@ const STATE_LOOK: Record<OutboxState, string> = {
   failed: "bg-red-100 text-red-900",
 };
 
-export function outboxLineText(outbox: Outbox): string {
+function outboxLineText(outbox: Outbox): string {
   const parts = [`${outbox.count} simpanan menunggu dikirim`];
   const failed = outbox.items.filter((item) => item.state === "failed").length;
   if (outbox.sessionEnded) parts.push("sesi berakhir");
@@ -47,8 +47,8 @@ function OutboxRow({ item, outbox }: { item: OutboxItem; outbox: Outbox }) {
         </span>
       </div>
       <span className="text-slate-sub text-xs">Disimpan {savedAt(item)}</span>
-      {item.reason !== null && item.state !== "sending" && (
-        <span className="break-words text-xs">{item.reason}</span>
+      {item.state !== "sending" && (
+        <span className="break-words text-xs">{outboxWaitText(item.wait)}</span>
       )}
       {item.state === "failed" && !confirming && (
         <div className="flex gap-2 pt-1">
@@ -78,7 +78,7 @@ function OutboxRow({ item, outbox }: { item: OutboxItem; outbox: Outbox }) {
 }
 
 /** The list of saves waiting on this device, with their state. */
-export function OutboxListDialog({ outbox, onClose }: { outbox: Outbox; onClose: () => void }) {
+function OutboxListDialog({ outbox, onClose }: { outbox: Outbox; onClose: () => void }) {
   useNotifier(outbox);
   const waiting = outbox.items.some((item) => item.state === "waiting");
   return (

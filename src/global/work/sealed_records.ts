@@ -1,5 +1,6 @@
 import { createStore, del, delMany, get, keys, set, type UseStore } from "idb-keyval";
-import { type Sealer, sharedSealer } from "./preferences";
+import { SerialQueue } from "../../kit/serial_queue";
+import { type Sealer, sharedSealer } from "../preferences";
 
 const encoder = new TextEncoder();
 const decoder = new TextDecoder();
@@ -11,7 +12,7 @@ const decoder = new TextDecoder();
  */
 export class SealedRecords {
   private readonly store: UseStore;
-  private queue: Promise<unknown> = Promise.resolve();
+  private readonly queue = new SerialQueue();
 
   constructor(
     private readonly sealer: Sealer = sharedSealer(),
@@ -21,18 +22,12 @@ export class SealedRecords {
     this.store = createStore(dbName, storeName);
   }
 
-  private enqueue<T>(operation: () => Promise<T>): Promise<T> {
-    const result = this.queue.then(operation, operation);
-    this.queue = result.catch(() => undefined);
-    return result;
-  }
-
   getBytes(name: string): Promise<Uint8Array<ArrayBuffer> | null> {
-    return this.enqueue(async () => this.sealer.open(name, await get<unknown>(name, this.store)));
+    return this.queue.run(async () => this.sealer.open(name, await get<unknown>(name, this.store)));
   }
 
   setBytes(name: string, bytes: Uint8Array<ArrayBuffer>): Promise<void> {
-    return this.enqueue(async () => {
+    return this.queue.run(async () => {
       await set(name, await this.sealer.seal(name, bytes), this.store);
     });
   }
@@ -53,19 +48,19 @@ export class SealedRecords {
   }
 
   remove(name: string): Promise<void> {
-    return this.enqueue(() => del(name, this.store));
+    return this.queue.run(() => del(name, this.store));
   }
 
   /** The names of the records whose name starts with `prefix`. */
   names(prefix = ""): Promise<string[]> {
-    return this.enqueue(async () => {
+    return this.queue.run(async () => {
       const all = await keys(this.store);
       return all.filter((key): key is string => typeof key === "string" && key.startsWith(prefix));
     });
   }
 
   removeWhere(test: (name: string) => boolean): Promise<void> {
-    return this.enqueue(async () => {
+    return this.queue.run(async () => {
       const all = await keys(this.store);
       const doomed = all.filter((key) => typeof key === "string" && test(key));
       if (doomed.length > 0) await delMany(doomed, this.store);
