@@ -5,7 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { RenaksiResponse } from "../src/modules/iki/model/renaksi_response";
 import { DEFAULT_DEMO_PASSWORD, KASI } from "./demo_accounts";
 import { form, raw } from "./test_client";
-import { startTestServer } from "./test_server";
+import { startTestServer, type TestServer } from "./test_server";
 
 let dir = "";
 
@@ -69,6 +69,54 @@ describe("a restart", () => {
       );
     } finally {
       await second.close();
+    }
+  }, 60_000);
+
+  it("ends the sessions of a changed password, for a fetch and for a save, and keeps them otherwise", async () => {
+    const paths = { dbPath: join(dir, "sessions.sqlite"), uploadsDir: join(dir, "uploads-2") };
+    const selection = form({ id_bidang: "200", id_seksi: "220", tahun: "2026" });
+    const fetchWith = (server: TestServer, token: string) =>
+      raw(server, "/get_perkin", { token, body: selection });
+    const saveWith = (server: TestServer, token: string, idCapaian: string) =>
+      raw(server, "/get_perkin/capaian_save", {
+        token,
+        type: "application/json",
+        body: JSON.stringify({ id_capaian: idCapaian, keterangan_capaian: "Dicatat sebelum" }),
+      });
+    const first = await startTestServer(paths);
+    let token = "";
+    let idCapaian = "";
+    try {
+      token = (await signIn(first, DEFAULT_DEMO_PASSWORD)) ?? "";
+      const report = await fetchWith(first, token);
+      const goals = (
+        report.json.data as { sasaran: { indikator_sasaran: { id_capaian: string }[] }[] }
+      ).sasaran;
+      idCapaian = goals[0]?.indikator_sasaran[0]?.id_capaian ?? "";
+      expect((await saveWith(first, token, idCapaian)).status).toBe(200);
+    } finally {
+      await first.close();
+    }
+
+    // The same password again: the session goes on.
+    const same = await startTestServer(paths);
+    try {
+      expect((await fetchWith(same, token)).status).toBe(200);
+    } finally {
+      await same.close();
+    }
+
+    const changed = await startTestServer({ ...paths, demoPassword: "sandi-ganti-2027" });
+    try {
+      const refused = [await fetchWith(changed, token), await saveWith(changed, token, idCapaian)];
+      expect(refused.map((reply) => [reply.status, reply.json.message])).toEqual([
+        [401, "Sesi telah berakhir. Silakan masuk kembali."],
+        [401, "Sesi telah berakhir. Silakan masuk kembali."],
+      ]);
+      const fresh = (await signIn(changed, "sandi-ganti-2027")) ?? "";
+      expect((await fetchWith(changed, fresh)).status).toBe(200);
+    } finally {
+      await changed.close();
     }
   }, 60_000);
 });
