@@ -7,7 +7,7 @@ import { ApiPath, type ApiPathValue } from "../src/connection/contract";
 import { applyDemoPassword, HashGate, LoginThrottle, Sessions } from "./auth";
 import { type Db, getMeta, openDatabase, setMeta } from "./db";
 import { ApiError, rawReply } from "./errors";
-import { Operations, removeOrphanUploads, waitText } from "./operations";
+import { Operations, removeOrphanUploads, removeUnnamedUploads, waitText } from "./operations";
 import { seedDatabase } from "./seed";
 import { chooseEncoding, StaticFiles } from "./static_files";
 import { PositionTree } from "./tree";
@@ -52,6 +52,9 @@ export const DEFAULTS = {
   hashMaxActive: 2,
   hashMaxWaiting: 32,
 } as const;
+
+/** How often uploads that no save has named are looked for, beside the look at start. */
+const SWEEP_EVERY_MS = 60 * 60 * 1000;
 
 /** Largest JSON body of each save: a few dozen texts of at most 5,000 characters. */
 const SAVE_BODY_LIMIT = 256 * 1024;
@@ -272,6 +275,18 @@ export async function createServer(options: ServerOptions): Promise<FastifyInsta
   });
   const orphans = await removeOrphanUploads(db, options.uploadsDir);
   if (orphans.length > 0) app.log.info({ files: orphans.length }, "removed orphan uploads");
+  const sweep = async () => {
+    const unnamed = await removeUnnamedUploads(db, options.uploadsDir, clock());
+    if (unnamed.length > 0) app.log.info({ files: unnamed.length }, "removed unnamed uploads");
+  };
+  await sweep();
+  const sweeper = setInterval(() => {
+    sweep().catch((error: unknown) => app.log.error({ err: error }, "upload clean-up failed"));
+  }, SWEEP_EVERY_MS);
+  sweeper.unref();
+  app.addHook("preClose", async () => {
+    clearInterval(sweeper);
+  });
 
   await app.register(multipart, {
     limits: { fileSize: maxFileBytes, files: 4, fields: 20, parts: 30, fieldSize: 64 * 1024 },
