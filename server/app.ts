@@ -2,7 +2,12 @@ import { mkdirSync } from "node:fs";
 import type { Socket } from "node:net";
 import multipart from "@fastify/multipart";
 import rateLimit from "@fastify/rate-limit";
-import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from "fastify";
+import Fastify, {
+  type FastifyInstance,
+  type FastifyReply,
+  type FastifyRequest,
+  LogController,
+} from "fastify";
 import { ApiPath, type ApiPathValue } from "../src/connection/contract";
 import { applyDemoPassword, HashGate, LoginThrottle, Sessions } from "./auth";
 import { type Db, getMeta, openDatabase, setMeta } from "./db";
@@ -20,6 +25,11 @@ export interface ServerOptions {
   demoPassword: string;
   upstream: string | null;
   logger?: boolean;
+  /** Where the log lines go while `logger` is on; standard output unless set. */
+  logStream?: { write(line: string): void };
+  /** Logs the requests for the app's own files too; those of the web service and every error
+   * are logged whenever `logger` is on. */
+  logStatic?: boolean;
   tokenIdleMs?: number;
   tokenMaxMs?: number;
   /** Largest evidence file, in bytes (10 MB unless set). */
@@ -116,8 +126,14 @@ async function prepareDatabase(db: Db, tree: PositionTree, demoPassword: string)
  * Errors of the HTTP parser, before Fastify has a request: answered on the socket in the same
  * JSON shape as every other refusal.
  */
-function clientError(error: Error & { code?: string }, socket: Socket): void {
+function clientError(
+  this: FastifyInstance,
+  error: Error & { code?: string },
+  socket: Socket,
+): void {
   if (error.code === "ECONNRESET" || socket.destroyed) return;
+  // The code only: the error carries the raw bytes that came.
+  this.log.warn({ code: error.code ?? null }, "client error");
   let refusal: ApiError;
   switch (error.code) {
     case "HPE_HEADER_OVERFLOW":
@@ -166,7 +182,9 @@ function errorReply(error: unknown): ApiError {
 export async function createServer(options: ServerOptions): Promise<FastifyInstance> {
   const maxFileBytes = options.maxFileBytes ?? DEFAULTS.maxFileBytes;
   const app = Fastify({
-    logger: options.logger ?? false,
+    logger: options.logger ? (options.logStream ? { stream: options.logStream } : true) : false,
+    // One line per request, written by the hook below: no headers, no query, no body.
+    logController: new LogController({ disableRequestLogging: true }),
     bodyLimit: options.upstream ? 4 * maxFileBytes + 1024 * 1024 : 1024 * 1024,
     // Uploads from a phone on a slow link can take a while.
     requestTimeout: 10 * 60 * 1000,
@@ -197,6 +215,21 @@ export async function createServer(options: ServerOptions): Promise<FastifyInsta
   });
   const statics = options.staticDir ? new StaticFiles(options.staticDir) : null;
 
+  const logStatic = options.logStatic ?? false;
+  app.addHook("onResponse", async (request, reply) => {
+    const status = reply.statusCode;
+    if (status < 400 && !logStatic && !isAppPath(request.url)) return;
+    const line = {
+      method: request.method,
+      path: pathOf(request.url),
+      status,
+      ms: Math.round(reply.elapsedTime),
+    };
+    if (status >= 500) request.log.error(line, "request failed");
+    else if (status >= 400) request.log.warn(line, "request refused");
+    else request.log.info(line, "request completed");
+  });
+
   app.addHook("onSend", async (request, reply, payload) => {
     reply.header("x-content-type-options", "nosniff");
     reply.header("referrer-policy", "no-referrer");
@@ -212,7 +245,7 @@ export async function createServer(options: ServerOptions): Promise<FastifyInsta
 
   app.setErrorHandler((error, request, reply) => {
     const refusal = errorReply(error);
-    if (refusal.status >= 500) request.log.error({ err: error }, "request failed");
+    if (refusal.status >= 500) request.log.error({ err: error }, "request error");
     reply.code(refusal.status).send(refusal.body());
   });
 
