@@ -13,7 +13,7 @@ import { applyDemoPassword, HashGate, LoginThrottle, Sessions } from "./auth";
 import { type Db, getMeta, openDatabase, setMeta } from "./db";
 import { ApiError, rawReply } from "./errors";
 import { Operations, removeOrphanUploads, removeUnnamedUploads, waitText } from "./operations";
-import { seedDatabase } from "./seed";
+import { seedDatabase, seedLaterYears } from "./seed";
 import { chooseEncoding, StaticFiles } from "./static_files";
 import { PositionTree } from "./tree";
 import { forward } from "./upstream";
@@ -111,15 +111,20 @@ function pathOf(url: string): string {
   return q < 0 ? url : url.slice(0, q);
 }
 
-/** Makes the demo database on first start; later starts keep what was saved. */
-async function prepareDatabase(db: Db, tree: PositionTree, demoPassword: string) {
+/**
+ * Makes the demo database on first start; later starts keep what was saved. The first start in a
+ * year after the first demo data gives that year its positions and empty reports.
+ */
+async function prepareDatabase(db: Db, tree: PositionTree, demoPassword: string, now: number) {
   if (getMeta(db, "seed") === null) {
     db.transaction(() => {
       seedDatabase(db, tree);
       setMeta(db, "seed", "1");
     })();
   }
+  const added = seedLaterYears(db, tree, new Date(now).getFullYear());
   await applyDemoPassword(db, demoPassword);
+  return added;
 }
 
 /**
@@ -279,13 +284,14 @@ export async function createServer(options: ServerOptions): Promise<FastifyInsta
   app.addHook("onClose", async () => {
     db.close();
   });
+  const clock = options.clock ?? Date.now;
   try {
-    await prepareDatabase(db, tree, options.demoPassword);
+    const added = await prepareDatabase(db, tree, options.demoPassword, clock());
+    if (added.length > 0) app.log.info({ years: added }, "demo data added for new years");
   } catch (error) {
     db.close();
     throw error;
   }
-  const clock = options.clock ?? Date.now;
   const sessions = new Sessions(db, {
     idleMs: options.tokenIdleMs ?? DEFAULTS.tokenIdleMs,
     maxMs: options.tokenMaxMs ?? DEFAULTS.tokenMaxMs,

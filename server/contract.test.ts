@@ -69,9 +69,13 @@ function plansOf(goals: readonly Renaksi.Sasaran[] | null | undefined) {
   );
 }
 
+/** The service's clock runs from the middle of 2027: the demo data then holds 2027 too. */
+const YEAR = 2027;
+const offset = Date.UTC(YEAR, 5, 15, 2, 0, 0) - Date.now();
+
 beforeAll(async () => {
   setDebugLogEnabled(false);
-  server = await startTestServer();
+  server = await startTestServer({ clock: () => Date.now() + offset });
   useServer(server);
   await Promise.all(
     DEMO_ACCOUNTS.map(async (account) => {
@@ -100,9 +104,21 @@ describe("sign-in", () => {
       id_jabatan: account.terms[0]?.idJabatan,
       level_jabatan: tree.get(account.terms[0]?.idJabatan ?? 0)?.level_jabatan,
     });
+    // The positions of the last year of the first demo data go on in each later year.
+    const later = account.terms
+      .filter((t) => t.tahun === "2026")
+      .map((t) => ({ ...t, tahun: String(YEAR) }));
     expect(data?.jabatan?.map((j) => [j.id_jabatan, j.tahun, j.nama_jabatan])).toEqual(
-      account.terms.map((t) => [String(t.idJabatan), t.tahun, tree.get(t.idJabatan)?.nama_jabatan]),
+      [...later, ...account.terms].map((t) => [
+        String(t.idJabatan),
+        t.tahun,
+        tree.get(t.idJabatan)?.nama_jabatan,
+      ]),
     );
+    expect(data?.jabatan?.find((j) => j.tahun === String(YEAR))).toMatchObject({
+      awal_periode_jabatan_user: `${YEAR}-01-02`,
+      akhir_periode_jabatan_user: `${YEAR}-12-31`,
+    });
     expect(data?.token).toMatch(/^[A-Za-z0-9_-]{43}$/);
   });
 
