@@ -7,7 +7,7 @@ import { type Db, openDatabase } from "./db";
 import { DEFAULT_DEMO_PASSWORD, KASI, STAF } from "./demo_accounts";
 import { form, raw } from "./test_client";
 import { yearsDigest } from "./test_seed";
-import { startTestServer, type TestServer } from "./test_server";
+import { clockFrom, startTestServer, type TestServer } from "./test_server";
 
 let dir = "";
 
@@ -124,10 +124,7 @@ describe("a restart", () => {
 
   it("gives a database seeded before the years since, at the first start in each, and keeps the earlier ones", async () => {
     const paths = { dbPath: join(dir, "years.sqlite"), uploadsDir: join(dir, "uploads-3") };
-    const at = (iso: string) => {
-      const offset = Date.parse(iso) - Date.now();
-      return { ...paths, clock: () => Date.now() + offset };
-    };
+    const at = (iso: string) => ({ ...paths, clock: clockFrom(Date.parse(iso)) });
     const stored = (read: (db: Db) => unknown) => {
       const db = openDatabase(paths.dbPath);
       try {

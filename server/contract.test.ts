@@ -23,7 +23,7 @@ import {
 } from "./demo_accounts";
 import { REPO_ROOT } from "./main";
 import { appLogin, raw, typeIntoQuarter, useServer } from "./test_client";
-import { startTestServer, type TestServer } from "./test_server";
+import { clockFrom, startTestServer, type TestServer } from "./test_server";
 import { PositionTree } from "./tree";
 
 let server: TestServer;
@@ -71,11 +71,10 @@ function plansOf(goals: readonly Renaksi.Sasaran[] | null | undefined) {
 
 /** The service's clock runs from the middle of 2027: the demo data then holds 2027 too. */
 const YEAR = 2027;
-const offset = Date.UTC(YEAR, 5, 15, 2, 0, 0) - Date.now();
 
 beforeAll(async () => {
   setDebugLogEnabled(false);
-  server = await startTestServer({ clock: () => Date.now() + offset });
+  server = await startTestServer({ clock: clockFrom(Date.UTC(YEAR, 5, 15, 2, 0, 0)) });
   useServer(server);
   await Promise.all(
     DEMO_ACCOUNTS.map(async (account) => {
