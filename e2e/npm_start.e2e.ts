@@ -14,7 +14,7 @@ afterAll(() => {
 });
 
 /** Runs `npm start` as a newcomer would and waits for the address it prints. */
-function start(): Promise<{ address: string; output: string }> {
+function start(): Promise<{ address: string; output: () => string }> {
   child = spawn("npm", ["start"], {
     cwd: root,
     detached: true,
@@ -32,7 +32,7 @@ function start(): Promise<{ address: string; output: string }> {
     const onData = (chunk: Buffer) => {
       output += chunk.toString();
       const match = /KORVEL berjalan di (http:\/\/\S+?)\/?\s/.exec(output);
-      if (match?.[1]) resolvePromise({ address: match[1], output });
+      if (match?.[1]) resolvePromise({ address: match[1], output: () => output });
     };
     child?.stdout?.on("data", onData);
     child?.stderr?.on("data", onData);
@@ -43,7 +43,7 @@ function start(): Promise<{ address: string; output: string }> {
 describe("npm start", () => {
   it("prints the address and the demo accounts, and serves the login screen there", async () => {
     const { address, output } = await start();
-    for (const user of ["kabid", "kasi", "staf"]) expect(output).toContain(user);
+    for (const user of ["kabid", "kasi", "staf"]) expect(output()).toContain(user);
     const page = await fetch(`${address}/`);
     expect(page.status).toBe(200);
     const html = await page.text();
@@ -52,11 +52,27 @@ describe("npm start", () => {
     expect(script).toBeDefined();
     expect((await fetch(`${address}${script}`)).status).toBe(200);
     const form = new FormData();
+    const password = process.env.KORVEL_DEMO_PASSWORD ?? "korvel2026";
     form.append("username", "staf");
-    form.append("password", process.env.KORVEL_DEMO_PASSWORD ?? "korvel2026");
+    form.append("password", password);
     form.append("deviceID", "12345");
     const login = await fetch(`${address}/app/auth/go_auth`, { method: "POST", body: form });
-    const reply = (await login.json()) as { data?: { token?: unknown } };
+    const reply = (await login.json()) as {
+      data?: { token?: unknown; jabatan?: { tahun: string }[] };
+    };
     expect(typeof reply.data?.token).toBe("string");
+    // The demo data reaches this year, whichever it is.
+    expect(reply.data?.jabatan?.map((j) => j.tahun)).toContain(String(new Date().getFullYear()));
+
+    // The log has the web service's request, not the page and script before it.
+    await expect.poll(output).toContain('"path":"/app/auth/go_auth"');
+    // The banner names the demo password on purpose; the log lines never do.
+    const log = output()
+      .split("\n")
+      .filter((line) => line.startsWith("{"))
+      .join("\n");
+    expect(log).not.toContain('"path":"/"');
+    expect(log).not.toContain(`"path":"${script}"`);
+    for (const secret of [String(reply.data?.token), password]) expect(log).not.toContain(secret);
   });
 });

@@ -2,13 +2,18 @@ import { mkdirSync } from "node:fs";
 import type { Socket } from "node:net";
 import multipart from "@fastify/multipart";
 import rateLimit from "@fastify/rate-limit";
-import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from "fastify";
+import Fastify, {
+  type FastifyInstance,
+  type FastifyReply,
+  type FastifyRequest,
+  LogController,
+} from "fastify";
 import { ApiPath, type ApiPathValue } from "../src/connection/contract";
 import { applyDemoPassword, HashGate, LoginThrottle, Sessions } from "./auth";
 import { type Db, getMeta, openDatabase, setMeta } from "./db";
 import { ApiError, rawReply } from "./errors";
-import { Operations, removeOrphanUploads, waitText } from "./operations";
-import { seedDatabase } from "./seed";
+import { Operations, removeOrphanUploads, removeUnnamedUploads, waitText } from "./operations";
+import { seedDatabase, seedLaterYears } from "./seed";
 import { chooseEncoding, StaticFiles } from "./static_files";
 import { PositionTree } from "./tree";
 import { forward } from "./upstream";
@@ -20,6 +25,11 @@ export interface ServerOptions {
   demoPassword: string;
   upstream: string | null;
   logger?: boolean;
+  /** Where the log lines go while `logger` is on; standard output unless set. */
+  logStream?: { write(line: string): void };
+  /** Logs the requests for the app's own files too; those of the web service and every error
+   * are logged whenever `logger` is on. */
+  logStatic?: boolean;
   tokenIdleMs?: number;
   tokenMaxMs?: number;
   /** Largest evidence file, in bytes (10 MB unless set). */
@@ -52,6 +62,9 @@ export const DEFAULTS = {
   hashMaxActive: 2,
   hashMaxWaiting: 32,
 } as const;
+
+/** How often uploads that no save has named are looked for, beside the look at start. */
+const SWEEP_EVERY_MS = 60 * 60 * 1000;
 
 /** Largest JSON body of each save: a few dozen texts of at most 5,000 characters. */
 const SAVE_BODY_LIMIT = 256 * 1024;
@@ -98,23 +111,34 @@ function pathOf(url: string): string {
   return q < 0 ? url : url.slice(0, q);
 }
 
-/** Makes the demo database on first start; later starts keep what was saved. */
-async function prepareDatabase(db: Db, tree: PositionTree, demoPassword: string) {
+/**
+ * Makes the demo database on first start; later starts keep what was saved. The first start in a
+ * year after the first demo data gives that year its positions and empty reports.
+ */
+async function prepareDatabase(db: Db, tree: PositionTree, demoPassword: string, now: number) {
   if (getMeta(db, "seed") === null) {
     db.transaction(() => {
       seedDatabase(db, tree);
       setMeta(db, "seed", "1");
     })();
   }
+  const added = seedLaterYears(db, tree, new Date(now).getFullYear());
   await applyDemoPassword(db, demoPassword);
+  return added;
 }
 
 /**
  * Errors of the HTTP parser, before Fastify has a request: answered on the socket in the same
  * JSON shape as every other refusal.
  */
-function clientError(error: Error & { code?: string }, socket: Socket): void {
+function clientError(
+  this: FastifyInstance,
+  error: Error & { code?: string },
+  socket: Socket,
+): void {
   if (error.code === "ECONNRESET" || socket.destroyed) return;
+  // The code only: the error carries the raw bytes that came.
+  this.log.warn({ code: error.code ?? null }, "client error");
   let refusal: ApiError;
   switch (error.code) {
     case "HPE_HEADER_OVERFLOW":
@@ -163,7 +187,9 @@ function errorReply(error: unknown): ApiError {
 export async function createServer(options: ServerOptions): Promise<FastifyInstance> {
   const maxFileBytes = options.maxFileBytes ?? DEFAULTS.maxFileBytes;
   const app = Fastify({
-    logger: options.logger ?? false,
+    logger: options.logger ? (options.logStream ? { stream: options.logStream } : true) : false,
+    // One line per request, written by the hook below: no headers, no query, no body.
+    logController: new LogController({ disableRequestLogging: true }),
     bodyLimit: options.upstream ? 4 * maxFileBytes + 1024 * 1024 : 1024 * 1024,
     // Uploads from a phone on a slow link can take a while.
     requestTimeout: 10 * 60 * 1000,
@@ -194,6 +220,21 @@ export async function createServer(options: ServerOptions): Promise<FastifyInsta
   });
   const statics = options.staticDir ? new StaticFiles(options.staticDir) : null;
 
+  const logStatic = options.logStatic ?? false;
+  app.addHook("onResponse", async (request, reply) => {
+    const status = reply.statusCode;
+    if (status < 400 && !logStatic && !isAppPath(request.url)) return;
+    const line = {
+      method: request.method,
+      path: pathOf(request.url),
+      status,
+      ms: Math.round(reply.elapsedTime),
+    };
+    if (status >= 500) request.log.error(line, "request failed");
+    else if (status >= 400) request.log.warn(line, "request refused");
+    else request.log.info(line, "request completed");
+  });
+
   app.addHook("onSend", async (request, reply, payload) => {
     reply.header("x-content-type-options", "nosniff");
     reply.header("referrer-policy", "no-referrer");
@@ -209,7 +250,7 @@ export async function createServer(options: ServerOptions): Promise<FastifyInsta
 
   app.setErrorHandler((error, request, reply) => {
     const refusal = errorReply(error);
-    if (refusal.status >= 500) request.log.error({ err: error }, "request failed");
+    if (refusal.status >= 500) request.log.error({ err: error }, "request error");
     reply.code(refusal.status).send(refusal.body());
   });
 
@@ -243,13 +284,14 @@ export async function createServer(options: ServerOptions): Promise<FastifyInsta
   app.addHook("onClose", async () => {
     db.close();
   });
+  const clock = options.clock ?? Date.now;
   try {
-    await prepareDatabase(db, tree, options.demoPassword);
+    const added = await prepareDatabase(db, tree, options.demoPassword, clock());
+    if (added.length > 0) app.log.info({ years: added }, "demo data added for new years");
   } catch (error) {
     db.close();
     throw error;
   }
-  const clock = options.clock ?? Date.now;
   const sessions = new Sessions(db, {
     idleMs: options.tokenIdleMs ?? DEFAULTS.tokenIdleMs,
     maxMs: options.tokenMaxMs ?? DEFAULTS.tokenMaxMs,
@@ -272,6 +314,18 @@ export async function createServer(options: ServerOptions): Promise<FastifyInsta
   });
   const orphans = await removeOrphanUploads(db, options.uploadsDir);
   if (orphans.length > 0) app.log.info({ files: orphans.length }, "removed orphan uploads");
+  const sweep = async () => {
+    const unnamed = await removeUnnamedUploads(db, options.uploadsDir, clock());
+    if (unnamed.length > 0) app.log.info({ files: unnamed.length }, "removed unnamed uploads");
+  };
+  await sweep();
+  const sweeper = setInterval(() => {
+    sweep().catch((error: unknown) => app.log.error({ err: error }, "upload clean-up failed"));
+  }, SWEEP_EVERY_MS);
+  sweeper.unref();
+  app.addHook("preClose", async () => {
+    clearInterval(sweeper);
+  });
 
   await app.register(multipart, {
     limits: { fileSize: maxFileBytes, files: 4, fields: 20, parts: 30, fieldSize: 64 * 1024 },

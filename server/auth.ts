@@ -251,7 +251,10 @@ export class Sessions {
   }
 }
 
-/** Gives the demo accounts the configured password; a changed setting takes effect at start. */
+/**
+ * Gives the demo accounts the configured password; a changed setting takes effect at start and
+ * ends every session of those accounts, so a token issued under the old password is refused.
+ */
 export async function applyDemoPassword(db: Db, password: string): Promise<void> {
   const rows = db
     .prepare("SELECT id, password_hash FROM pegawai WHERE username IS NOT NULL ORDER BY id")
@@ -263,9 +266,11 @@ export async function applyDemoPassword(db: Db, password: string): Promise<void>
   }
   const hashes = await Promise.all(rows.map(() => hashPassword(password)));
   const update = db.prepare("UPDATE pegawai SET password_hash = ? WHERE id = ?");
+  const endSessions = db.prepare("DELETE FROM sesi WHERE id_pegawai = ?");
   db.transaction(() => {
     rows.forEach((row, i) => {
       update.run(hashes[i], row.id);
+      endSessions.run(row.id);
     });
   })();
 }

@@ -23,7 +23,7 @@ import {
 } from "./demo_accounts";
 import { REPO_ROOT } from "./main";
 import { appLogin, raw, typeIntoQuarter, useServer } from "./test_client";
-import { startTestServer, type TestServer } from "./test_server";
+import { clockFrom, startTestServer, type TestServer } from "./test_server";
 import { PositionTree } from "./tree";
 
 let server: TestServer;
@@ -69,9 +69,12 @@ function plansOf(goals: readonly Renaksi.Sasaran[] | null | undefined) {
   );
 }
 
+/** The service's clock runs from the middle of 2027: the demo data then holds 2027 too. */
+const YEAR = 2027;
+
 beforeAll(async () => {
   setDebugLogEnabled(false);
-  server = await startTestServer();
+  server = await startTestServer({ clock: clockFrom(Date.UTC(YEAR, 5, 15, 2, 0, 0)) });
   useServer(server);
   await Promise.all(
     DEMO_ACCOUNTS.map(async (account) => {
@@ -100,9 +103,21 @@ describe("sign-in", () => {
       id_jabatan: account.terms[0]?.idJabatan,
       level_jabatan: tree.get(account.terms[0]?.idJabatan ?? 0)?.level_jabatan,
     });
+    // The positions of the last year of the first demo data go on in each later year.
+    const later = account.terms
+      .filter((t) => t.tahun === "2026")
+      .map((t) => ({ ...t, tahun: String(YEAR) }));
     expect(data?.jabatan?.map((j) => [j.id_jabatan, j.tahun, j.nama_jabatan])).toEqual(
-      account.terms.map((t) => [String(t.idJabatan), t.tahun, tree.get(t.idJabatan)?.nama_jabatan]),
+      [...later, ...account.terms].map((t) => [
+        String(t.idJabatan),
+        t.tahun,
+        tree.get(t.idJabatan)?.nama_jabatan,
+      ]),
     );
+    expect(data?.jabatan?.find((j) => j.tahun === String(YEAR))).toMatchObject({
+      awal_periode_jabatan_user: `${YEAR}-01-02`,
+      akhir_periode_jabatan_user: `${YEAR}-12-31`,
+    });
     expect(data?.token).toMatch(/^[A-Za-z0-9_-]{43}$/);
   });
 

@@ -151,6 +151,7 @@ CREATE TABLE IF NOT EXISTS rencana_output (
 );
 CREATE INDEX IF NOT EXISTS rencana_output_rencana ON rencana_output (id_rencana);
 -- Uploaded evidence: the stored name is ours; the sender's name is kept as text only.
+-- "disebut" is set once a save of its indicator has named it.
 CREATE TABLE IF NOT EXISTS berkas (
   nama TEXT PRIMARY KEY,
   id_capaian INTEGER NOT NULL,
@@ -158,9 +159,26 @@ CREATE TABLE IF NOT EXISTS berkas (
   jenis TEXT NOT NULL,
   ukuran INTEGER NOT NULL,
   id_pegawai INTEGER NOT NULL,
-  waktu INTEGER NOT NULL
+  waktu INTEGER NOT NULL,
+  disebut INTEGER NOT NULL DEFAULT 0
 );
+CREATE INDEX IF NOT EXISTS berkas_capaian ON berkas (id_capaian);
 `;
+
+/** Brings a database made by an earlier version of the service up to the schema above. */
+function upgrade(db: Db): void {
+  const columns = db.prepare("SELECT name FROM pragma_table_info('berkas')").pluck().all();
+  if (columns.includes("disebut")) return;
+  db.transaction(() => {
+    db.exec("ALTER TABLE berkas ADD COLUMN disebut INTEGER NOT NULL DEFAULT 0");
+    // Earlier files count as named when their indicator's list holds them today.
+    db.exec(
+      `UPDATE berkas SET disebut = 1 WHERE EXISTS (
+         SELECT 1 FROM indikator i, json_each(CASE WHEN json_valid(i.dokumen) THEN i.dokumen ELSE '[]' END) d
+         WHERE i.id_capaian = berkas.id_capaian AND d.value = berkas.nama)`,
+    );
+  })();
+}
 
 export function openDatabase(path: string): Db {
   if (path !== ":memory:") mkdirSync(dirname(path), { recursive: true });
@@ -169,6 +187,7 @@ export function openDatabase(path: string): Db {
   db.pragma("foreign_keys = ON");
   db.pragma("busy_timeout = 5000");
   db.exec(SCHEMA);
+  upgrade(db);
   return db;
 }
 

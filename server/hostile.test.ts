@@ -167,10 +167,23 @@ describe("SQL fragments are stored and compared as text", () => {
 });
 
 describe("uploads", () => {
+  // Each indicator keeps at most four documents, uploads not yet named by a save included:
+  // the stored cases fill one of the running year (its list starts empty), the refused ones
+  // go to another.
   let idCapaian = "";
+  let refusedAt = "";
 
   beforeAll(async () => {
-    idCapaian = (await ownIndicators(staf))[2]?.id_capaian ?? "";
+    apiToken.set(staf);
+    const report = successOf(
+      await IkiDatasource._singleton.getPerjanjianKinerja(
+        new RequestDataStaff({ ...OWN_STAF, tahun: "2026" }),
+      ),
+    );
+    const running = (report.data?.sasaran ?? []).flatMap((s) => s.indikator_sasaran ?? []);
+    expect(running[0]?.daftar_dokumen ?? []).toEqual([]);
+    idCapaian = running[0]?.id_capaian ?? "";
+    refusedAt = running[1]?.id_capaian ?? "";
   });
 
   it.each([
@@ -222,7 +235,7 @@ describe("uploads", () => {
     const before = await stored();
     const reply = await raw(server, "/get_perkin/dokumen_save", {
       token: staf,
-      body: upload(idCapaian, files),
+      body: upload(refusedAt, files),
     });
     expect([reply.status, reply.json.message]).toEqual([status, message]);
     expect(await stored()).toEqual(before);

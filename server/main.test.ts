@@ -12,6 +12,7 @@ describe("settingsFromEnv", () => {
       staticDir: join(REPO_ROOT, "dist"),
       demoPassword: "korvel2026",
       upstream: null,
+      logStatic: false,
     });
   });
 
@@ -26,6 +27,7 @@ describe("settingsFromEnv", () => {
       KORVEL_TOKEN_IDLE_MINUTES: "15",
       KORVEL_TOKEN_MAX_HOURS: "8",
       KORVEL_UPLOAD_MAX_MB: "2",
+      KORVEL_LOG_STATIC: "1",
     });
     expect(settings).toMatchObject({ host: "0.0.0.0", port: 0 });
     expect(settings.options).toMatchObject({
@@ -36,6 +38,7 @@ describe("settingsFromEnv", () => {
       tokenIdleMs: 15 * 60_000,
       tokenMaxMs: 8 * 3_600_000,
       maxFileBytes: 2 * 1024 * 1024,
+      logStatic: true,
     });
   });
 

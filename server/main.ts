@@ -41,6 +41,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): MainSetti
       demoPassword: env.KORVEL_DEMO_PASSWORD || DEFAULT_DEMO_PASSWORD,
       upstream,
       logger: true,
+      logStatic: env.KORVEL_LOG_STATIC === "1",
       ...(idleMinutes === undefined ? {} : { tokenIdleMs: idleMinutes * 60_000 }),
       ...(maxHours === undefined ? {} : { tokenMaxMs: maxHours * 3_600_000 }),
       ...(maxMb === undefined ? {} : { maxFileBytes: Math.round(maxMb * 1024 * 1024) }),

@@ -113,6 +113,36 @@ export function storedExtension(originalName: string): string {
   return extension && SAFE_EXTENSIONS.has(extension) ? extension : "bin";
 }
 
+/** How long an uploaded file waits for a save of its indicator to name it. */
+export const UNNAMED_UPLOAD_MS = 24 * 60 * 60 * 1000;
+
+/**
+ * Removes uploaded files that no save has named within `UNNAMED_UPLOAD_MS` of their upload, with
+ * their rows: they hold room of their indicator's documents and space on the disk, and the app
+ * names what it uploads in the save that follows.
+ */
+export async function removeUnnamedUploads(
+  db: Db,
+  uploadsDir: string,
+  now: number,
+): Promise<string[]> {
+  const stale = db.transaction(() => {
+    const names = db
+      .prepare("SELECT nama FROM berkas WHERE disebut = 0 AND waktu <= ? ORDER BY nama")
+      .pluck()
+      .all(now - UNNAMED_UPLOAD_MS) as string[];
+    const remove = db.prepare("DELETE FROM berkas WHERE nama = ? AND disebut = 0");
+    for (const name of names) remove.run(name);
+    return names;
+  })();
+  await Promise.all(
+    stale
+      .filter((name) => STORED_NAME.test(name))
+      .map((name) => unlink(join(uploadsDir, name)).catch(() => undefined)),
+  );
+  return stale;
+}
+
 /**
  * Removes stored-looking files that no evidence row names: what an upload left when its request
  * died or the service stopped before the row was written. Run at start-up, before any upload.
@@ -407,6 +437,15 @@ export class Operations {
         });
       });
       this.update("indikator", own, { id: row.id });
+      // The indicator's uploads this save names are kept from now on.
+      if (typeof own.dokumen === "string") {
+        this.db
+          .prepare(
+            `UPDATE berkas SET disebut = 1 WHERE id_capaian = ? AND disebut = 0
+             AND nama IN (SELECT value FROM json_each(?))`,
+          )
+          .run(row.id_capaian, own.dokumen);
+      }
     })();
     return { message: "Data berhasil disimpan" };
   }
@@ -601,7 +640,7 @@ export class Operations {
       for await (const part of parts) {
         if (part.type !== "file") {
           takeField(part, ["id_capaian"], fields);
-          if (fields.has("id_capaian")) checkRoom(indicator(), 1);
+          if (fields.has("id_capaian")) this.checkRoom(indicator(), 1);
           continue;
         }
         const slot = FILE_FIELDS.indexOf(part.fieldname);
@@ -625,7 +664,8 @@ export class Operations {
       }
       if (stored.length === 0) throw badRequest("Tidak ada berkas yang dikirim");
       const target = indicator();
-      checkRoom(target, stored.length);
+      // Checked again right before the rows are written: other uploads may have landed meanwhile.
+      this.checkRoom(target, stored.length);
       const insert = this.db.prepare(
         "INSERT INTO berkas (nama, id_capaian, nama_asli, jenis, ukuran, id_pegawai, waktu) VALUES (?, ?, ?, ?, ?, ?, ?)",
       );
@@ -648,6 +688,33 @@ export class Operations {
       data[field] = stored.find((file) => file.slot === slot)?.name ?? null;
     });
     return { message: "Berkas berhasil diunggah", data };
+  }
+
+  /**
+   * Refuses an upload that would give an indicator more documents than it may keep: those its
+   * list names and its uploads that no save has named yet.
+   */
+  private checkRoom(row: IndicatorOwnerRow, adding: number): void {
+    const current = this.db.prepare("SELECT dokumen FROM indikator WHERE id = ?").get(row.id) as
+      | { dokumen: string | null }
+      | undefined;
+    const text = current?.dokumen ?? null;
+    const list: unknown = text === null ? [] : JSON.parse(text);
+    const named = Array.isArray(list) ? list : [];
+    const waiting = this.db
+      .prepare(
+        `SELECT COUNT(*) FROM berkas WHERE id_capaian = ? AND disebut = 0
+         AND nama NOT IN (SELECT value FROM json_each(?))`,
+      )
+      .pluck()
+      .get(row.id_capaian, JSON.stringify(named)) as number;
+    const held = named.length + waiting;
+    if (held + adding > MAX_DOCUMENTS) {
+      throw new ApiError(
+        409,
+        `Satu indikator paling banyak memiliki ${MAX_DOCUMENTS} dokumen; indikator ini sudah memiliki ${held}. Hapus dokumen lalu simpan sebelum menambah yang baru.`,
+      );
+    }
   }
 
   /** A stored evidence file, only ever as a download. */
@@ -678,18 +745,6 @@ export class Operations {
 
 function emptyPerkin() {
   return { sasaran: [], anggaran: [] };
-}
-
-/** Refuses an upload that would give an indicator more documents than it may keep. */
-function checkRoom(row: IndicatorOwnerRow, adding: number): void {
-  const list: unknown = row.dokumen === null ? [] : JSON.parse(row.dokumen);
-  const held = Array.isArray(list) ? list.length : 0;
-  if (held + adding > MAX_DOCUMENTS) {
-    throw new ApiError(
-      409,
-      `Satu indikator paling banyak memiliki ${MAX_DOCUMENTS} dokumen; indikator ini sudah memiliki ${held}. Hapus dokumen lalu simpan sebelum menambah yang baru.`,
-    );
-  }
 }
 
 function checkFormula(list: unknown[] | null): void {

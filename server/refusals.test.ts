@@ -2,7 +2,7 @@ import { mkdir, mkdtemp, readdir, rm, writeFile } from "node:fs/promises";
 import { connect } from "node:net";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import { createServer } from "./app";
 import { DEFAULT_DEMO_PASSWORD, STAF } from "./demo_accounts";
 import { form, raw, tokenFor, useServer } from "./test_client";
@@ -223,6 +223,100 @@ describe("start-up", () => {
       expect((await readdir(paths.uploadsDir)).sort()).toEqual([kept, "catatan-admin.txt"].sort());
     } finally {
       await second.close();
+    }
+  }, 60_000);
+
+  it("removes an upload that no save names within a day, at start and each hour, and keeps the named", async () => {
+    const HOUR = 60 * 60 * 1000;
+    const start = Date.UTC(2027, 0, 2, 8, 0, 0);
+    let now = start;
+    const paths = {
+      dbPath: join(dir, "unnamed.sqlite"),
+      uploadsDir: join(dir, "unnamed-uploads"),
+      clock: () => now,
+    };
+    const selection = form({ id_bidang: "200", id_seksi: "220", id_jabatan: "221", tahun: "2026" });
+    const session = async (server: TestServer) => {
+      const signIn = await raw(server, "/auth/go_auth", {
+        body: form({ username: STAF.username, password: DEFAULT_DEMO_PASSWORD, deviceID: "1" }),
+      });
+      const token = (signIn.json.data as { token: string }).token;
+      const report = await raw(server, "/get_perkin", { token, body: selection });
+      const goals = (
+        report.json.data as { sasaran: { indikator_sasaran: { id_capaian: string }[] }[] }
+      ).sasaran;
+      return { token, idCapaian: goals[0]?.indikator_sasaran[0]?.id_capaian ?? "" };
+    };
+    const uploadTo = async (
+      server: TestServer,
+      token: string,
+      idCapaian: string,
+      count: number,
+    ) => {
+      const data = form({ id_capaian: idCapaian });
+      for (let i = 0; i < count; i++) {
+        data.append(
+          i === 0 ? "file_capaian" : `file_capaian${i + 1}`,
+          new File([`isi ${i}`], "b.pdf"),
+        );
+      }
+      const reply = await raw(server, "/get_perkin/dokumen_save", { token, body: data });
+      expect(reply.status).toBe(200);
+      return Object.values(reply.json.data as Record<string, string | null>).filter(
+        (name): name is string => name !== null,
+      );
+    };
+    const files = async () => (await readdir(paths.uploadsDir)).sort();
+
+    // Two files of one upload, of which the save names one; a third file an hour later.
+    const first = await startTestServer(paths);
+    let named = "";
+    let unnamed = "";
+    let later = "";
+    try {
+      const { token, idCapaian } = await session(first);
+      [named = "", unnamed = ""] = await uploadTo(first, token, idCapaian, 2);
+      const saved = await raw(first, "/get_perkin/capaian_save", {
+        token,
+        type: "application/json",
+        body: JSON.stringify({ id_capaian: idCapaian, daftar_dokumen: [named] }),
+      });
+      expect(saved.json.err_code).toBeUndefined();
+      now = start + HOUR;
+      [later = ""] = await uploadTo(first, token, idCapaian, 1);
+    } finally {
+      await first.close();
+    }
+
+    // A minute short of a day: everything stays. Then the hourly look, past the day.
+    now = start + 24 * HOUR - 60_000;
+    vi.useFakeTimers({ toFake: ["setInterval", "clearInterval"] });
+    const second = await startTestServer(paths);
+    try {
+      expect(await files()).toEqual([named, unnamed, later].sort());
+      now = start + 24 * HOUR + 60_000;
+      vi.advanceTimersByTime(HOUR);
+      await vi.waitFor(async () => expect(await files()).toEqual([named, later].sort()));
+    } finally {
+      await second.close();
+      vi.useRealTimers();
+    }
+
+    // The next start, past the later file's day.
+    now = start + 25 * HOUR + 60_000;
+    const third = await startTestServer(paths);
+    try {
+      expect(await files()).toEqual([named]);
+      const { token, idCapaian } = await session(third);
+      const download = (name: string) =>
+        fetch(`${third.baseUrl}/dokumen/${name}`, { headers: { "authorization-api": token } });
+      expect([(await download(named)).status, (await download(unnamed)).status]).toEqual([
+        200, 404,
+      ]);
+      // Their room is free again: one named file and three new ones.
+      expect(await uploadTo(third, token, idCapaian, 3)).toHaveLength(3);
+    } finally {
+      await third.close();
     }
   }, 60_000);
 });

@@ -23,6 +23,19 @@ async function indicators(tahun: string): Promise<IndikatorSasaran[]> {
   return (report.data?.sasaran ?? []).flatMap((s) => s.indikator_sasaran ?? []);
 }
 
+/** The running year's indicators of a staff position of the section, all without documents. */
+async function staffPositionIndicators(): Promise<IndikatorSasaran[]> {
+  apiToken.set(token);
+  const position = new RequestDataStaff({
+    tahun: "2026",
+    idBidang: 200,
+    idSeksi: 220,
+    idJabatan: 221,
+  });
+  const report = successOf(await IkiDatasource._singleton.getPerjanjianKinerja(position));
+  return (report.data?.sasaran ?? []).flatMap((s) => s.indikator_sasaran ?? []);
+}
+
 async function again(indikator: IndikatorSasaran, tahun: string): Promise<IndikatorSasaran> {
   const found = (await indicators(tahun)).find((i) => i.id_capaian === indikator.id_capaian);
   if (!found) throw new Error("the indicator is gone");
@@ -176,6 +189,67 @@ describe("limits per indicator", () => {
     indikator.daftar_dokumen = names(MAX_DOCUMENTS);
     successOf(await IkiDatasource._singleton.saveCapaian(indikator));
     expect((await again(indikator, "2026")).daftar_dokumen).toEqual(names(MAX_DOCUMENTS));
+  });
+
+  it.each([
+    ["no save", null],
+    ["a save that leaves the list out", "left out"],
+    ["a save naming two of them", 2],
+    ["a save naming all four", 4],
+  ] as const)("refuses a fifth stored file for an indicator after %s", async (_, named) => {
+    const row = { "no save": 0, "left out": 1, 2: 2, 4: 3 } as const;
+    const indikator = (await staffPositionIndicators())[
+      row[named ?? "no save"]
+    ] as IndikatorSasaran;
+    expect(indikator.daftar_dokumen ?? []).toEqual([]);
+    const data = form({ id_capaian: indikator.id_capaian ?? "" });
+    ["file_capaian", "file_capaian2", "file_capaian3", "file_capaian4"].forEach((field, i) => {
+      data.append(field, new File([`bukti ${i}`], `bukti${i}.pdf`));
+    });
+    const first = await raw(server, "/get_perkin/dokumen_save", { token, body: data });
+    expect(first.status).toBe(200);
+    const names = Object.values(first.json.data as Record<string, string>);
+    if (named === "left out") {
+      indikator.keteranganController.setText("Tanpa daftar dokumen");
+      const body = indikator.toJson();
+      delete body.daftar_dokumen;
+      expect((await post("/get_perkin/capaian_save", body)).json.err_code).toBeUndefined();
+    } else if (named !== null) {
+      indikator.daftar_dokumen = names.slice(0, named);
+      successOf(await IkiDatasource._singleton.saveCapaian(indikator));
+    }
+    const before = await storedFiles();
+    const fifth = form({ id_capaian: indikator.id_capaian ?? "" });
+    fifth.append("file_capaian", new File(["kelima"], "kelima.pdf"));
+    const refused = await raw(server, "/get_perkin/dokumen_save", { token, body: fifth });
+    expect([refused.status, refused.json.err_code, refused.json.message]).toEqual([
+      409,
+      409,
+      "Satu indikator paling banyak memiliki 4 dokumen; indikator ini sudah memiliki 4. Hapus dokumen lalu simpan sebelum menambah yang baru.",
+    ]);
+    expect(await storedFiles()).toEqual(before);
+  });
+
+  it("gives room back when a save takes a named document off the list", async () => {
+    const indikator = (await staffPositionIndicators())[4] as IndikatorSasaran;
+    const data = form({ id_capaian: indikator.id_capaian ?? "" });
+    data.append("file_capaian", new File(["a"], "a.pdf"));
+    data.append("file_capaian2", new File(["b"], "b.pdf"));
+    data.append("file_capaian3", new File(["c"], "c.pdf"));
+    data.append("file_capaian4", new File(["d"], "d.pdf"));
+    const names = Object.values(
+      (await raw(server, "/get_perkin/dokumen_save", { token, body: data })).json.data as Record<
+        string,
+        string
+      >,
+    );
+    indikator.daftar_dokumen = names;
+    successOf(await IkiDatasource._singleton.saveCapaian(indikator));
+    indikator.daftar_dokumen = names.slice(1);
+    successOf(await IkiDatasource._singleton.saveCapaian(indikator));
+    const one = form({ id_capaian: indikator.id_capaian ?? "" });
+    one.append("file_capaian", new File(["e"], "e.pdf"));
+    expect((await raw(server, "/get_perkin/dokumen_save", { token, body: one })).status).toBe(200);
   });
 
   it("refuses an upload that would take an indicator past four documents, storing nothing", async () => {

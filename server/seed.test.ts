@@ -3,7 +3,8 @@ import { LaporanKinerjaResponse } from "../src/modules/iki/model/laporan_kinerja
 import { RenaksiResponse } from "../src/modules/iki/model/renaksi_response";
 import { type Db, openDatabase } from "./db";
 import { findPerkin, type PerkinRow, ReportBuilder } from "./reports";
-import { SEED_YEARS, seedDatabase } from "./seed";
+import { SEED_YEARS, seedDatabase, seedLaterYears } from "./seed";
+import { yearsDigest } from "./test_seed";
 import { PositionTree } from "./tree";
 
 const tree = PositionTree.load();
@@ -99,5 +100,130 @@ describe("the demo data", () => {
       );
     expect(dump(other)).toBe(dump(db));
     other.close();
+  });
+});
+
+/** Each agreement of a year as its owner, goals and indicators, and its plans per indicator. */
+function shapeOf(d: Db, tahun: string) {
+  return (
+    d.prepare("SELECT * FROM perkin WHERE tahun = ? ORDER BY id").all(tahun) as PerkinRow[]
+  ).map((perkin) => {
+    const report = builder.perkin(perkin) as {
+      sasaran: { nama_sasaran: string; indikator_sasaran: { nama_indikator: string }[] }[];
+    };
+    const plans =
+      perkin.jenis === "iku"
+        ? []
+        : (
+            builder.renaksi(perkin) as {
+              sasaran: { indikator_sasaran: { rencana_aksi: unknown[] }[] }[];
+            }
+          ).sasaran.flatMap((g) => g.indikator_sasaran.map((i) => i.rencana_aksi.length));
+    return {
+      owner: [perkin.jenis, perkin.pemilik, perkin.id_jabatan],
+      goals: report.sasaran.map((g) => [
+        g.nama_sasaran,
+        g.indikator_sasaran.map((i) => i.nama_indikator),
+      ]),
+      plans,
+    };
+  });
+}
+
+describe("the demo data of later years", () => {
+  // Databases stored by earlier versions of the service hold exactly these rows.
+  const EARLIER = "212b7e839ee2c03d73db8e90cc08b5ce6ca5f67119dbaf385182fa0bda453c4a";
+
+  it("keeps the years of the first demo data as earlier databases hold them", () => {
+    expect(yearsDigest(db, "2026")).toBe(EARLIER);
+    const later = openDatabase(":memory:");
+    later.transaction(() => seedDatabase(later, tree))();
+    expect(seedLaterYears(later, tree, 2028)).toEqual(["2027", "2028"]);
+    expect(yearsDigest(later, "2026")).toBe(EARLIER);
+    later.close();
+  });
+
+  it("gives each later year the running year's positions and reports with nothing achieved", () => {
+    const later = openDatabase(":memory:");
+    later.transaction(() => seedDatabase(later, tree))();
+    seedLaterYears(later, tree, 2028);
+    const terms = (tahun: string) =>
+      later
+        .prepare(
+          "SELECT id_pegawai, id_jabatan, urutan, awal, akhir FROM masa_jabatan WHERE tahun = ? ORDER BY id",
+        )
+        .all(tahun);
+    const running = builder;
+    builder = new ReportBuilder(later, tree);
+    try {
+      for (const tahun of ["2027", "2028"]) {
+        expect(terms(tahun)).toEqual(
+          (terms("2026") as { awal: string; akhir: string }[]).map((t) => ({
+            ...t,
+            awal: `${tahun}-01-02`,
+            akhir: `${tahun}-12-31`,
+          })),
+        );
+        expect(shapeOf(later, tahun)).toEqual(shapeOf(later, "2026"));
+      }
+      const filled = later
+        .prepare(
+          `SELECT
+             (SELECT COUNT(*) FROM indikator_triwulan q JOIN indikator i ON i.id = q.id_indikator
+                JOIN sasaran s ON s.id = i.id_sasaran JOIN perkin p ON p.id = s.id_perkin
+              WHERE p.tahun = ? AND (q.capaian_nilai IS NOT NULL OR q.permasalahan IS NOT NULL)) AS capaian,
+             (SELECT COUNT(*) FROM indikator i JOIN sasaran s ON s.id = i.id_sasaran
+                JOIN perkin p ON p.id = s.id_perkin
+              WHERE p.tahun = ? AND (i.dokumen IS NOT NULL OR i.keterangan IS NOT NULL OR i.status <> '0')) AS catatan,
+             (SELECT COUNT(*) FROM rencana_triwulan q JOIN rencana_aksi r ON r.id = q.id_rencana
+                JOIN indikator i ON i.id = r.id_indikator JOIN sasaran s ON s.id = i.id_sasaran
+                JOIN perkin p ON p.id = s.id_perkin
+              WHERE p.tahun = ? AND (q.realisasi IS NOT NULL OR q.pelaksanaan <> '0')) AS realisasi,
+             (SELECT COUNT(*) FROM anggaran_triwulan q JOIN anggaran a ON a.id = q.id_anggaran
+                JOIN perkin p ON p.id = a.id_perkin
+              WHERE p.tahun = ? AND q.capaian_nilai IS NOT NULL) AS anggaran`,
+        )
+        .get("2027", "2027", "2027", "2027");
+      expect(filled).toEqual({ capaian: 0, catatan: 0, realisasi: 0, anggaran: 0 });
+      // The targets are there to report against.
+      const report = builder.perkin(findPerkin(later, "jabatan", 221, "2027") as PerkinRow) as {
+        sasaran: {
+          indikator_sasaran: {
+            triwulan: { target_nilai: string | null; persentase_capaian: number | null }[];
+            total_capaian_nilai: string | null;
+          }[];
+        }[];
+      };
+      const indikator = report.sasaran.flatMap((g) => g.indikator_sasaran);
+      expect(indikator.length).toBeGreaterThan(0);
+      for (const i of indikator) {
+        expect(i.total_capaian_nilai).toBeNull();
+        expect(i.triwulan.map((q) => q.persentase_capaian)).toEqual([null, null, null, null]);
+        expect(i.triwulan.every((q) => q.target_nilai !== null)).toBe(true);
+      }
+    } finally {
+      builder = running;
+      later.close();
+    }
+  });
+
+  it("adds a year once, however often it is asked for, and nothing for the years already held", () => {
+    const later = openDatabase(":memory:");
+    later.transaction(() => seedDatabase(later, tree))();
+    const count = () =>
+      later
+        .prepare(
+          "SELECT (SELECT COUNT(*) FROM perkin) || '/' || (SELECT COUNT(*) FROM masa_jabatan)",
+        )
+        .pluck()
+        .get();
+    expect(seedLaterYears(later, tree, 2026)).toEqual([]);
+    const before = count();
+    expect(seedLaterYears(later, tree, 2027)).toEqual(["2027"]);
+    const once = count();
+    expect(once).not.toBe(before);
+    expect(seedLaterYears(later, tree, 2027)).toEqual([]);
+    expect(count()).toBe(once);
+    later.close();
   });
 });

@@ -1,4 +1,4 @@
-import type { Db } from "./db";
+import { type Db, getMeta, setMeta } from "./db";
 import { DEMO_ACCOUNTS, type DemoAccount, STAF } from "./demo_accounts";
 import {
   ALTERNATIF,
@@ -24,8 +24,19 @@ import {
 import { AGENCY_HEAD_ID, type Position, type PositionTree } from "./tree";
 
 export const SEED_YEARS = ["2024", "2025", "2026"] as const;
-/** The year still running: its last quarter has no achievements yet. */
+/** The year still running in the first demo data: its last quarter has no achievements yet. */
 const CURRENT_YEAR = "2026";
+
+/**
+ * How far a year's reports are filled: the years before the running one whole, the running one
+ * up to its third quarter, and each later year, made at the first start in it, not at all.
+ */
+type Filled = "whole" | "running" | "empty";
+
+function filled(tahun: string): Filled {
+  if (tahun === CURRENT_YEAR) return "running";
+  return tahun < CURRENT_YEAR ? "whole" : "empty";
+}
 
 /** Achievement percentages of the demo accounts' agreements: the edges of the bar. */
 const DEMO_PERCENTAGES = [0, 15, 74, 75, 100, 150];
@@ -99,7 +110,7 @@ interface Owner {
 }
 
 class Seeder {
-  private readonly random = new Random(20260101);
+  private readonly random: Random;
   private nextPegawai = 2001;
   private nextCapaian = 7001;
   private nextBudgetCapaian = 90001;
@@ -130,7 +141,9 @@ class Seeder {
   constructor(
     private readonly db: Db,
     private readonly tree: PositionTree,
+    seed = 20260101,
   ) {
+    this.random = new Random(seed);
     this.insertPegawai = db.prepare(
       "INSERT INTO pegawai (id, nama, nip, email, foto, nama_level, username) VALUES (?, ?, ?, ?, ?, ?, ?)",
     );
@@ -179,6 +192,50 @@ class Seeder {
   run(): void {
     this.seedPeople();
     for (const tahun of SEED_YEARS) this.seedYear(tahun);
+  }
+
+  /**
+   * A year after the first demo data: everyone keeps the positions of the running year, and every
+   * agreement is made again with its goals, indicators, targets, plans and budget lines and
+   * nothing achieved or realised. The ids go on from the stored ones, and goals, indicators,
+   * programmes and activities keep the master ids they have in the years before.
+   */
+  runLaterYear(tahun: string): void {
+    const pairs = (sql: string) =>
+      (this.db.prepare(sql).all() as { key: string; id: number }[]).map(
+        (row) => [row.key, row.id] as const,
+      );
+    const restore = (map: Map<string, number>, sql: string) => {
+      for (const [key, id] of pairs(sql)) if (!map.has(key)) map.set(key, id);
+    };
+    restore(
+      this.masterSasaran,
+      "SELECT nama AS key, idmaster AS id FROM sasaran ORDER BY idmaster",
+    );
+    restore(
+      this.masterIndikator,
+      "SELECT nama AS key, id_indikator AS id FROM indikator ORDER BY id_indikator",
+    );
+    restore(
+      this.programIds,
+      `SELECT kode_program AS key, CAST(id_program AS INTEGER) AS id FROM rencana_aksi
+       WHERE kode_program IS NOT NULL AND id_program IS NOT NULL ORDER BY id`,
+    );
+    restore(
+      this.kegiatanIds,
+      `SELECT kode_kegiatan AS key, CAST(id_kegiatan AS INTEGER) AS id FROM rencana_kegiatan
+       WHERE kode_kegiatan IS NOT NULL AND id_kegiatan IS NOT NULL ORDER BY id`,
+    );
+    const next = (sql: string) => ((this.db.prepare(sql).pluck().get() as number | null) ?? 0) + 1;
+    this.nextCapaian = next("SELECT MAX(id_capaian) FROM indikator");
+    this.nextBudgetCapaian = next("SELECT MAX(id_capaian) FROM anggaran");
+    this.db
+      .prepare(
+        `INSERT INTO masa_jabatan (id_pegawai, id_jabatan, tahun, awal, akhir, urutan)
+         SELECT id_pegawai, id_jabatan, ?, ?, ?, urutan FROM masa_jabatan WHERE tahun = ? ORDER BY id`,
+      )
+      .run(tahun, `${tahun}-01-02`, `${tahun}-12-31`, CURRENT_YEAR);
+    this.seedYear(tahun);
   }
 
   // People -------------------------------------------------------------------------------------
@@ -400,8 +457,10 @@ class Seeder {
     const quarterTargets = [0, 1, 2].map(() => Math.floor(target / 4));
     quarterTargets.push(target - 3 * Math.floor(target / 4));
     const achieved = (target * percentage) / 100;
-    const running = tahun === CURRENT_YEAR;
-    const weights = running ? [0.3, 0.35, 0.35] : [0.2, 0.25, 0.25, 0.3];
+    const state = filled(tahun);
+    const running = state !== "whole";
+    const weights =
+      state === "empty" ? [] : state === "running" ? [0.3, 0.35, 0.35] : [0.2, 0.25, 0.25, 0.3];
     const achievements: (number | null)[] = [];
     let rest = achieved;
     weights.forEach((weight, q) => {
@@ -409,10 +468,10 @@ class Seeder {
       rest = Math.round((rest - value) * 100) / 100;
       achievements.push(value);
     });
-    if (running) achievements.push(null);
+    while (achievements.length < 4) achievements.push(null);
 
-    const operands = this.formula(content, achieved, target);
-    const documents = this.documents(content, tahun);
+    const operands = this.formula(content, state === "empty" ? null : achieved, target);
+    const documents = state === "empty" ? null : this.documents(content, tahun);
     const idCapaian = this.nextCapaian++;
     const id = Number(
       this.insertIndikator.run(
@@ -427,7 +486,7 @@ class Seeder {
         TIPE_RUMUS[content.rumus],
         content.rumus === "persentase" ? null : String(target),
         content.rumus === "persentase" ? null : content.satuan,
-        this.random.chance(0.5) ? this.random.pick(KETERANGAN) : null,
+        state !== "empty" && this.random.chance(0.5) ? this.random.pick(KETERANGAN) : null,
         running ? "0" : "1",
         documents?.[0] ?? null,
         JSON.stringify(operands),
@@ -451,17 +510,14 @@ class Seeder {
     return id;
   }
 
-  private formula(content: IndikatorContent, achieved: number, target: number) {
+  /** The operands of an indicator's formula; those of the achievement stay empty without one. */
+  private formula(content: IndikatorContent, achieved: number | null, target: number) {
     const labels = ["A", "B", "C", "D"];
+    const part = (share: number) => (achieved === null ? null : decimalText(achieved * share));
     const values =
       content.rumus === "persentase"
-        ? [decimalText(achieved), String(target), "100"]
-        : [
-            decimalText(achieved * 0.6),
-            decimalText(achieved * 0.4),
-            String(target),
-            decimalText(target / 10),
-          ];
+        ? [part(1), String(target), "100"]
+        : [part(0.6), part(0.4), String(target), decimalText(target / 10)];
     const names = content.rumus === "persentase" ? [...content.operan, "100"] : content.operan;
     return names.map((nama, i) => ({
       label: labels[i] ?? String(i + 1),
@@ -489,7 +545,8 @@ class Seeder {
     count: number,
   ): void {
     const section = this.sectionContent(owner.position);
-    const running = tahun === CURRENT_YEAR;
+    const state = filled(tahun);
+    const running = state !== "whole";
     const program = section.program;
     for (let k = 0; k < count; k++) {
       const nama = section.rencana[
@@ -508,7 +565,7 @@ class Seeder {
           running ? "0" : "1",
         ).lastInsertRowid,
       );
-      const realised = running ? 2 + (k % 2) : 4;
+      const realised = state === "empty" ? 0 : state === "running" ? 2 + (k % 2) : 4;
       const shortfall = this.random.int(0, 15);
       for (let q = 1; q <= 4; q++) {
         const target = q * 25;
@@ -543,7 +600,8 @@ class Seeder {
     const kind = owner.jenis === "iku" ? "kepala" : this.tree.kind(owner.position.id_jabatan);
     const lines = kind === "kepala" || kind === "bidang" ? 3 : kind === "seksi" ? 2 : 1;
     const section = this.sectionContent(owner.position);
-    const running = tahun === CURRENT_YEAR;
+    const state = filled(tahun);
+    const running = state !== "whole";
     const scale = kind === "staf" ? 1_000_000 : 5_000_000;
     for (let i = 0; i < lines; i++) {
       const kegiatan = section.kegiatan[i % section.kegiatan.length] ?? section.kegiatan[0];
@@ -551,7 +609,8 @@ class Seeder {
       const dana = this.random.int(10, 150) * scale;
       const percentage = this.random.pick(BUDGET_PERCENTAGES);
       const realised = Math.round((dana * percentage) / 100);
-      const weights = running ? [0.25, 0.35, 0.4] : [0.15, 0.25, 0.3, 0.3];
+      const weights =
+        state === "empty" ? [] : state === "running" ? [0.25, 0.35, 0.4] : [0.15, 0.25, 0.3, 0.3];
       const id = Number(
         this.insertAnggaran.run(
           perkin,
@@ -560,7 +619,9 @@ class Seeder {
           rekening.kode,
           `${kegiatan?.nama ?? rekening.nama} - ${rekening.nama}`,
           String(dana),
-          percentage < 50 ? "Realisasi menunggu pencairan tahap berikutnya" : null,
+          state !== "empty" && percentage < 50
+            ? "Realisasi menunggu pencairan tahap berikutnya"
+            : null,
           running ? "0" : "1",
           running ? "0" : "1",
         ).lastInsertRowid,
@@ -589,4 +650,24 @@ class Seeder {
 /** Fills a new database with the demo agency; the caller runs it in a transaction. */
 export function seedDatabase(db: Db, tree: PositionTree): void {
   new Seeder(db, tree).run();
+}
+
+/**
+ * Gives the demo agency each year after the first demo data up to `year` that it does not have
+ * yet, each in a transaction of its own; the years before are never touched. Returns the years
+ * added.
+ */
+export function seedLaterYears(db: Db, tree: PositionTree, year: number): string[] {
+  const added: string[] = [];
+  for (let next = Number(CURRENT_YEAR) + 1; next <= year; next++) {
+    const tahun = String(next);
+    const key = `seed_${tahun}`;
+    if (getMeta(db, key) !== null) continue;
+    db.transaction(() => {
+      new Seeder(db, tree, next * 10_000 + 101).runLaterYear(tahun);
+      setMeta(db, key, "1");
+    })();
+    added.push(tahun);
+  }
+  return added;
 }

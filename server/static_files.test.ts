@@ -1,4 +1,4 @@
-import { mkdir, mkdtemp, rm, writeFile } from "node:fs/promises";
+import { mkdir, mkdtemp, rm, utimes, writeFile } from "node:fs/promises";
 import { request as httpRequest } from "node:http";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
@@ -169,6 +169,79 @@ describe("the built app", () => {
     const response = await fetch(`${server.baseUrl}/iku`, { method: "POST" });
     expect(response.headers.get("cache-control")).toBe("no-store");
     expect(response.headers.get("content-security-policy")).toBe(CSP);
+  });
+});
+
+describe("a rebuilt app", () => {
+  let buildDir = "";
+  let service: TestServer;
+  const write = async (path: string, text: string, secondsLater = 0) => {
+    const full = join(buildDir, path);
+    await writeFile(full, text);
+    if (secondsLater > 0) {
+      const later = new Date(Date.now() + secondsLater * 1000);
+      await utimes(full, later, later);
+    }
+  };
+  // Long enough to be sent compressed; the next build's differs in a hash of the same length.
+  const page = (hash: string) =>
+    `<!doctype html><title>KORVEL</title><script src="/assets/index-${hash}.js"></script>${"<p>Kinerja</p>".repeat(60)}`;
+  const worker = (hash: string) =>
+    `const precache = ${JSON.stringify(Array.from({ length: 40 }, (_, i) => `/assets/index-${hash}.js?${i}`))};`;
+
+  beforeAll(async () => {
+    buildDir = await mkdtemp(join(tmpdir(), "korvel-rebuild-"));
+    await mkdir(join(buildDir, "assets"));
+    await write("index.html", page("Aa11Bb22"));
+    await write("sw.js", worker("Aa11Bb22"));
+    await write("assets/index-Aa11Bb22.js", SCRIPT);
+    service = await startTestServer({ staticDir: buildDir, upstream: "http://127.0.0.1:9/app" });
+  });
+
+  afterAll(async () => {
+    await service?.close();
+    await rm(buildDir, { recursive: true, force: true });
+  });
+
+  it("serves the new page, worker and scripts at the next request, with new tags", async () => {
+    const before = await Promise.all(["/", "/sw.js"].map((path) => fetch(service.url + path)));
+    expect(await Promise.all(before.map((r) => r.text()))).toEqual([
+      page("Aa11Bb22"),
+      worker("Aa11Bb22"),
+    ]);
+    // Compressed, so from the bodies the service keeps compressed in memory.
+    for (const reply of before)
+      expect(reply.headers.get("content-encoding")).toMatch(/^(br|gzip)$/);
+    // A path no build has: the look for new files it causes must not hold back the next build's.
+    expect((await fetch(`${service.url}/assets/index-Cc33Dd44.js`)).status).toBe(404);
+
+    // What a build does: new hashed files, the old ones gone, the page and worker rewritten.
+    await write("assets/index-Cc33Dd44.js", `${SCRIPT}//2`);
+    await rm(join(buildDir, "assets", "index-Aa11Bb22.js"));
+    await write("index.html", page("Cc33Dd44"), 2);
+    await write("sw.js", worker("Cc33Dd44"), 2);
+
+    for (const [index, [path, text]] of [
+      ["/", page("Cc33Dd44")],
+      ["/sw.js", worker("Cc33Dd44")],
+    ].entries()) {
+      const tag = before[index]?.headers.get("etag") ?? "";
+      const after = await fetch(service.url + path, { headers: { "if-none-match": tag } });
+      expect([after.status, await after.text()]).toEqual([200, text]);
+      expect(after.headers.get("etag")).not.toBe(tag);
+      expect(after.headers.get("cache-control")).toBe("no-cache");
+    }
+    const script = await fetch(`${service.url}/assets/index-Cc33Dd44.js`);
+    expect([script.status, script.headers.get("cache-control")]).toEqual([
+      200,
+      "public, max-age=31536000, immutable",
+    ]);
+    expect(await script.text()).toBe(`${SCRIPT}//2`);
+    const gone = await fetch(`${service.url}/assets/index-Aa11Bb22.js`);
+    expect([gone.status, ((await gone.json()) as { message: string }).message]).toEqual([
+      404,
+      "Halaman tidak ditemukan",
+    ]);
   });
 });
 

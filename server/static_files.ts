@@ -1,4 +1,5 @@
-import { readdirSync, statSync } from "node:fs";
+import { createHash } from "node:crypto";
+import { readdirSync, type Stats, statSync } from "node:fs";
 import { readFile } from "node:fs/promises";
 import { extname, join, relative, sep } from "node:path";
 import { promisify } from "node:util";
@@ -44,6 +45,8 @@ const HASHED = /^\/assets\/.+-[A-Za-z0-9_-]{8,}\.(js|css|woff2?)$/;
 
 export interface StaticFile {
   readonly path: string;
+  /** What a rewrite of the file changes: inode, size and times. */
+  readonly stamp: string;
   readonly type: string;
   readonly size: number;
   readonly etag: string;
@@ -68,13 +71,20 @@ export function chooseEncoding(header: string | undefined): Encoding {
   return null;
 }
 
+function stampOf(info: Stats): string {
+  return `${info.ino}:${info.size}:${info.mtimeMs}:${info.ctimeMs}`;
+}
+
 /**
  * The built app, looked up by URL path in an index of the folder's files: a request path is
- * never joined onto the folder, so nothing outside it can be named.
+ * never joined onto the folder, so nothing outside it can be named. A file found changed or gone
+ * (a new build) makes the index be read again at once, so a rebuilt app is served at its next
+ * request, never a page, worker or compressed body kept from the build before.
  */
 export class StaticFiles {
   private index = new Map<string, StaticFile>();
   private scannedAt = 0;
+  private warmed = false;
   private readonly compressed = new Map<string, Promise<Buffer>>();
 
   constructor(private readonly root: string) {
@@ -89,13 +99,16 @@ export class StaticFiles {
         if (entry.isDirectory()) walk(full);
         else if (entry.isFile()) {
           const url = `/${relative(this.root, full).split(sep).join("/")}`;
-          const info = statSync(full);
+          const info = statSync(full, { throwIfNoEntry: false });
+          if (!info) continue;
           const ext = extname(entry.name).toLowerCase();
+          const stamp = stampOf(info);
           index.set(url, {
             path: full,
+            stamp,
             type: TYPES[ext] ?? "application/octet-stream",
             size: info.size,
-            etag: `"${info.size.toString(36)}-${Math.floor(info.mtimeMs).toString(36)}"`,
+            etag: `"${info.size.toString(36)}-${createHash("sha1").update(stamp).digest("base64url").slice(0, 16)}"`,
             cacheControl: HASHED.test(url) ? "public, max-age=31536000, immutable" : "no-cache",
             compressible: COMPRESSIBLE.has(ext) && info.size > 512,
           });
@@ -109,6 +122,12 @@ export class StaticFiles {
     }
     this.index = index;
     this.scannedAt = Date.now();
+    // Bodies of files no longer there, or no longer like this, are dropped.
+    const current = new Set([...index.values()].map((file) => `${file.path}:${file.etag}`));
+    for (const key of this.compressed.keys()) {
+      if (!current.has(key.slice(key.indexOf(":") + 1))) this.compressed.delete(key);
+    }
+    if (this.warmed) this.warm();
   }
 
   /** The file for a URL path; a miss rescans (at most once a second) to pick up a new build. */
@@ -121,7 +140,12 @@ export class StaticFiles {
     }
     if (path.endsWith("/")) path += "index.html";
     const found = this.index.get(path);
-    if (found) return found;
+    if (found) {
+      const info = statSync(found.path, { throwIfNoEntry: false });
+      if (info && stampOf(info) === found.stamp) return found;
+      this.scan();
+      return this.index.get(path);
+    }
     if (Date.now() - this.scannedAt > 1000) {
       this.scan();
       return this.index.get(path);
@@ -150,8 +174,9 @@ export class StaticFiles {
     return pending;
   }
 
-  /** Compresses every compressible file ahead of the first visit. */
+  /** Compresses every compressible file ahead of the first visit, and after each new build. */
   warm(): void {
+    this.warmed = true;
     for (const file of this.index.values()) {
       if (!file.compressible) continue;
       this.body(file, "br").catch(() => undefined);

@@ -12,6 +12,18 @@ export interface TestServer {
   close(): Promise<void>;
 }
 
+/**
+ * Where the clock of a test service starts unless a test gives its own: its demo data (which
+ * grows a year at the first start in each new year) is then the same whenever the tests run.
+ */
+export const TEST_SERVICE_START = Date.parse("2026-03-16T02:00:00Z");
+
+/** A clock that runs from `start` at the pace of the real one. */
+export function clockFrom(start: number): () => number {
+  const offset = start - Date.now();
+  return () => Date.now() + offset;
+}
+
 /** A service on 127.0.0.1 at a free port, with its own fresh database and upload folder. */
 export async function startTestServer(overrides: Partial<ServerOptions> = {}): Promise<TestServer> {
   const dir = await mkdtemp(join(tmpdir(), "korvel-test-"));
@@ -22,6 +34,7 @@ export async function startTestServer(overrides: Partial<ServerOptions> = {}): P
     demoPassword: DEFAULT_DEMO_PASSWORD,
     upstream: null,
     logger: false,
+    clock: clockFrom(TEST_SERVICE_START),
     ...overrides,
   };
   const app = await createServer(options);
