@@ -1,7 +1,9 @@
 import {
+  type Dispatch,
   type KeyboardEvent,
   type FocusEvent as ReactFocusEvent,
   type RefObject,
+  type SetStateAction,
   useEffect,
   useLayoutEffect,
   useRef,
@@ -97,6 +99,53 @@ interface PanelRefs {
   readonly searchRef: RefObject<HTMLInputElement | null>;
 }
 
+/** One pending timer, given up when the field leaves the screen. */
+function useTimer() {
+  const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const cancel = () => {
+    if (timer.current) clearTimeout(timer.current);
+    timer.current = null;
+  };
+  useEffect(
+    () => () => {
+      if (timer.current) clearTimeout(timer.current);
+    },
+    [],
+  );
+  return {
+    cancel,
+    start: (run: () => void, ms: number) => {
+      cancel();
+      timer.current = setTimeout(() => {
+        timer.current = null;
+        run();
+      }, ms);
+    },
+  };
+}
+
+/** What an opening panel holds: the entries of the moment, their list's height and its place. */
+function openedPanel(
+  field: HTMLElement,
+  entries: readonly DropDownValueModel[],
+  padding: ListPadding,
+  mainText: string,
+  serial: number,
+): PanelState {
+  const height = listBoxHeight(entries.length, listTileHeight(padding));
+  const rect = field.getBoundingClientRect();
+  const panelHeight = height + SEARCH_WIDGET_HEIGHT;
+  return {
+    entries: [...entries],
+    height,
+    placement: panelPlacement(rect, window.innerHeight, safeAreaTop(), panelHeight),
+    // Inside a modal dialog the panel must live in the dialog, or the dialog makes it inert.
+    container: field.closest("dialog") ?? document.body,
+    mainText,
+    serial,
+  };
+}
+
 /** The panel's life: opening it on the entries of the moment, and rolling it up again. */
 function usePanel(
   dropDownList: readonly DropDownValueModel[],
@@ -107,43 +156,20 @@ function usePanel(
   const [panel, setPanel] = useState<PanelState | null>(null);
   const [searchText, setSearchText] = useState("");
   const [activeIndex, setActiveIndex] = useState(-1);
-  const closeTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const closeTimer = useTimer();
   const serial = useRef(0);
   const padding = useRef(new ListPadding()).current;
-
-  useEffect(
-    () => () => {
-      if (closeTimer.current) clearTimeout(closeTimer.current);
-    },
-    [],
-  );
 
   const focusField = () => fieldRef.current?.focus({ preventScroll: true });
 
   const showOverlay = (firstActive: number) => {
     const field = fieldRef.current;
     if (!field) return;
-    if (closeTimer.current) {
-      clearTimeout(closeTimer.current);
-      closeTimer.current = null;
-    }
-    const height = listBoxHeight(dropDownList.length, listTileHeight(padding));
-    const panelHeight = height + SEARCH_WIDGET_HEIGHT;
+    closeTimer.cancel();
     serial.current += 1;
-    setPanel({
-      entries: [...dropDownList],
-      height,
-      placement: panelPlacement(
-        field.getBoundingClientRect(),
-        window.innerHeight,
-        safeAreaTop(),
-        panelHeight,
-      ),
-      // Inside a modal dialog the panel must live in the dialog, or the dialog makes it inert.
-      container: field.closest("dialog") ?? document.body,
-      mainText: selectedTextController.text,
-      serial: serial.current,
-    });
+    setPanel(
+      openedPanel(field, dropDownList, padding, selectedTextController.text, serial.current),
+    );
     setSearchText("");
     setActiveIndex(Math.min(firstActive, dropDownList.length - 1));
     setPhase("open");
@@ -155,9 +181,7 @@ function usePanel(
     setActiveIndex(-1);
     // The search box gives up focus at once, which also lowers the on-screen keyboard.
     if (withFocus || document.activeElement === searchRef.current) focusField();
-    if (closeTimer.current) clearTimeout(closeTimer.current);
-    closeTimer.current = setTimeout(() => {
-      closeTimer.current = null;
+    closeTimer.start(() => {
       setPanel(null);
       setPhase("closed");
     }, ANIMATION_MS);
@@ -183,6 +207,52 @@ function usePanel(
   };
 }
 
+/** What a key's action works on. */
+interface KeyTarget {
+  readonly shown: readonly DropDownValueModel[];
+  readonly searchRef: RefObject<HTMLInputElement | null>;
+  readonly toggle: (firstActive: number) => void;
+  readonly choose: (entry: DropDownValueModel) => void;
+  readonly hideOverlay: (withFocus?: boolean) => void;
+  readonly focusField: () => void;
+  readonly setActiveIndex: Dispatch<SetStateAction<number>>;
+  readonly setSearchText: Dispatch<SetStateAction<string>>;
+}
+
+/** Carries out what a key asked for. */
+function runKey(action: KeyAction, target: KeyTarget): void {
+  const { shown, setActiveIndex } = target;
+  switch (action.kind) {
+    case "open":
+      target.toggle(action.active);
+      break;
+    case "step":
+      setActiveIndex((index) => stepIndex(index, action.by, shown.length));
+      break;
+    case "moveTo":
+      setActiveIndex(action.index);
+      break;
+    case "choose": {
+      const entry = shown[action.index];
+      if (entry) target.choose(entry);
+      break;
+    }
+    case "close":
+      target.hideOverlay(true);
+      break;
+    case "focusField":
+      target.focusField();
+      break;
+    case "type":
+      target.setSearchText((current) => current + action.text);
+      setActiveIndex(-1);
+      target.searchRef.current?.focus();
+      break;
+    case "none":
+      break;
+  }
+}
+
 /**
  * The dropdown's state: the shown text, whether the panel is up and what it holds, the search
  * text and the entry keyboard navigation stands on; and the ways they change.
@@ -199,7 +269,7 @@ export function useDropdownState(options: DropdownStateOptions) {
   const searchRef = useRef<HTMLInputElement>(null);
   const refs = { fieldRef, panelRef, searchRef };
   const state = usePanel(dropDownList, selectedTextController, refs);
-  const { phase, panel, activeIndex, hideOverlay, setActiveIndex } = state;
+  const { phase, panel, activeIndex, hideOverlay } = state;
   const shown = panel ? filterEntries(panel.entries, state.searchText) : [];
   useInitialText(options);
 
@@ -215,30 +285,8 @@ export function useDropdownState(options: DropdownStateOptions) {
     else if (dropDownList.length > 0) state.showOverlay(firstActive);
   };
 
-  const apply = (action: KeyAction) => {
-    switch (action.kind) {
-      case "open":
-        return toggle(action.active);
-      case "step":
-        return setActiveIndex((index) => stepIndex(index, action.by, shown.length));
-      case "moveTo":
-        return setActiveIndex(action.index);
-      case "choose": {
-        const entry = shown[action.index];
-        return entry && choose(entry);
-      }
-      case "close":
-        return hideOverlay(true);
-      case "focusField":
-        return state.focusField();
-      case "type":
-        state.setSearchText((current) => current + action.text);
-        setActiveIndex(-1);
-        return searchRef.current?.focus();
-      case "none":
-        return undefined;
-    }
-  };
+  const apply = (action: KeyAction) =>
+    runKey(action, { ...state, shown, toggle, choose, searchRef });
 
   const keyHandler =
     (read: (press: KeyPress, view: KeyView) => KeyAction | null) => (event: KeyboardEvent) => {
