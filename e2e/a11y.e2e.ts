@@ -48,12 +48,17 @@ async function openDropdown(page: Page, field: Locator): Promise<void> {
   await field.click();
   await page.getByRole("listbox").waitFor();
   await expect.poll(() => field.getAttribute("aria-expanded")).toBe("true");
-  // The panel unrolls for 150 ms; axe checks what it finally shows.
-  await page.locator('[data-testid="dropdown-panel"][data-state="open"]').waitFor();
-  await page.waitForFunction(() => {
-    const panel = document.querySelector<HTMLElement>('[data-testid="dropdown-panel"]');
-    return panel !== null && getComputedStyle(panel).clipPath === "inset(0px)";
-  });
+  // The panel unrolls for 150 ms; axe checks what it finally shows, once the unrolling is over.
+  await page.evaluate(() => new Promise((done) => requestAnimationFrame(done)));
+  await page.waitForFunction(() =>
+    document
+      .getAnimations()
+      .every(
+        (animation) =>
+          animation.playState !== "running" ||
+          animation.effect?.getTiming().iterations === Number.POSITIVE_INFINITY,
+      ),
+  );
 }
 
 const PLACES: readonly Place[] = [

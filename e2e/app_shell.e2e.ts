@@ -1,7 +1,7 @@
 import { describe, expect, inject, it } from "vitest";
 import { COMPILE_HINT } from "../scripts/compile_hints.ts";
 import { IDLE_PRELOAD_MARK } from "../src/kit/preload";
-import { chromiumForSuite, openApp, SIZES, type SizeName } from "./browser";
+import { chromiumForSuite, openApp, SIZES, type SizeName, snackbarItems } from "./browser";
 
 const suite = chromiumForSuite();
 
@@ -9,7 +9,7 @@ describe.each(Object.keys(SIZES) as SizeName[])("the built app at %s size", (siz
   it("opens without console errors and asks nothing of other hosts", async () => {
     const { page, context, consoleErrors, foreignRequests } = await openApp(suite.browser, size);
     await page.waitForLoadState("networkidle");
-    expect(await page.locator("#root").innerText()).toContain("KORVEL");
+    await page.getByRole("heading", { level: 1, name: "KORVEL" }).waitFor();
     const scheme = await page.evaluate(
       () => getComputedStyle(document.documentElement).colorScheme,
     );
@@ -100,9 +100,7 @@ describe("the installed app shell", () => {
     // Web-service replies are never cached: offline, the sign-in fails instead of replaying.
     await page.getByLabel("Username").fill("staf");
     await page.getByRole("button", { name: "Masuk" }).click();
-    await expect(page.locator("[data-sonner-toast]").first().innerText()).resolves.toContain(
-      "Login Gagal",
-    );
+    await expect(snackbarItems(page).first().innerText()).resolves.toContain("Login Gagal");
     await context.close();
   });
 });

@@ -1,7 +1,13 @@
 import { accessSync, constants, mkdirSync } from "node:fs";
 import { resolve } from "node:path";
 import AxeBuilder from "@axe-core/playwright";
-import { type Browser, type BrowserContext, chromium, type Page } from "playwright-core";
+import {
+  type Browser,
+  type BrowserContext,
+  chromium,
+  type Locator,
+  type Page,
+} from "playwright-core";
 import { afterAll, beforeAll, inject } from "vitest";
 
 /** The system Chromium: CHROME_PATH, else the first chromium found on PATH. */
@@ -128,21 +134,34 @@ export const DEMO_PASSWORD = process.env.KORVEL_DEMO_PASSWORD ?? "korvel2026";
  */
 export const SUITE_SIGN_IN_LIMITS = { loginAddressMax: 100_000, hashMaxWaiting: 1_000 } as const;
 
-/** The main screen as shown: not a page below the top, nor one drawn ahead out of sight. */
-export const SHOWN_MAIN_SCREEN =
-  '[data-route="/mainscreen"]:not([hidden], [aria-hidden]), [data-route="/MainScreen"]:not([hidden], [aria-hidden])';
+/**
+ * The main screen as the user sees it: its menu, the header's menu button on a phone or the
+ * fixed menu when wide. A main screen drawn ahead out of sight, or under a page pushed over it,
+ * is hidden from the user and not found.
+ */
+export function shownMainScreen(page: Page): Locator {
+  return page
+    .getByRole("button", { name: "Open navigation menu" })
+    .or(page.getByRole("navigation", { name: "Menu" }))
+    .first();
+}
+
+/** The snackbars shown: each an item of the list in the notifications region. */
+export function snackbarItems(page: Page): Locator {
+  return page.getByRole("region", { name: /^Notifikasi/ }).getByRole("listitem");
+}
 
 /** Signs in through the login form and waits for the main screen. */
 export async function signIn(page: Page, username: string, password = DEMO_PASSWORD) {
   await page.getByLabel("Username").fill(username);
   await page.getByLabel("Kata Sandi", { exact: true }).fill(password);
   await page.getByRole("button", { name: "Masuk" }).click();
-  const main = page.locator(SHOWN_MAIN_SCREEN);
+  const main = shownMainScreen(page);
   try {
     await main.waitFor({ timeout: 60_000 });
   } catch (error) {
     // Say what the login screen showed, rather than only that the main screen never came.
-    const shown = await page.getByText("Login Gagal").locator("..").allInnerTexts();
+    const shown = await snackbarItems(page).allInnerTexts();
     throw new Error(`sign-in as ${username} did not reach the main screen: ${shown.join(" / ")}`, {
       cause: error,
     });

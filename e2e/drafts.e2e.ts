@@ -27,9 +27,11 @@ let appUrl: string;
 let closeServer: () => Promise<void>;
 let clockOffset = 0;
 const received = new Map<string, number>();
+const answered = new Map<string, number>();
 const contexts: BrowserContext[] = [];
 
 const count = (path: string) => received.get(path) ?? 0;
+const inFlight = (path: string) => count(path) - (answered.get(path) ?? 0);
 
 beforeAll(async () => {
   const dir = await mkdtemp(join(tmpdir(), "korvel-drafts-"));
@@ -47,6 +49,10 @@ beforeAll(async () => {
   app.addHook("onRequest", async (request) => {
     const path = request.url.split("?")[0] ?? "";
     received.set(path, count(path) + 1);
+  });
+  app.addHook("onResponse", async (request) => {
+    const path = request.url.split("?")[0] ?? "";
+    answered.set(path, (answered.get(path) ?? 0) + 1);
   });
   appUrl = await app.listen({ host: "127.0.0.1", port: 0 });
   closeServer = async () => {
@@ -87,18 +93,11 @@ async function menu(page: Page, entry: string) {
 const indicatorCards = (page: Page) => page.getByRole("button", { name: /^INDIKATOR/ });
 
 /**
- * The position selector hands the page a selection more than once as it settles; the report
- * is ready when the service has had no fetch of it for a moment.
+ * The report is ready when its cards show (the page draws them once its drafts are back in)
+ * and the service has answered every fetch of it the page sent.
  */
 async function settled(path: string) {
-  let last = -1;
-  await until(async () => {
-    const now = count(path);
-    const quiet = now === last;
-    last = now;
-    if (!quiet) await new Promise((r) => setTimeout(r, 600));
-    return quiet;
-  }, `no more fetches of ${path}`);
+  await expect.poll(() => inFlight(path), { timeout: 20_000 }).toBe(0);
 }
 
 async function ikiPage(page: Page) {
@@ -120,7 +119,9 @@ async function closeDialog(page: Page) {
   await page.getByRole("button", { name: "Tutup", exact: true }).click();
 }
 
-const planCards = (page: Page) => page.locator("section button.ml-4");
+/** The action plans, each listed in the group of its indicator under the indicator's own card. */
+const planCards = (page: Page) =>
+  page.getByRole("group").getByRole("button", { name: /^(?!INDIKATOR )/ });
 
 async function renaksiPage(page: Page) {
   await menu(page, "RENAKSI");
@@ -134,44 +135,6 @@ async function openPlan(page: Page, n = 0) {
   const dialog = page.getByRole("dialog", { name: "Kegiatan" });
   await dialog.getByRole("button", { name: "Triwulan 1", exact: true }).click();
   return { dialog, evaluasi: dialog.getByRole("textbox", { name: "Evaluasi" }) };
-}
-
-/** The names of the sealed work records in the page's storage. */
-function storedNames(page: Page): Promise<string[]> {
-  return page.evaluate(
-    () =>
-      new Promise<string[]>((done, fail) => {
-        const request = indexedDB.open("korvel-work");
-        request.onerror = () => fail(request.error);
-        request.onsuccess = () => {
-          const db = request.result;
-          if (!db.objectStoreNames.contains("records")) {
-            db.close();
-            done([]);
-            return;
-          }
-          const keys = db.transaction("records").objectStore("records").getAllKeys();
-          keys.onsuccess = () => {
-            db.close();
-            done(keys.result.map(String));
-          };
-          keys.onerror = () => fail(keys.error);
-        };
-      }),
-  );
-}
-
-async function storedDrafts(page: Page): Promise<number> {
-  return (await storedNames(page)).filter((name) => name.includes(":d:")).length;
-}
-
-/** Waits until `check` holds, polling what the page shows or stores. */
-async function until(check: () => Promise<boolean>, what: string, timeoutMs = 20_000) {
-  const end = Date.now() + timeoutMs;
-  while (!(await check())) {
-    if (Date.now() > end) throw new Error(`still not: ${what}`);
-    await new Promise((r) => setTimeout(r, 100));
-  }
 }
 
 const outboxLine = (page: Page) => page.getByRole("button", { name: /simpanan menunggu dikirim/ });
@@ -195,7 +158,11 @@ describe("drafts", () => {
     const { evaluasi } = await openPlan(page);
     await evaluasi.fill(note);
     await closeDialog(page);
-    await until(async () => (await storedDrafts(page)) === 2, "two drafts stored");
+    await expect.poll(() => planCards(page).first().textContent()).toContain("Belum disimpan");
+    // Opened again, the page reads its drafts back from the device: by then both are stored.
+    await menu(page, "Dashboard");
+    await renaksiPage(page);
+    await page.getByText("Isian yang belum disimpan dipulihkan pada 1 rencana aksi.").waitFor();
 
     await page.reload();
     await page.getByRole("heading", { name: "KORVEL" }).waitFor();
@@ -219,13 +186,19 @@ describe("drafts", () => {
     await page.getByRole("button", { name: "Simpan", exact: true }).click();
     await page.getByText("Data berhasil disimpan").first().waitFor();
     await closeDialog(page);
-    await until(async () => (await storedDrafts(page)) === 0, "drafts gone");
+    await expect.poll(() => planCards(page).first().textContent()).not.toContain("Belum disimpan");
 
     await page.reload();
     await page.getByRole("heading", { name: "KORVEL" }).waitFor();
     await ikiPage(page);
     const saved = await openIndicator(page);
     expect(await saved.capaian.inputValue()).toBe(value);
+    expect(await page.getByText(/dipulihkan/).count()).toBe(0);
+    expect(await page.getByText("Belum disimpan").count()).toBe(0);
+    await closeDialog(page);
+    await renaksiPage(page);
+    const savedPlan = await openPlan(page);
+    expect(await savedPlan.evaluasi.inputValue()).toBe(note);
     expect(await page.getByText(/dipulihkan/).count()).toBe(0);
     expect(await page.getByText("Belum disimpan").count()).toBe(0);
   });
@@ -334,7 +307,7 @@ describe("the outbox", () => {
     await page.getByRole("button", { name: "Masuk" }).waitFor();
 
     await signIn(page, "staf");
-    await until(async () => count(PLAN_SAVE_PATH) === before + 2, "the waiting save sent");
+    await expect.poll(() => count(PLAN_SAVE_PATH), { timeout: 20_000 }).toBe(before + 2);
     await outboxLine(page).waitFor({ state: "detached" });
     await renaksiPage(page);
     const back = await openPlan(page, 2);
@@ -350,7 +323,9 @@ describe("the outbox", () => {
     const { capaian } = await openIndicator(mine.page, 3);
     await capaian.fill(draft);
     await closeDialog(mine.page);
-    await until(async () => (await storedDrafts(mine.page)) === 1, "the draft stored");
+    await expect
+      .poll(() => indicatorCards(mine.page).nth(3).textContent())
+      .toContain("Belum disimpan");
 
     const other = await signedIn();
     await ikiPage(other.page);
@@ -389,7 +364,7 @@ describe("the outbox", () => {
     await page.getByRole("button", { name: "Simpan", exact: true }).click();
     await closeDialog(page);
     await outboxLine(page).waitFor();
-    expect((await storedNames(page)).length).toBeGreaterThan(0);
+    await expect.poll(() => indicatorCards(page).first().textContent()).toContain("Belum disimpan");
 
     await menu(page, "Logout");
     const ask = page.getByRole("dialog", { name: "Keluar dari KORVEL?" });
@@ -399,8 +374,13 @@ describe("the outbox", () => {
     );
     await ask.getByRole("button", { name: "Keluar dan hapus" }).click();
     await page.getByRole("button", { name: "Masuk" }).waitFor();
-    await until(async () => (await storedNames(page)).length === 0, "the sealed store emptied");
     await context.setOffline(false);
+
+    // Back as the same user, nothing of it comes back: no waiting save, no draft.
+    await signIn(page, "staf");
+    await ikiPage(page);
+    expect(await outboxLine(page).count()).toBe(0);
+    expect(await page.getByText(/dipulihkan|Belum disimpan/).count()).toBe(0);
     expect(count(SAVE_PATH)).toBe(before);
   });
 });

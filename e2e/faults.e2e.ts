@@ -163,13 +163,9 @@ const indicatorCards = (page: Page) => page.getByRole("button", { name: /^INDIKA
 const addButtons = (page: Page) => page.getByRole("button", { name: /Tambah rencana aksi$/ });
 const emptyReport = (page: Page) => page.getByText("Tidak ada data", { exact: true });
 
-/** A plan's card on the action-plan page: every button that is neither an indicator nor the menu. */
+/** A plan's card on the action-plan page: listed in the group of its indicator, under its card. */
 function planCards(page: Page): Locator {
-  return page
-    .getByRole("main")
-    .getByRole("button")
-    .filter({ hasNotText: /^INDIKATOR/ })
-    .filter({ hasNot: page.locator("svg") });
+  return page.getByRole("group").getByRole("button", { name: /^(?!INDIKATOR )/ });
 }
 
 async function values(scope: Locator, names: readonly string[]): Promise<Record<string, string>> {
@@ -562,15 +558,14 @@ declare global {
 function recordSnackbars() {
   const seen = new WeakMap<Element, { text: string; covered: boolean }>();
   window.__snackbars = [];
+  // A snackbar is an item of the list in the notifications region.
+  const item = 'section[aria-label^="Notifikasi"] li';
   const look = () => {
-    const toasts = document.querySelectorAll<HTMLElement>("[data-sonner-toast], [data-snackbar]");
+    const toasts = document.querySelectorAll<HTMLElement>(item);
     for (const toast of toasts) {
-      // The title and the message, one after the other.
-      const parts = toast.querySelectorAll("[data-title], [data-description], p");
-      const text = Array.from(parts, (part) => part.textContent?.trim() ?? "")
-        .join(" ")
-        .replace(/\s+/g, " ")
-        .trim();
+      // The title and the message, one after the other: the rendered text keeps the blocks apart.
+      // biome-ignore lint/performance/useDomNodeTextContent: textContent runs the two together
+      const text = toast.innerText.replace(/\s+/g, " ").trim();
       if (text === "") continue;
       let entry = seen.get(toast);
       if (!entry) {
@@ -580,7 +575,7 @@ function recordSnackbars() {
       }
       const box = toast.getBoundingClientRect();
       const hit = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
-      if (hit?.closest("[data-sonner-toast], [data-snackbar]")) entry.covered = false;
+      if (hit?.closest(item)) entry.covered = false;
     }
     if (toasts.length > 0) requestAnimationFrame(look);
   };

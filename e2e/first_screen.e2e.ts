@@ -6,7 +6,7 @@ import {
   DEMO_PASSWORD,
   newAppContext,
   openApp,
-  SHOWN_MAIN_SCREEN,
+  shownMainScreen,
 } from "./browser";
 
 const suite = chromiumForSuite();
@@ -72,16 +72,27 @@ describe("the login screen from the page's own markup", () => {
 
     await page.getByLabel("Username").fill("staf");
     await page.getByLabel("Kata Sandi", { exact: true }).fill(DEMO_PASSWORD);
+    const loads: string[] = [];
+    page.on("request", (request) => {
+      if (request.isNavigationRequest()) loads.push(request.url());
+    });
     await page.evaluate(() => {
-      (window as unknown as { stayed_: boolean }).stayed_ = true;
+      const seen = window as unknown as { stayed_: boolean; submits_: number };
+      seen.stayed_ = true;
+      seen.submits_ = 0;
+      document.addEventListener("submit", () => seen.submits_++, true);
     });
     await page.getByLabel("Kata Sandi", { exact: true }).press("Enter");
     await page.getByRole("button", { name: "Masuk" }).click();
-    // A submit would have loaded the page anew, dropping the mark and the typing.
-    await page.waitForTimeout(300);
+    // Both went to the form; a submit the browser carried out would load the page anew,
+    // dropping the mark and the typing.
+    await expect
+      .poll(() => page.evaluate(() => (window as unknown as { submits_?: number }).submits_))
+      .toBe(2);
     expect(await page.evaluate(() => (window as unknown as { stayed_?: boolean }).stayed_)).toBe(
       true,
     );
+    expect(loads).toEqual([]);
     expect(page.url()).toBe(new URL("/", inject("appUrl")).toString());
 
     // Once the app has taken the form over, the early "Masuk" is sent, once, with what was typed.
@@ -90,7 +101,7 @@ describe("the login screen from the page's own markup", () => {
       if (request.url().endsWith("/auth/go_auth")) signIns.push(request.postData() ?? "");
     });
     release();
-    await page.locator(SHOWN_MAIN_SCREEN).waitFor();
+    await shownMainScreen(page).waitFor();
     expect(signIns).toHaveLength(1);
     expect(signIns[0]).toContain("staf");
     await context.close();
@@ -121,7 +132,7 @@ describe("the login screen from the page's own markup", () => {
     await page.getByLabel("Username").fill("staf");
     await page.getByLabel("Kata Sandi", { exact: true }).fill(DEMO_PASSWORD);
     await page.getByRole("button", { name: "Masuk" }).click();
-    await page.locator(SHOWN_MAIN_SCREEN).waitFor();
+    await shownMainScreen(page).waitFor();
     await context.close();
   });
 });

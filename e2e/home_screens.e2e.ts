@@ -9,18 +9,19 @@ import {
   DEMO_PASSWORD,
   openApp,
   recordRefusals,
-  SHOWN_MAIN_SCREEN,
   SIZES,
   type SizeName,
   screenshot,
+  shownMainScreen,
   signIn,
+  snackbarItems,
 } from "./browser";
 
 const suite = chromiumForSuite();
 
 /** The one visible level-1 heading of the screen. */
 async function screenTitle(page: Page): Promise<string> {
-  const headings = page.locator("h1:visible");
+  const headings = page.getByRole("heading", { level: 1 });
   await expect.poll(() => headings.count()).toBe(1);
   return (await headings.innerText()).trim();
 }
@@ -51,7 +52,7 @@ async function expectClean(session: AppSession, page: Page) {
 
 /** The snackbar shown last, as "title message". */
 async function snackbar(page: Page): Promise<string> {
-  const toast = page.locator("[data-sonner-toast], [data-snackbar]").last();
+  const toast = snackbarItems(page).last();
   await toast.waitFor();
   return (await toast.innerText()).replace(/\s+/g, " ").trim();
 }
@@ -71,7 +72,7 @@ describe.each(Object.keys(SIZES) as SizeName[])("signed in as staf at %s size", 
     await signIn(page, "staf");
     const years = page.getByRole("combobox", { name: "Tahun" });
     await years.waitFor();
-    expect(await years.locator("option:not([hidden])").allInnerTexts()).toEqual(["2025", "2026"]);
+    expect(await years.getByRole("option").allInnerTexts()).toEqual(["2025", "2026"]);
     expect(await years.inputValue()).toBe("2026");
     expect(await screenTitle(page)).toBe("KORVEL");
     await page.getByText("Indikator Kinerja Utama (IKU)").waitFor();
@@ -174,7 +175,7 @@ describe.each(Object.keys(SIZES) as SizeName[])("signed in as staf at %s size", 
     expect(page.url()).toBe("about:blank");
     await page.goForward();
     await page.getByRole("button", { name: "Masuk" }).waitFor();
-    expect(await page.locator(SHOWN_MAIN_SCREEN).count()).toBe(0);
+    expect(await shownMainScreen(page).count()).toBe(0);
     expect(refused).toEqual([]);
     expect(session.consoleErrors).toEqual([]);
     expect(session.foreignRequests).toEqual([]);
@@ -207,7 +208,7 @@ describe("the slide-in menu on a phone", () => {
     await dialog.waitFor();
     await page.goBack();
     await dialog.waitFor({ state: "hidden" });
-    expect(await page.locator(SHOWN_MAIN_SCREEN).count()).toBe(1);
+    expect(await shownMainScreen(page).count()).toBe(1);
     expect(session.consoleErrors).toEqual([]);
     await context.close();
   });
@@ -264,7 +265,7 @@ describe("the session across a reload", () => {
     await signIn(page, "staf");
     await page.getByRole("combobox", { name: "Tahun" }).waitFor();
     await page.reload();
-    await page.locator(SHOWN_MAIN_SCREEN).waitFor();
+    await shownMainScreen(page).waitFor();
     await page.getByRole("combobox", { name: "Tahun" }).waitFor();
     expect(await page.getByRole("button", { name: "Masuk" }).count()).toBe(0);
     // The main screen replaced the login screen: back leaves the app rather than going there.
@@ -348,7 +349,7 @@ describe("failed sign-ins", () => {
       await page.unrouteAll();
       await context.setOffline(false);
       await page.getByRole("button", { name: "Masuk" }).click();
-      await page.locator(SHOWN_MAIN_SCREEN).waitFor();
+      await shownMainScreen(page).waitFor();
       await context.close();
     },
   );

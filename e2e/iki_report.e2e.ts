@@ -12,6 +12,7 @@ import {
   type SizeName,
   screenshot,
   signIn,
+  snackbarItems,
 } from "./browser";
 
 const suite = chromiumForSuite();
@@ -187,7 +188,7 @@ function openDialog(page: Page, name: string): Locator {
 }
 
 async function snackbars(page: Page): Promise<string[]> {
-  const toasts = page.locator("[data-sonner-toast], [data-snackbar]");
+  const toasts = snackbarItems(page);
   return (await toasts.allInnerTexts()).map((text) => text.replace(/\s+/g, " ").trim());
 }
 
@@ -306,9 +307,7 @@ describe.each(Object.keys(SIZES) as SizeName[])("the IKI report as staf at %s si
       .toBeGreaterThan(0);
     expect(await progress.getAttribute("aria-valuetext")).toMatch(/^[\d,]+ (B|KB) dari [\d,]+ KB$/);
     // The rows of the files on their way, in view under the progress.
-    await dialog.locator("[data-dialog-body]").evaluate((body) => {
-      body.scrollTop = body.scrollHeight;
-    });
+    await rows.last().scrollIntoViewIfNeeded();
     await screenshot(page, `iki-dialog-uploading-${size}`);
     expect(await checkA11y(page)).toEqual([]);
     await cdp.send("Network.emulateNetworkConditions", {
@@ -432,7 +431,7 @@ function idOf(name: string, parent: string): string {
  */
 async function pickFirst(select: Locator): Promise<string> {
   const entries = async () =>
-    (await select.locator("option:not([hidden])").allInnerTexts())
+    (await select.getByRole("option").allInnerTexts())
       .map((entry) => entry.trim())
       .filter((entry) => entry !== "-");
   await expect.poll(async () => (await entries()).length).toBeGreaterThan(0);
@@ -468,7 +467,7 @@ describe.each<[SizeName, string]>([
     }
 
     const positions = panel.getByRole("combobox", { name: "Jabatan", exact: true });
-    await expect.poll(() => positions.locator("option:not([hidden])").count()).toBeGreaterThan(1);
+    await expect.poll(() => positions.getByRole("option").count()).toBeGreaterThan(1);
     const jabatan = idOf(await pickFirst(positions), seksi);
     await expect
       .poll(() => requests.perkin.at(-1))

@@ -174,14 +174,14 @@ describe("the IKU report without a year", () => {
     const years = recordIkuRequests(page);
     await signIn(page, "staf");
     await page.getByText("No data").waitFor();
+    // The page's timers run on a clock of the test's, so its first-fetch delay is passed for sure.
+    await page.clock.install();
     await ikuTile(page).click();
     await page.getByRole("heading", { level: 1, name: "Laporan Kinerja" }).waitFor();
     await page.getByText("Tidak ada data").waitFor();
     // Past the page's first-fetch delay, and a request of ours after it, nothing was asked.
-    await page.evaluate(async () => {
-      await new Promise((resolve) => setTimeout(resolve, 100));
-      await fetch("/manifest.webmanifest");
-    });
+    await page.clock.runFor(100);
+    await page.evaluate(() => fetch("/manifest.webmanifest"));
     expect(years).toEqual([]);
     await expectClean(session);
     await context.close();

@@ -1,6 +1,14 @@
 import type { Locator, Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
-import { chromiumForSuite, DEMO_PASSWORD, openApp, SIZES, type SizeName, signIn } from "./browser";
+import {
+  chromiumForSuite,
+  DEMO_PASSWORD,
+  openApp,
+  SIZES,
+  type SizeName,
+  signIn,
+  snackbarItems,
+} from "./browser";
 import {
   DASHBOARD,
   goals,
@@ -176,10 +184,7 @@ describe.each(Object.keys(SIZES) as SizeName[])("with the keyboard alone at %s s
     await page.keyboard.type("13");
     await tabTo(page, named("Simpan"), "the save button");
     await page.keyboard.press("Enter");
-    await page
-      .locator("[data-sonner-toast], [data-snackbar]")
-      .filter({ hasText: "Success" })
-      .waitFor();
+    await snackbarItems(page).filter({ hasText: "Success" }).waitFor();
     expect(await dialog.getByRole("textbox", { name: "Target Tribulan 1" }).inputValue()).toBe(
       "27",
     );

@@ -10,6 +10,7 @@ import {
   type SizeName,
   screenshot,
   signIn,
+  snackbarItems,
 } from "./browser";
 
 const suite = chromiumForSuite();
@@ -57,19 +58,19 @@ async function animationsDone(page: Page) {
 
 /** The snackbar shown last, as "title message". */
 async function snackbar(page: Page): Promise<string> {
-  const toast = page.locator("[data-sonner-toast], [data-snackbar]").last();
+  const toast = snackbarItems(page).last();
   await toast.waitFor();
   return (await toast.innerText()).replace(/\s+/g, " ").trim();
 }
 
 /** Closes every snackbar, so the next one read is a new one. */
 async function snackbarsGone(page: Page) {
-  for (const close of await page.locator("[data-sonner-toast] [data-close-button]").all()) {
+  for (const close of await snackbarItems(page)
+    .getByRole("button", { name: "Close toast" })
+    .all()) {
     await close.evaluate((button: HTMLElement) => button.click()).catch(() => {});
   }
-  await expect
-    .poll(() => page.locator("[data-sonner-toast], [data-snackbar]").count(), { timeout: 15_000 })
-    .toBe(0);
+  await expect.poll(() => snackbarItems(page).count(), { timeout: 15_000 }).toBe(0);
 }
 
 /** The reports the page fetched, in order of arrival. */

@@ -4,9 +4,10 @@ import {
   chromiumForSuite,
   DEMO_PASSWORD,
   openApp,
-  SHOWN_MAIN_SCREEN,
   SIZES,
   type SizeName,
+  shownMainScreen,
+  snackbarItems,
 } from "./browser";
 
 const suite = chromiumForSuite();
@@ -93,13 +94,13 @@ describe.each(Object.keys(SIZES) as SizeName[])("signing in at %s size", (size) 
     await page.getByLabel("Username").fill("kabid");
     await page.getByLabel("Kata Sandi", { exact: true }).fill("bukan-sandinya");
     await page.getByRole("button", { name: "Masuk" }).click();
-    const toast = page.locator("[data-sonner-toast]");
+    const toast = snackbarItems(page);
     await toast.filter({ hasText: "Login Gagal" }).waitFor();
 
     await page.getByLabel("Kata Sandi", { exact: true }).fill(DEMO_PASSWORD);
     await recordFrames(page);
     await page.getByRole("button", { name: "Masuk" }).click();
-    await page.locator(SHOWN_MAIN_SCREEN).waitFor();
+    await shownMainScreen(page).waitFor();
     await expect.poll(() => frames(page)).toEqual(["login", "dashboard"]);
     await expect.poll(() => toast.count()).toBe(0);
     // The browser reports the refused sign-in itself; nothing else reaches the console.
@@ -176,7 +177,7 @@ describe.each(Object.keys(SIZES) as SizeName[])(
       });
 
       release();
-      await page.locator(SHOWN_MAIN_SCREEN).waitFor();
+      await shownMainScreen(page).waitFor();
       expect(
         await page.evaluate(
           () =>
@@ -220,7 +221,7 @@ describe('a tap on "Masuk" on a touch screen', () => {
     await page.getByLabel("Username").fill("kabid");
     await password.fill("bukan-sandinya");
     await masuk.tap();
-    const toast = page.locator("[data-sonner-toast]");
+    const toast = snackbarItems(page);
     await toast.filter({ hasText: "Login Gagal" }).waitFor();
     // The button is back: a click after the tap would have sent a second try by now.
     await masuk.waitFor();
@@ -235,7 +236,7 @@ describe('a tap on "Masuk" on a touch screen', () => {
 
     await password.fill(DEMO_PASSWORD);
     await masuk.tap();
-    await page.locator(SHOWN_MAIN_SCREEN).waitFor();
+    await shownMainScreen(page).waitFor();
     expect(sent).toHaveLength(2);
     expect(await clicks()).toBe(0);
     expect(consoleErrors.filter((line) => !line.includes("401"))).toEqual([]);
@@ -249,7 +250,7 @@ describe("a tap on a dashboard tile on a touch screen", () => {
     await page.getByLabel("Username").fill("staf");
     await page.getByLabel("Kata Sandi", { exact: true }).fill(DEMO_PASSWORD);
     await page.getByRole("button", { name: "Masuk" }).tap();
-    await page.locator(SHOWN_MAIN_SCREEN).waitFor();
+    await shownMainScreen(page).waitFor();
     const fetched: string[] = [];
     page.on("request", (request) => {
       if (new URL(request.url()).pathname.endsWith("/get_perkin")) fetched.push(request.url());
@@ -257,15 +258,18 @@ describe("a tap on a dashboard tile on a touch screen", () => {
     const clicks = await countClicks(page);
     await page.getByRole("main").getByRole("button", { name: "IKI", exact: true }).tap();
     await page
-      .locator("h2", { hasText: /^SASARAN/ })
+      .getByRole("heading", { level: 2, name: /^SASARAN/ })
       .first()
       .waitFor();
-    // Settled: a click after the tap would have opened the page a second time by now.
-    await page.waitForTimeout(500);
+    // Settled: a click after the tap would have come before the page's code loaded and drew
+    // its report, and would have opened the page a second time; two frames more to be sure.
+    await page.evaluate(
+      () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))),
+    );
     expect(fetched).toHaveLength(1);
     expect(await clicks()).toBe(0);
     await page.getByRole("button", { name: "Back", exact: true }).click();
-    await page.locator(SHOWN_MAIN_SCREEN).waitFor();
+    await shownMainScreen(page).waitFor();
     expect(consoleErrors).toEqual([]);
     await context.close();
   });

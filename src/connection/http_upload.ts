@@ -1,5 +1,5 @@
 import { HttpClientError } from "./http_client_error";
-import type { HttpClient, HttpRequest, HttpResponse } from "./http_overrides";
+import type { HttpClient, HttpRequest, HttpResponse } from "./http_types";
 
 /** The detail of a lost connection, worded as the fetch client's. */
 const CONNECTION_LOST = "Failed to fetch";

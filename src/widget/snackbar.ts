@@ -8,6 +8,9 @@ export interface Snackbar {
   readonly message: string;
 }
 
+/** The name of the region the snackbars show in: each one is an item of its list. */
+export const SNACKBARS_LABEL = "Notifikasi";
+
 type Sink = (snackbar: Snackbar) => void;
 
 const sinks = new Set<Sink>();

@@ -4,6 +4,7 @@ import {
   attachSnackbarOutlet,
   hasWaitingSnackbars,
   onSnackbarRequested,
+  SNACKBARS_LABEL,
   type Snackbar,
 } from "./snackbar";
 import { useSnackbarLayer } from "./snackbar_layer";
@@ -73,19 +74,18 @@ function PlainSnackbars() {
     };
   }, []);
   return createPortal(
-    <div className="fixed inset-x-4 top-4 z-50 mx-auto flex max-w-sm flex-col gap-2">
-      {shown.map((item) => (
-        <div
-          key={item.id}
-          role="status"
-          data-snackbar
-          className="rounded-lg bg-white p-4 text-sm shadow-lg"
-        >
-          <p className="font-semibold">{item.title}</p>
-          <p className="text-slate-700">{item.message}</p>
-        </div>
-      ))}
-    </div>,
+    <section aria-label={SNACKBARS_LABEL} aria-live="polite">
+      <ol className="fixed inset-x-4 top-4 z-50 mx-auto flex max-w-sm flex-col gap-2">
+        {shown.map((item) => (
+          <li key={item.id}>
+            <div role="status" className="rounded-lg bg-white p-4 text-sm shadow-lg">
+              <p className="font-semibold">{item.title}</p>
+              <p className="text-slate-700">{item.message}</p>
+            </div>
+          </li>
+        ))}
+      </ol>
+    </section>,
     layer,
   );
 }

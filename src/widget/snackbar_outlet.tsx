@@ -1,7 +1,7 @@
 import { useEffect } from "react";
 import { createPortal } from "react-dom";
 import { Toaster, toast } from "sonner";
-import { attachSnackbarOutlet } from "./snackbar";
+import { attachSnackbarOutlet, SNACKBARS_LABEL } from "./snackbar";
 import { useSnackbarLayer } from "./snackbar_layer";
 
 /** Loaded with the first snackbar. The toaster subscribes in its own effect, which runs first. */
@@ -16,7 +16,12 @@ export default function SnackbarOutlet() {
     [],
   );
   return createPortal(
-    <Toaster position="top-center" closeButton toastOptions={{ duration: 4000 }} />,
+    <Toaster
+      position="top-center"
+      closeButton
+      containerAriaLabel={SNACKBARS_LABEL}
+      toastOptions={{ duration: 4000 }}
+    />,
     layer,
   );
 }

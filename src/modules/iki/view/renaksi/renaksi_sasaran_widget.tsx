@@ -183,9 +183,12 @@ export function SasaranRenaksiWidget({
       {indicators.map((indikator, index) => {
         const name = indikator.nama_indikator ?? "-";
         return (
+          // biome-ignore lint/a11y/useSemanticElements: a group of cards, not of form fields
           <div
             // biome-ignore lint/suspicious/noArrayIndexKey: indicators keep their order
             key={index}
+            role="group"
+            aria-label={name}
             className="ml-4 flex flex-col gap-3"
           >
             <button
