@@ -24,6 +24,7 @@ import { goalShares, reportKey, useShownCount } from "./progressive_report";
 export interface LaporanIkiPageProps {
   readonly openMenu: () => void;
   readonly showBack: boolean;
+  readonly opening?: import("../model/iki_opening").IkiOpening;
 }
 
 /** The position selector's slot: it reports each settled selection. */
