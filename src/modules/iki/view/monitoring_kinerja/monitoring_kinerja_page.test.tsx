@@ -260,7 +260,7 @@ describe("the team's due list", () => {
     expect(onOpen).toHaveBeenLastCalledWith({ unit: reports.pending[1]?.request });
   });
 
-  it("shares the table's fetches of the same year", async () => {
+  it("shares the table's fetches of the same year, until the table is loaded again", async () => {
     const { reports } = signIn(["1"]);
     render(
       <>
@@ -270,6 +270,10 @@ describe("the team's due list", () => {
     );
     await flush();
     expect(reports.pending).toHaveLength(3);
+    // "Muat ulang" asks the service again for every unit.
+    await userEvent.click(screen.getByRole("button", { name: "Muat ulang" }));
+    await flush();
+    expect(reports.pending.slice(3).map((p) => p.request.idSeksi)).toEqual([null, 11, 12]);
   });
 
   it("shows nothing to a user with no one below", async () => {

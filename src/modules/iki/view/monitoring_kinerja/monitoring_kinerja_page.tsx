@@ -36,7 +36,9 @@ export function columns(year: string) {
 }
 
 const QUARTERS: readonly QuarterNumber[] = [1, 2, 3, 4];
-const CELL = "border-b border-line px-1 py-3 text-center align-middle break-words sm:px-2";
+const COLUMN_TAIL = ["TW", "Indikator Tidak Tercapai", "Tercapai (100%)", "Belum Diisi"] as const;
+const CELL =
+  "border-b border-line px-1 py-3 text-center align-middle break-words hyphens-auto sm:px-2";
 
 /** The IKI report of a unit, opened with the selector set to it. */
 export function openUnitReport(unit: TeamUnit): void {
@@ -195,6 +197,13 @@ function TableBody({ team, year }: { readonly team: TeamReports; readonly year: 
   );
   return (
     <table className="w-full table-fixed border-collapse text-[0.75rem] text-ink sm:text-sm">
+      {/* The names' column is wider on a phone, so a unit's name breaks between words. */}
+      <colgroup>
+        <col className="w-[30%] sm:w-1/5" />
+        {COLUMN_TAIL.map((name) => (
+          <col key={name} />
+        ))}
+      </colgroup>
       <thead>
         <tr>
           {columns(year).map((column) => (
@@ -263,7 +272,14 @@ export function TablePage({ openMenu }: TablePageProps) {
       showBack
       content={
         <div className="mx-auto flex max-w-4xl flex-col gap-3 px-3 py-4 sm:px-6">
-          <p className="text-xs text-ink-soft sm:text-sm">{COUNTING_RULE}</p>
+          <div className="flex items-start justify-between gap-3">
+            <p className="text-xs text-ink-soft sm:text-sm">{COUNTING_RULE}</p>
+            {scope && (
+              <Button variant="secondary" size="sm" onClick={() => void team.load(scope)}>
+                Muat ulang
+              </Button>
+            )}
+          </div>
           {scope ? (
             <TableBody team={team} year={year} />
           ) : (
