@@ -185,6 +185,10 @@ describe("the team's reports", () => {
     team.ensure(scope([1]));
     await flush();
     expect(reports.pending).toHaveLength(3);
+    // Until the new run is under way, the older scope's units are not those of this one.
+    expect(team.unitsFor(scope([1], "2025"))).toEqual({ status: "loading" });
+    expect(team.unitsFor({ ...scope([1]), userId: "6" })).toEqual({ status: "loading" });
+    expect(team.unitsFor(scope([1])).status).toBe("ready");
     team.ensure(scope([1], "2025"));
     await flush();
     expect(reports.pending).toHaveLength(6);

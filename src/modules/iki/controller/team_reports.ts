@@ -150,6 +150,12 @@ export class TeamReports extends Notifier {
     return this._units;
   }
 
+  /** The units of `scope`: loading until a run of that very scope holds them. */
+  unitsFor(scope: TeamScope): UnitsState {
+    if (this.scope === null || !sameScope(this.scope, scope)) return { status: "loading" };
+    return this._units;
+  }
+
   stateOf(unit: TeamUnit): UnitState {
     return this.states.get(unit.key) ?? IDLE;
   }

@@ -8,6 +8,7 @@ import { RouteName } from "../../../../route_names";
 import { Button, FOCUS_RING, Spinner } from "../../../../widget/ui/button";
 import {
   type TeamReports,
+  type TeamScope,
   type TeamUnit,
   teamReports,
   teamScopeOf,
@@ -182,10 +183,12 @@ export function shownYear(selected: string | null): string {
   return selected ?? String(reportingQuarter(new Date()).year);
 }
 
-function TableBody({ team, year }: { readonly team: TeamReports; readonly year: string }) {
+function TableBody({ team, scope }: { readonly team: TeamReports; readonly scope: TeamScope }) {
   useNotifier(team);
   const dataSource = useMemo(() => new MyDataSource(team), [team]);
-  const units = team.units;
+  // Another user's or year's units are never shown, not even for the frame before the run.
+  const units = team.unitsFor(scope);
+  const year = scope.year;
   const message = (content: ReactElement | string) => (
     <tbody>
       <tr>
@@ -281,7 +284,7 @@ export function TablePage({ openMenu }: TablePageProps) {
             )}
           </div>
           {scope ? (
-            <TableBody team={team} year={year} />
+            <TableBody team={team} scope={scope} />
           ) : (
             <p className="text-center text-sm text-ink-soft">{`Tidak ada jabatan pada tahun ${year}.`}</p>
           )}

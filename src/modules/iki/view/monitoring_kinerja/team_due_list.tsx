@@ -104,8 +104,10 @@ export function TeamDueList({ period, onOpen }: TeamDueListProps) {
   useEffect(() => {
     if (scope) team.ensure(scope);
   }, [team, scopeKey]);
-  const units = team.units;
-  if (!scope || units.status !== "ready") return null;
+  if (!scope) return null;
+  // Another user's or year's units are never shown, not even for the frame before the run.
+  const units = team.unitsFor(scope);
+  if (units.status !== "ready") return null;
   const below = units.units.filter((unit) => !unit.own);
   if (below.length === 0) return null;
   const title = `Pengisian tim, ${reportingQuarterName(period)}`;
