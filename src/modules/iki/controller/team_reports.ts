@@ -57,6 +57,8 @@ export interface IndicatorQuarter {
 
 /** A report as the views need it: each indicator's state in each quarter (index 0 is TW I). */
 export interface UnitSummary {
+  /** The reply held no report body (a refusal reads so): nothing to count, not zero. */
+  readonly empty: boolean;
   readonly quarters: readonly (readonly IndicatorQuarter[])[];
 }
 
@@ -77,7 +79,10 @@ const QUARTERS: readonly QuarterNumber[] = [1, 2, 3, 4];
 
 /** A report read down to its indicators' states; the tree itself is not kept. */
 export function summarize(report: LaporanKinerjaResponse): UnitSummary {
-  return { quarters: QUARTERS.map((quarter) => ikiQuarterStates(report, quarter)) };
+  return {
+    empty: report.data === null,
+    quarters: QUARTERS.map((quarter) => ikiQuarterStates(report, quarter)),
+  };
 }
 
 /** Runs tasks with at most `limit` of them under way, the others waiting in order. */

@@ -149,6 +149,18 @@ describe("the monitoring table", () => {
     ]);
   });
 
+  it("says a unit whose reply holds no report has no data, rather than counting zeros", async () => {
+    const { reports } = signIn(["112"]);
+    render(<TablePage openMenu={() => {}} showBack />);
+    await flush();
+    await act(async () => {
+      reports.pending[0]?.answer(
+        success(LaporanKinerjaResponse.fromJson({ message: false, data: null })),
+      );
+    });
+    expect(groupRows("Dewi")).toEqual([["Tidak ada data"]]);
+  });
+
   it("shows each group's own progress and failure, and its retry fetches that unit again", async () => {
     const user = userEvent.setup();
     const { reports } = signIn(["1"]);

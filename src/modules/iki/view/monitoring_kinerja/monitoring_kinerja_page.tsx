@@ -108,6 +108,18 @@ export class MyDataSource {
         <UnitLabel unit={unit} />
       </th>
     );
+    if (state.status === "ready" && state.summary.empty) {
+      return (
+        <tbody key={unit.key}>
+          <tr>
+            {label}
+            <td colSpan={4} className={`${CELL} text-ink-soft`}>
+              Tidak ada data
+            </td>
+          </tr>
+        </tbody>
+      );
+    }
     if (rows === null) {
       return (
         <tbody key={unit.key} aria-busy={state.status !== "failed"}>

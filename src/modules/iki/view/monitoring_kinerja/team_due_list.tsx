@@ -47,7 +47,9 @@ function Person({
       </button>
       {state.status === "ready" && (
         <p className="text-xs text-ink-soft">
-          {`${indicators.length - empty.length} dari ${indicators.length} indikator terisi`}
+          {state.summary.empty
+            ? "Tidak ada data"
+            : `${indicators.length - empty.length} dari ${indicators.length} indikator terisi`}
         </p>
       )}
       {(state.status === "loading" || state.status === "idle") && (
