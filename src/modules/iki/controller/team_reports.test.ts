@@ -114,9 +114,11 @@ describe("the team's reports", () => {
     expect(reports.pending).toHaveLength(TEAM_FETCHES_AT_ONCE);
     const units = team.units.status === "ready" ? team.units.units : [];
     expect(units).toHaveLength(11);
-    expect(units.map((u) => team.stateOf(u).status).filter((s) => s === "loading")).toHaveLength(
-      11,
-    );
+    // The others wait their turn.
+    expect(units.map((u) => team.stateOf(u).status)).toEqual([
+      ...Array(4).fill("loading"),
+      ...Array(7).fill("idle"),
+    ]);
     for (let answered = 0; answered < units.length; answered++) {
       reports.pending[answered]?.answer(success(reportWith("1", "1")));
       await flush();

@@ -234,9 +234,11 @@ export class TeamReports extends Notifier {
   }
 
   private async fetch(unit: TeamUnit, ticket: Ticket, limiter: Limiter): Promise<void> {
-    this.set(unit, { status: "loading" }, ticket);
+    // Idle while waiting for its turn, loading once its request is under way.
+    this.set(unit, IDLE, ticket);
     const outcome = await limiter.run(async () => {
       if (!ticket.isCurrent) return null;
+      this.set(unit, { status: "loading" }, ticket);
       try {
         return await this.reports.getPerjanjianKinerja(unit.request);
       } catch (error) {
