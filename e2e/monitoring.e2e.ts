@@ -65,9 +65,11 @@ async function countOf(
     .locator("tbody")
     .filter({ has: table.page().getByRole("rowheader", { name: group }) });
   const row = body.getByRole("row").nth(quarter - 1);
-  expect(await row.getByRole("cell", { name: `TW ${quarter}`, exact: true }).count()).toBe(1);
+  if ((await row.getByRole("cell", { name: `TW ${quarter}`, exact: true }).count()) !== 1) {
+    throw new Error(`no row of TW ${quarter} in the group ${group}`);
+  }
   const text = await row.locator("th, td").nth(COLUMNS.indexOf(column)).innerText();
-  expect(text).toMatch(/^\d+$/);
+  if (!/^\d+$/.test(text)) throw new Error(`not a count: ${JSON.stringify(text)}`);
   return Number(text);
 }
 
@@ -160,15 +162,21 @@ describe("a saved achievement", () => {
     await dialog.getByRole("button", { name: "Tutup" }).click();
     await dialog.waitFor({ state: "hidden" });
     const saved = page.getByRole("button", { name: /^INDIKATOR/ }).filter({ hasText: name });
-    await expect.poll(() => saved.first().innerText()).toContain("TW IV: Tercapai");
+    await expect
+      .poll(() => saved.first().innerText(), { timeout: 10_000 })
+      .toContain("TW IV: Tercapai");
     await screenshot(page, "iki-card-reached-phone");
     expect(await checkA11y(page)).toEqual([]);
 
-    // The head loads the table again: one more reached in TW 4.
+    // The head loads the table again: one more reached in TW 4. Until the new replies are in,
+    // the table may still show the old count, or none while it loads.
     await head.page.getByRole("button", { name: "Muat ulang" }).click();
     table = head.page.getByRole("table");
-    await tableComplete(table);
-    expect(await countOf(table, staf, 4, "Tercapai (100%)")).toBe(before + 1);
+    await expect
+      .poll(() => countOf(table, staf, 4, "Tercapai (100%)").catch(() => null), {
+        timeout: 30_000,
+      })
+      .toBe(before + 1);
     await member.context.close();
     await head.context.close();
   });
