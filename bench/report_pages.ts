@@ -200,7 +200,7 @@ async function lastFetch(page: Page, path: string) {
 }
 
 /** Resolves once no request has been in flight for `quietMs`. */
-async function networkQuiet(cdp: CDPSession, quietMs: number, timeoutMs = 30_000) {
+export async function networkQuiet(cdp: CDPSession, quietMs: number, timeoutMs = 30_000) {
   const inFlight = new Set<string>();
   let last = Date.now();
   const sent = (event: { requestId: string }) => {
@@ -309,7 +309,7 @@ async function keystrokes(page: Page, entry: ReturnType<Page["locator"]>): Promi
   return figures;
 }
 
-async function heapMb(cdp: CDPSession): Promise<number> {
+export async function heapMb(cdp: CDPSession): Promise<number> {
   await cdp.send("HeapProfiler.enable");
   await cdp.send("HeapProfiler.collectGarbage");
   await cdp.send("HeapProfiler.collectGarbage");

@@ -5,7 +5,7 @@
  *
  * `npm run bench` runs every part; `npm run bench -- login signin` (or BENCH_PARTS=login,signin)
  * runs only those. Parts: startup, login, repeat, signin, lighthouse, service, iki, renaksi,
- * photo.
+ * photo, monitoring.
  */
 import { execFileSync } from "node:child_process";
 import { resolve } from "node:path";
@@ -14,6 +14,7 @@ import { launchChromium } from "../e2e/browser";
 import { DEFAULT_DEMO_PASSWORD } from "../server/demo_accounts";
 import { startTestServer, type TestServer } from "../server/test_server";
 import { LIGHTHOUSE_CATEGORIES, type LighthouseRun, runLighthouse } from "./lighthouse";
+import { MONITORING_PARTS } from "./monitoring";
 import { freshPage, type LoadFigures, measureLoad } from "./page_load";
 import { REPORT_PARTS } from "./report_pages";
 import { serviceBench } from "./service";
@@ -181,6 +182,7 @@ const PARTS: Record<string, (context: Context) => Promise<Row[]>> = {
   },
 
   ...REPORT_PARTS,
+  ...MONITORING_PARTS,
 };
 
 // The demo service on its own database, apart from the app's.

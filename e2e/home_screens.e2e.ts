@@ -97,11 +97,18 @@ describe.each(Object.keys(SIZES) as SizeName[])("signed in as staf at %s size", 
     expect(await screenTitle(page)).toBe("Monitoring Kinerja");
     expect(await table.getByRole("columnheader").allInnerTexts()).toEqual([
       "Bidang/Seksi",
-      "2024",
+      "2026",
       "Indikator Tidak Tercapai",
       "Tercapai (100%)",
+      "Belum Diisi",
     ]);
-    expect(await table.getByRole("row").count()).toBe(11);
+    // One group of four quarters for each of staf's two positions of 2026, under the header.
+    await expect
+      .poll(() => table.getByRole("cell", { name: "TW 4", exact: true }).count(), {
+        timeout: 30_000,
+      })
+      .toBe(2);
+    expect(await table.getByRole("row").count()).toBe(9);
     const overflow = await page.evaluate(
       () => document.documentElement.scrollWidth - document.documentElement.clientWidth,
     );

@@ -4,6 +4,7 @@ import { IkuController } from "../iki/controller/iku_controller";
 import { JabatanController } from "../iki/controller/jabatan_controller";
 import { RenaksiController } from "../iki/controller/renaksi_controller";
 import { installSaveNet } from "../iki/controller/save_net";
+import { teamReports } from "../iki/controller/team_reports";
 import { type FeatureController, holdFeatureControllers } from "./feature_data";
 
 export { startUnsavedWork } from "./unsaved_work_session";
@@ -26,7 +27,8 @@ export function registerFeatureControllers(): readonly FeatureController[] {
     registry.put(JabatanController, new JabatanController(reports.jabatan), { permanent: true }),
     registry.put(RenaksiController, new RenaksiController(reports.renaksi), { permanent: true }),
   ];
-  holdFeatureControllers(controllers);
+  // The team's reports (the monitoring table, the heads' due list) go at logout with the rest.
+  holdFeatureControllers([...controllers, teamReports()]);
   made = controllers;
   return controllers;
 }

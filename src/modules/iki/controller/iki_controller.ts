@@ -1,5 +1,6 @@
 import { debugLog } from "../../../kit/debug_log";
 import { FetchSlot, type ReadableSlot } from "../../../kit/fetch_slot";
+import { LatestTicket } from "../../../kit/latest_ticket";
 import { Notifier } from "../../../kit/notifier";
 import { type ReadableSaveGuard, SaveGuard, type SaveStep } from "../../../kit/save_guard";
 import { showSnackbar } from "../../../widget/snackbar";
@@ -7,6 +8,8 @@ import { type IikiDatasource, IkiDatasource } from "../data/iki_datasource";
 import type { IndikatorSasaran, LaporanKinerjaResponse } from "../model/laporan_kinerja_response";
 import type { RequestDataStaff } from "../model/request_data_staff";
 import { failureSnackbar } from "./failure_snackbar";
+import { ikiRecordId } from "./report_drafts";
+import { DraftingIkiDatasource } from "./save_net";
 import { UploadProgress } from "./upload_progress";
 
 export interface IikiController {
@@ -25,6 +28,7 @@ export class IkiController extends Notifier implements IikiController {
   /** The bytes sent of each running evidence upload, for the dialog that shows it. */
   readonly uploadProgress = new UploadProgress<IndikatorSasaran>();
   private _lastRequest: RequestDataStaff | null = null;
+  private readonly refreshes = new LatestTicket();
 
   constructor(private readonly datasource: IikiDatasource = IkiDatasource._singleton) {
     super();
@@ -65,6 +69,7 @@ export class IkiController extends Notifier implements IikiController {
 
   async getLaporanKinerja(request: RequestDataStaff): Promise<void> {
     this._lastRequest = request;
+    this.refreshes.reset();
     // The selector sends several selections in a row; an older reply must not show under a newer one.
     await this.report.run(
       () => this.datasource.getPerjanjianKinerja(request),
@@ -80,9 +85,35 @@ export class IkiController extends Notifier implements IikiController {
       const outcome = await step(this.datasource.saveCapaian(indikator));
       outcome.resolve(
         (message) => showSnackbar("Gagal menyimpan capaian", message),
-        () => showSnackbar("Success", "Data berhasil disimpan"),
+        () => {
+          showSnackbar("Success", "Data berhasil disimpan");
+          void this.refreshFigures();
+        },
       );
     });
+  }
+
+  /**
+   * Fetches the held report again without a loading view, and takes from the reply only what
+   * the service works out (the percentages): the held records stay, so the cards keep their
+   * place, an open editor its records and every unsaved entry its text.
+   */
+  async refreshFigures(): Promise<void> {
+    const request = this._lastRequest;
+    const held = this.report.value;
+    if (request === null || held === null || this.report.isLoading) return;
+    const ticket = this.refreshes.take();
+    // Around the drafts: the reply's tree is never shown, so the drafts stay with the held one.
+    const source =
+      this.datasource instanceof DraftingIkiDatasource ? this.datasource.inner : this.datasource;
+    let outcome: Awaited<ReturnType<IikiDatasource["getPerjanjianKinerja"]>>;
+    try {
+      outcome = await source.getPerjanjianKinerja(request);
+    } catch {
+      return;
+    }
+    if (!ticket.isCurrent || !outcome.ok || this.report.value !== held) return;
+    if (takeFigures(held, outcome.value)) this.notify();
   }
 
   /** Uploads the pending files; each file stored by the service moves into `daftar_dokumen`. */
@@ -127,6 +158,7 @@ export class IkiController extends Notifier implements IikiController {
 
   /** Forgets the report and every save, for logout; replies still on their way are dropped. */
   clear(): void {
+    this.refreshes.reset();
     this.notifyOnce(() => {
       this.report.reset();
       this.saves.reset();
@@ -134,4 +166,34 @@ export class IkiController extends Notifier implements IikiController {
     });
     this.uploadProgress.reset();
   }
+}
+
+/** Copies the service's figures of each indicator of `fresh` onto the same one of `held`. */
+function takeFigures(held: LaporanKinerjaResponse, fresh: LaporanKinerjaResponse): boolean {
+  const figures = new Map<string, IndikatorSasaran>();
+  for (const sasaran of fresh.data?.sasaran ?? []) {
+    for (const indikator of sasaran.indikator_sasaran ?? []) {
+      const id = ikiRecordId(indikator);
+      if (id !== null) figures.set(id, indikator);
+    }
+  }
+  let changed = false;
+  for (const sasaran of held.data?.sasaran ?? []) {
+    for (const indikator of sasaran.indikator_sasaran ?? []) {
+      const id = ikiRecordId(indikator);
+      const fromService = id === null ? undefined : figures.get(id);
+      if (!fromService) continue;
+      if (
+        indikator.persentase_capaian !== fromService.persentase_capaian ||
+        indikator.total_capaian_nilai !== fromService.total_capaian_nilai ||
+        indikator.status_capaian !== fromService.status_capaian
+      ) {
+        indikator.persentase_capaian = fromService.persentase_capaian;
+        indikator.total_capaian_nilai = fromService.total_capaian_nilai;
+        indikator.status_capaian = fromService.status_capaian;
+        changed = true;
+      }
+    }
+  }
+  return changed;
 }

@@ -135,7 +135,8 @@ export class DraftingIkiDatasource implements IikiDatasource {
   private readonly unanswered = new Set<string>();
 
   constructor(
-    private readonly inner: IikiDatasource,
+    /** The same requests without drafts: a fetch whose tree is never shown goes here. */
+    readonly inner: IikiDatasource,
     private readonly work: () => UnsavedWork,
   ) {}
 

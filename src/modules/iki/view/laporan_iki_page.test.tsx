@@ -4,7 +4,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { captureDebugLog } from "../../../kit/debug_log";
 import { failure, success } from "../../../kit/outcome";
 import { LaporanKinerjaResponse } from "../model/laporan_kinerja_response";
+import { quarterName } from "../model/reporting_period";
 import { RequestDataStaff } from "../model/request_data_staff";
+import { cardQuarter } from "./iki/iki_indikator_widget";
 import { setUpIkiViews } from "./iki/iki_view_for_tests";
 import {
   FIRST_PAINT_INDICATORS,
@@ -20,6 +22,9 @@ beforeEach(() => {
   views = setUpIkiViews();
 });
 afterEach(() => views.tearDown());
+
+/** The state a card without quarters shows, in the quarter being reported today. */
+const NOTHING_YET = `${quarterName(cardQuarter(null, new Date()))}: Belum Diisi`;
 
 const SELECTION = new RequestDataStaff({ tahun: "2026", idBidang: 2, idSeksi: 21, idJabatan: 211 });
 
@@ -84,7 +89,10 @@ describe("the IKI report page", () => {
     });
     expect(
       screen.getAllByRole("button", { name: /^INDIKATOR/ }).map((card) => card.textContent),
-    ).toEqual(["INDIKATORPersentase rumah layak87.5 %", "INDIKATOR-0.0 %"]);
+    ).toEqual([
+      `INDIKATORPersentase rumah layak${NOTHING_YET}87.5 %`,
+      `INDIKATOR-${NOTHING_YET}0.0 %`,
+    ]);
   });
 
   it('shows "Tidak ada data" again after a failed fetch, with its snackbar', async () => {
@@ -126,7 +134,9 @@ describe("the IKI report page", () => {
     expect(shown().goals).toEqual(["SASARANA", "SASARANB", "SASARANC", "SASARAND"]);
     const names = screen
       .getAllByRole("button", { name: /^INDIKATOR/ })
-      .map((card) => card.textContent?.replace(/^INDIKATOR|-?[\d.]+ %$/g, ""));
+      .map((card) =>
+        card.textContent?.replace(NOTHING_YET, "").replace(/^INDIKATOR|-?[\d.]+ %$/g, ""),
+      );
     expect(names).toEqual(
       goals.flatMap((g) => g.indikator_sasaran.map((indicator) => indicator.nama_indikator)),
     );

@@ -17,7 +17,7 @@ function bar(percentage: number, barColor?: string) {
 
 describe("the percentage bar", () => {
   it.each<[number, string, [number, number]]>([
-    [0, "0.0 %", [2, 10]],
+    [0, "0.0 %", [0, 10]],
     [5, "5.0 %", [2, 9]],
     [15, "15.0 %", [2, 8]],
     [20, "20.0 %", [2, 8]],
@@ -27,12 +27,19 @@ describe("the percentage bar", () => {
     [95, "95.0 %", [10, 0]],
     [100, "100.0 %", [10, 0]],
     [150, "150.0 %", [15, 0]],
-    [-5, "-5.0 %", [2, 11]],
+    [-5, "-5.0 %", [0, 10]],
   ])("%d is labelled %s and shares the bar %j", (percentage, label, shares) => {
     const drawn = bar(percentage);
     expect(drawn.filled).toHaveTextContent(label);
     expect(screen.getByText(label)).toBe(drawn.filled);
     expect(drawn.shares).toEqual(shares);
+  });
+
+  it.each([0, -5])("fills nothing at %d: its label stands in dark text on the empty bar", (p) => {
+    const { filled } = bar(p);
+    expect(filled.style.background).toBe("transparent");
+    expect(filled.className).toContain("text-ink-soft");
+    expect(filled.className).not.toContain("text-white");
   });
 
   it("has no empty part from 95 up, so the filled part takes the whole bar", () => {

@@ -5,8 +5,12 @@ function roundHalfAway(value: number): number {
   return Math.sign(value) * Math.round(Math.abs(value));
 }
 
-/** The bar's two shares: the filled part keeps room for its text below 20. */
+/**
+ * The bar's two shares: the filled part keeps room for its text below 20; nothing done (0 or
+ * less) fills nothing, its text standing on the empty bar.
+ */
 export function percentageWeights(percentage: number): { filled: number; empty: number } {
+  if (!(percentage > 0)) return { filled: 0, empty: 10 };
   const drawn = percentage < 20 ? 15 : percentage;
   return {
     filled: roundHalfAway(drawn / 10),
@@ -33,12 +37,13 @@ export function PercentageWidget({
   barColor = AppColor.barBlue,
 }: PercentageWidgetProps) {
   const { filled, empty } = percentageWeights(percentage);
+  const none = filled === 0;
   return (
     <span className="flex h-5 w-full items-center overflow-hidden rounded-full border border-title-grey bg-white">
       <span
         data-part="filled"
-        className="flex h-[18px] min-w-fit basis-0 items-center rounded-full pr-2 pl-3 text-xs whitespace-nowrap text-white"
-        style={{ flexGrow: filled, background: barColor }}
+        className={`flex h-[18px] min-w-fit basis-0 items-center rounded-full pr-2 pl-3 text-xs whitespace-nowrap ${none ? "text-ink-soft" : "text-white"}`}
+        style={{ flexGrow: filled, background: none ? "transparent" : barColor }}
       >
         {`${percentageText(percentage)} %`}
       </span>

@@ -2,7 +2,8 @@ import { act, render, screen, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { Sasaran } from "../../model/laporan_kinerja_response";
-import { IkiIndikatorDialog } from "./iki_indikator_widget";
+import { quarterName } from "../../model/reporting_period";
+import { cardQuarter, IkiIndikatorDialog } from "./iki_indikator_widget";
 import { IkiSasaranWidget } from "./iki_sasaran_widget";
 import { indicator, pdf, png, setUpIkiViews } from "./iki_view_for_tests";
 
@@ -191,7 +192,11 @@ describe("the indicator dialog", () => {
   it('shows "-" for an indicator without a name on its card and in the dialog heading', async () => {
     render(<IkiSasaranWidget sasaran={goal()} />);
     const cards = screen.getAllByRole("button", { name: /^INDIKATOR/ });
-    expect(cards.map((card) => card.textContent)).toEqual(["INDIKATOR-0.0 %", "INDIKATOR-0.0 %"]);
+    const state = `${quarterName(cardQuarter(null, new Date()))}: Belum Diisi`;
+    expect(cards.map((card) => card.textContent)).toEqual([
+      `INDIKATOR-${state}0.0 %`,
+      `INDIKATOR-${state}0.0 %`,
+    ]);
     await userEvent.click(cards[1] as HTMLElement);
     expect(
       inDialog().getByRole("heading", { name: "INDIKATOR", hidden: true }),

@@ -13,9 +13,56 @@ import { IkiController } from "../../controller/iki_controller";
 import { DraftKind } from "../../controller/report_drafts";
 import { useUploadProgress } from "../../controller/upload_progress";
 import type { IndikatorSasaran } from "../../model/laporan_kinerja_response";
+import {
+  type QuarterNumber,
+  type QuarterState,
+  quarterName,
+  quarterState,
+  reportingQuarter,
+} from "../../model/reporting_period";
 import { TargetCapaianWidget } from "../../widget/target_capaian_widget";
 import { DraftPanel, draftFilesChanged, useDraftTracker } from "../draft_marks";
 import { PendingFileRow, StoredDocumentRow } from "./evidence_rows";
+
+/**
+ * The quarter a card's state is of: the reporting quarter in its year; a past year's report
+ * is done with its last quarter, a later year's has its first ahead.
+ */
+export function cardQuarter(reportYear: string | null, today: Date): QuarterNumber {
+  const period = reportingQuarter(today);
+  const year = Number(reportYear?.trim() ?? "");
+  if (!reportYear || !Number.isInteger(year) || year === period.year) return period.quarter;
+  return year < period.year ? 4 : 1;
+}
+
+/** The words of a quarter's state, as the monitoring table's columns say them. */
+export const QUARTER_STATE_WORD: Readonly<Record<QuarterState, string>> = {
+  empty: "Belum Diisi",
+  short: "Tidak Tercapai",
+  reached: "Tercapai",
+};
+
+// Dark text on light or bright fills: each pair reads at AA contrast.
+const QUARTER_STATE_LOOK: Readonly<Record<QuarterState, string>> = {
+  empty: "border border-divider bg-field-off text-ink-soft",
+  short: "bg-brand-orange text-ink-on-bright",
+  reached: "bg-done text-done-ink",
+};
+
+/** An indicator card's state in the quarter being reported, by its saved target and achievement. */
+export function IndikatorQuarterState({ indikator }: { readonly indikator: IndikatorSasaran }) {
+  const quarter = cardQuarter(indikator.tahun, new Date());
+  const triwulan = indikator.triwulan?.[quarter - 1];
+  const state = quarterState(triwulan?.target_nilai, triwulan?.capaian_nilai);
+  return (
+    <span
+      data-state={state}
+      className={`inline-flex w-fit items-center rounded-full px-2 py-0.5 text-xs font-semibold ${QUARTER_STATE_LOOK[state]}`}
+    >
+      {`${quarterName(quarter)}: ${QUARTER_STATE_WORD[state]}`}
+    </span>
+  );
+}
 
 /** An indicator holds at most this many documents, stored and pending together. */
 export const MAX_DOCUMENTS = 4;

@@ -5,7 +5,7 @@ import type { IndikatorSasaran, Sasaran } from "../../model/laporan_kinerja_resp
 import { PercentageWidget } from "../../widget/percentage_widget";
 import { UnsavedMark } from "../draft_marks";
 import { skippedOffScreen } from "../progressive_report";
-import { IkiIndikatorDialog } from "./iki_indikator_widget";
+import { IkiIndikatorDialog, IndikatorQuarterState } from "./iki_indikator_widget";
 
 function IndikatorCard({ indikator }: { readonly indikator: IndikatorSasaran }) {
   const [open, setOpen] = useState(false);
@@ -19,6 +19,7 @@ function IndikatorCard({ indikator }: { readonly indikator: IndikatorSasaran }) 
       >
         <span className="text-sm font-bold">INDIKATOR</span>
         <span className="text-sm">{name}</span>
+        <IndikatorQuarterState indikator={indikator} />
         <UnsavedMark kind={DraftKind.iki} owner={indikator} />
         <span className="mt-1 block w-full">
           <PercentageWidget percentage={indikator.persentase_capaian ?? 0} />

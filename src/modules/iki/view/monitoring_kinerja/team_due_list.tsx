@@ -1,5 +1,16 @@
+import { useEffect } from "react";
+import { GlobalController } from "../../../../global/global_controller";
+import { useNotifier } from "../../../../kit/notifier";
+import { registry } from "../../../../kit/registry";
+import { Button, FOCUS_RING, Spinner } from "../../../../widget/ui/button";
+import {
+  type TeamReports,
+  type TeamUnit,
+  teamReports,
+  teamScopeOf,
+} from "../../controller/team_reports";
 import type { IkiOpening } from "../../model/iki_opening";
-import type { ReportingQuarter } from "../../model/reporting_period";
+import { type ReportingQuarter, reportingQuarterName } from "../../model/reporting_period";
 
 export interface TeamDueListProps {
   /** The quarter being reported. */
@@ -8,7 +19,108 @@ export interface TeamDueListProps {
   readonly onOpen: (opening: IkiOpening) => void;
 }
 
+function Person({
+  unit,
+  team,
+  period,
+  onOpen,
+}: {
+  readonly unit: TeamUnit;
+  readonly team: TeamReports;
+  readonly period: ReportingQuarter;
+  readonly onOpen: (opening: IkiOpening) => void;
+}) {
+  const state = team.stateOf(unit);
+  const indicators =
+    state.status === "ready" ? (state.summary.quarters[period.quarter - 1] ?? []) : [];
+  const empty = indicators.filter((indicator) => indicator.state === "empty");
+  return (
+    <li className="flex flex-col gap-1 border-b border-line py-2 last:border-b-0">
+      <button
+        type="button"
+        onClick={() => onOpen({ unit: unit.request })}
+        className={`flex flex-col rounded-md text-left hover:bg-field ${FOCUS_RING}`}
+      >
+        <span className="text-sm font-semibold text-ink">{unit.name}</span>
+        {unit.detail && <span className="sr-only">, </span>}
+        {unit.detail && <span className="text-xs text-ink-soft">{unit.detail}</span>}
+      </button>
+      {state.status === "ready" && (
+        <p className="text-xs text-ink-soft">
+          {state.summary.empty
+            ? "Tidak ada data"
+            : `${indicators.length - empty.length} dari ${indicators.length} indikator terisi`}
+        </p>
+      )}
+      {(state.status === "loading" || state.status === "idle") && (
+        <span className="inline-flex items-center gap-2 text-xs text-ink-soft" aria-busy="true">
+          <Spinner tone="blue" />
+          Memuat laporan…
+        </span>
+      )}
+      {state.status === "failed" && (
+        <span className="flex flex-wrap items-center gap-2 text-xs text-ink-soft">
+          <span role="alert">{`Gagal memuat laporan: ${state.message}`}</span>
+          <Button
+            variant="secondary"
+            size="sm"
+            onClick={() => void team.retry(unit)}
+            aria-label={`Coba lagi: ${unit.name}`}
+          >
+            Coba lagi
+          </Button>
+        </span>
+      )}
+      {empty.length > 0 && (
+        <ul className="flex flex-col gap-1 pl-2">
+          {empty.map((indicator) => (
+            <li key={indicator.recordId}>
+              <button
+                type="button"
+                onClick={() =>
+                  onOpen({
+                    unit: unit.request,
+                    editor: { recordId: indicator.recordId, quarter: period.quarter },
+                  })
+                }
+                className={`w-full rounded-md px-1 py-0.5 text-left text-xs text-brand-navy underline underline-offset-2 hover:bg-field ${FOCUS_RING}`}
+              >
+                {indicator.name || "-"}
+              </button>
+            </li>
+          ))}
+        </ul>
+      )}
+    </li>
+  );
+}
+
 /** For a head: what each person below them has still to fill for the quarter. Nothing for staff. */
-export function TeamDueList(_props: TeamDueListProps) {
-  return null;
+export function TeamDueList({ period, onOpen }: TeamDueListProps) {
+  const session = registry.find(GlobalController);
+  const team = useNotifier(teamReports());
+  const year = String(period.year);
+  const scope = teamScopeOf(session.loginResponse, year);
+  const scopeKey = scope ? `${scope.userId}|${scope.year}|${scope.positionIds.join(",")}` : "";
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the scope is known by its key
+  useEffect(() => {
+    if (scope) team.ensure(scope);
+  }, [team, scopeKey]);
+  if (!scope) return null;
+  // Another user's or year's units are never shown, not even for the frame before the run.
+  const units = team.unitsFor(scope);
+  if (units.status !== "ready") return null;
+  const below = units.units.filter((unit) => !unit.own);
+  if (below.length === 0) return null;
+  const title = `Pengisian tim, ${reportingQuarterName(period)}`;
+  return (
+    <section aria-label={title} className="flex flex-col gap-1 rounded-xl bg-white p-3">
+      <h2 className="text-sm font-bold text-ink">{title}</h2>
+      <ul className="flex flex-col">
+        {below.map((unit) => (
+          <Person key={unit.key} unit={unit} team={team} period={period} onOpen={onOpen} />
+        ))}
+      </ul>
+    </section>
+  );
 }
