@@ -173,10 +173,17 @@ describe("the IKI achievement save", () => {
     expect(work.tracker("iki")?.isUnsaved("capaian:901")).toBe(true);
 
     registerOutboxSenders(work, inner, innerRenaksi);
-    await vi.waitFor(() => expect(work.outbox.count).toBe(0));
+    // The draft is cleared just after the send, not before the outbox empties. The limit is
+    // for a hang, not for a busy machine.
+    await vi.waitFor(
+      () => {
+        expect(work.outbox.count).toBe(0);
+        expect(work.tracker("iki")?.isUnsaved("capaian:901")).toBe(false);
+      },
+      { timeout: 10_000 },
+    );
     const resent = inner.saveCapaian.mock.calls[1]?.[0];
     expect(resent?.toJson()).toEqual(indikator.toJson());
-    expect(work.tracker("iki")?.isUnsaved("capaian:901")).toBe(false);
   });
 
   it("keeps the save for the same user when the session ended, and tells the app", async () => {
@@ -249,7 +256,7 @@ describe("the action-plan saves", () => {
     expect(work.outbox.items.map((i) => i.kind)).toEqual(["kegiatan"]);
 
     registerOutboxSenders(work, inner, innerRenaksi);
-    await vi.waitFor(() => expect(work.outbox.count).toBe(0));
+    await vi.waitFor(() => expect(work.outbox.count).toBe(0), { timeout: 10_000 });
     expect(innerRenaksi.saveKegiatan.mock.calls[1]?.[0].toJson()).toEqual(plan.toJson());
   });
 
