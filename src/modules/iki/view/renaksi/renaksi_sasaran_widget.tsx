@@ -1,5 +1,5 @@
 import { CirclePlus } from "lucide-react";
-import { type ReactNode, useId, useState } from "react";
+import { type ReactNode, useEffect, useId, useState } from "react";
 import { useNotifier } from "../../../../kit/notifier";
 import { registry } from "../../../../kit/registry";
 import { AppTextStyle } from "../../../../styles/text_styles";
@@ -74,6 +74,10 @@ export function TambahRenaksiWidget({
   const controller = useNotifier(registry.find(RenaksiController));
   const [form] = useState(() => new TambahRenaksiForm(controller, indikator, sasaran));
   useNotifier(form);
+  useEffect(() => {
+    form.setShown(true);
+    return () => form.setShown(false);
+  }, [form]);
   return (
     <DialogFrame
       title="Tambah Rencana Aksi"
@@ -85,7 +89,8 @@ export function TambahRenaksiWidget({
             variant="confirm"
             width="share"
             busy={controller.isSaving}
-            onClick={() => form.save()}
+            // Added: the dialog closes, and the page shows the plan after its fetch.
+            onClick={() => form.save(onClose)}
           >
             Simpan
           </Button>
