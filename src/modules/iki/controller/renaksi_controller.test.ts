@@ -393,7 +393,7 @@ describe("a refusal", () => {
 });
 
 describe("a refused addition", () => {
-  it.each([
+  it.each<[string, { err_code?: number; message?: string }, number]>([
     [
       "an err_code in a reply of status 200",
       { err_code: 1, message: "Nama rencana aksi sudah ada" },
