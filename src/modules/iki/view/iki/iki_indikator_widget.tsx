@@ -1,6 +1,7 @@
 import { useReducer } from "react";
 import { useNotifier } from "../../../../kit/notifier";
 import { registry } from "../../../../kit/registry";
+import { useSaving } from "../../../../kit/save_guard";
 import { AppTextStyle } from "../../../../styles/text_styles";
 import {
   fileSizeText,
@@ -112,8 +113,8 @@ function UploadProgressBar({ indikator }: { readonly indikator: IndikatorSasaran
 
 /** The editor of one indicator: its quarters, its note and its evidence documents. */
 export function IkiIndikatorWidget({ indikator }: { readonly indikator: IndikatorSasaran }) {
-  // A save moves uploaded files from the pending list to the stored names.
-  useNotifier(registry.find(IkiController));
+  // Its own save moves uploaded files from the pending list to the stored names.
+  useSaving(registry.find(IkiController).capaianSaves, indikator);
   useNotifier(picked);
   // A draft put back or discarded changes the pending files too.
   useDraftTracker(DraftKind.iki);
@@ -208,7 +209,8 @@ function IkiIndikatorActions({
   readonly indikator: IndikatorSasaran;
   readonly onClose: () => void;
 }) {
-  const controller = useNotifier(registry.find(IkiController));
+  const controller = registry.find(IkiController);
+  const saving = useSaving(controller.capaianSaves, indikator);
   useNotifier(picked);
   return (
     <div className="flex w-full flex-col gap-3">
@@ -217,7 +219,7 @@ function IkiIndikatorActions({
         <Button
           variant="success"
           width="share"
-          busy={controller.isSavingIndikator(indikator) || picked.isSaveWaiting(indikator)}
+          busy={saving || picked.isSaveWaiting(indikator)}
           // A picture still being made ready goes too: the save waits for it.
           onClick={() =>
             picked.saveWhenReady(indikator, () => void controller.sendCapaian(indikator))
