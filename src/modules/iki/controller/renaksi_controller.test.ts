@@ -393,22 +393,33 @@ describe("a refusal", () => {
 });
 
 describe("a refused addition", () => {
-  it.each<[string, { err_code?: number; message?: string }, number]>([
+  it.each<[string, () => HttpResponse, string]>([
     [
       "an err_code in a reply of status 200",
-      { err_code: 1, message: "Nama rencana aksi sudah ada" },
-      200,
+      () => jsonReply({ err_code: 1, message: "Nama rencana aksi sudah ada" }),
+      "Nama rencana aksi sudah ada",
     ],
-    ["a 400 with an err_code", { err_code: 400, message: "Anggaran tidak valid" }, 400],
-    ["a 422 without an err_code", { message: "Indikator tidak dikenal" }, 422],
-    ["a 499 without a message", {}, 499],
-  ])("%s is told at once, and nothing is fetched to look", async (_case, body, status) => {
+    [
+      "a 400 with an err_code",
+      () => jsonReply({ err_code: 400, message: "Anggaran tidak valid" }, 400),
+      "Anggaran tidak valid",
+    ],
+    [
+      "a 422 without an err_code",
+      () => jsonReply({ message: "Indikator tidak dikenal" }, 422),
+      "Indikator tidak dikenal",
+    ],
+    ["a 499 without a message", () => jsonReply({}, 499), "Unknown Error"],
+    [
+      "a proxy's 413 page, not JSON",
+      () => textReply("<html>413 Request Entity Too Large</html>", 413),
+      FailureText.notData,
+    ],
+  ])("%s is told at once, and nothing is fetched to look", async (_case, reply, message) => {
     await controller.getRenaksi(request);
-    fake.reply(() => jsonReply(body, status));
+    fake.reply(reply);
     expect(await controller.addRenaksi("1000", "301", null, "41", "Baru")).toBe(false);
-    expect(snackbars.shown).toEqual([
-      { title: "Gagal menambah rencana aksi", message: body.message ?? "Unknown Error" },
-    ]);
+    expect(snackbars.shown).toEqual([{ title: "Gagal menambah rencana aksi", message }]);
     expect(fake.requests.map((sent) => sent.url.endsWith(ADD))).toEqual([false, true]);
     await new Promise((resolve) => setTimeout(resolve, 0));
     expect(fake.requests).toHaveLength(2);
