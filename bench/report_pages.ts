@@ -309,6 +309,37 @@ async function keystrokes(page: Page, entry: ReturnType<Page["locator"]>): Promi
   return figures;
 }
 
+/** Saves of the open editor, each answered at once by a routed reply. */
+const SAVES = 5;
+
+/**
+ * Taps the open editor's "Simpan" SAVES times, each after the last one ended; each save's
+ * figure is the longest Event Timing entry of its tap (EVENT_THRESHOLD_MS when it left none):
+ * what the tap draws, the progress mark and whatever else follows the save's start.
+ */
+async function saveTaps(page: Page, dialog: ReturnType<Page["locator"]>): Promise<number[]> {
+  const figures: number[] = [];
+  const simpan = dialog.getByRole("button", { name: "Simpan" });
+  for (let i = 0; i < SAVES; i++) {
+    await page.evaluate(
+      `document.addEventListener("click", (event) => { window.__saveTap = event.timeStamp; }, { capture: true, once: true })`,
+    );
+    const before = (await state(page)).events.length;
+    await simpan.click();
+    await dialog.getByRole("button", { name: "Simpan", disabled: false }).waitFor();
+    await page.waitForTimeout(1000);
+    const tap = (await page.evaluate("window.__saveTap")) as number;
+    const events = (await state(page)).events.slice(before);
+    let figure = EVENT_THRESHOLD_MS;
+    for (const [, start, duration] of events) {
+      // The press, the release and the click of one tap.
+      if (start >= tap - 100 && start <= tap + 0.5) figure = Math.max(figure, duration);
+    }
+    figures.push(figure);
+  }
+  return figures;
+}
+
 export async function heapMb(cdp: CDPSession): Promise<number> {
   await cdp.send("HeapProfiler.enable");
   await cdp.send("HeapProfiler.collectGarbage");
@@ -355,7 +386,12 @@ async function ikiRun(browser: Browser, url: string) {
     await dialog.getByRole("heading", { name: "INDIKATOR" }).waitFor();
     const keys = await keystrokes(page, dialog.getByRole("textbox", { name: "Keterangan" }));
     const heap = await heapMb(cdp);
-    return { ...painted, keys, heap, replyKb };
+    // The service's data stays as it is: every save is answered here.
+    await page.route("**/app/get_perkin/capaian_save", (route) =>
+      route.fulfill({ json: { message: "Data berhasil disimpan" } }),
+    );
+    const saves = await saveTaps(page, dialog);
+    return { ...painted, keys, saves, heap, replyKb };
   } finally {
     await context.close();
   }
@@ -383,7 +419,11 @@ async function renaksiRun(browser: Browser, url: string) {
     await dialog.getByRole("button", { name: "Triwulan 1" }).click();
     const keys = await keystrokes(page, dialog.getByRole("textbox", { name: "Evaluasi" }));
     const heap = await heapMb(cdp);
-    return { ...painted, keys, heap, plans, replyKb: JSON.stringify(reply).length / 1024 };
+    await page.route("**/app/renaksi/capaian_save", (route) =>
+      route.fulfill({ json: { message: "Data berhasil disimpan" } }),
+    );
+    const saves = await saveTaps(page, dialog);
+    return { ...painted, keys, saves, heap, plans, replyKb: JSON.stringify(reply).length / 1024 };
   } finally {
     await context.close();
   }
@@ -533,7 +573,7 @@ async function photoRun(
 
 function reportRows(
   name: string,
-  runs: (Painted & { keys: number[]; heap: number })[],
+  runs: (Painted & { keys: number[]; saves: number[]; heap: number })[],
   editor: string,
 ): ReportRow[] {
   return [
@@ -567,6 +607,18 @@ function reportRows(
     {
       figure: `${name}: keystroke → paint, slowest`,
       value: Math.max(...runs.flatMap((r) => r.keys)),
+      unit: "ms",
+      budget: null,
+    },
+    {
+      figure: `${name}: save tap → paint, median`,
+      value: median(runs.flatMap((r) => r.saves)),
+      unit: "ms",
+      budget: null,
+    },
+    {
+      figure: `${name}: save tap → paint, slowest`,
+      value: Math.max(...runs.flatMap((r) => r.saves)),
       unit: "ms",
       budget: null,
     },

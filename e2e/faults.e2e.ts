@@ -474,7 +474,8 @@ const OPERATIONS: readonly Operation[] = [
     retry: async (page, run) => {
       await openDialog(page, "Tambah Rencana Aksi").getByRole("button", { name: "Simpan" }).click();
       await waitForSnackbar(page, SAVED);
-      await closeDialog(openDialog(page, "Tambah Rencana Aksi"));
+      // Added: the dialog closes by itself.
+      await openDialog(page, "Tambah Rencana Aksi").waitFor({ state: "hidden" });
       await page
         .getByRole("button", { name: additionName(run), exact: true })
         .first()
@@ -491,7 +492,8 @@ const OPERATIONS: readonly Operation[] = [
     wentThrough: {
       faults: ["cut-off JSON"],
       check: async (page, run) => {
-        await closeDialog(openDialog(page, "Tambah Rencana Aksi"));
+        // Found added after the cut-off reply: the dialog closes by itself.
+        await openDialog(page, "Tambah Rencana Aksi").waitFor({ state: "hidden" });
         const added = page.getByRole("button", { name: additionName(run), exact: true });
         await added.first().waitFor();
         // Added once: nothing was sent twice.

@@ -278,7 +278,10 @@ describe.each(Object.keys(SIZES) as SizeName[])("the IKI report as staf at %s si
     const rows = documentRows(dialog);
     await expect.poll(() => rows.count()).toBe(before + 2);
     const pictureRow = rows.nth(before);
-    expect(await pictureRow.innerText()).toMatch(/IMG_20260316\.jpg\s+[\d,]+ KB · belum diunggah/);
+    // Listed at once in the place it was picked, then ready there, shrunk and renamed.
+    await expect
+      .poll(() => pictureRow.innerText(), { timeout: 30_000 })
+      .toMatch(/IMG_20260316\.jpg\s+[\d,]+ KB · belum diunggah/);
     expect(await pictureRow.locator("img").getAttribute("src")).toMatch(/^blob:/);
     expect(
       await rows

@@ -257,9 +257,7 @@ describe.each(Object.keys(SIZES) as SizeName[])("the action plan as kasi at %s s
     });
     expect(await snackbar(page)).toBe("Success Data berhasil disimpan");
     await reloaded;
-    // The dialog stays open over the reloaded page, as it was.
-    expect(await add.getByRole("textbox", { name: "Rencana Aksi" }).inputValue()).toBe(manual);
-    await add.getByRole("button", { name: "Tutup" }).click();
+    // Added: the dialog closes, and the reloaded page lists the plan.
     await add.waitFor({ state: "hidden" });
     await planCard(page, manual).waitFor();
     await snackbarsGone(page);
@@ -314,7 +312,6 @@ describe.each(Object.keys(SIZES) as SizeName[])("the action plan as kasi at %s s
     page.off("request", count);
     expect(session.consoleErrors.length).toBe(before);
     await reloaded;
-    await add.getByRole("button", { name: "Tutup" }).click();
     await add.waitFor({ state: "hidden" });
     await planCard(page, copy).waitFor();
 

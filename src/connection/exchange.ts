@@ -99,10 +99,14 @@ export function fetchForm<T>(
 
 /**
  * Why a refusal came: a 401 says the session has ended (the user signs in again and the work
- * waits); any other refusal is the service's word on the request itself.
+ * waits); an "err_code" or another status from 400 to 499 is the service's word on the request
+ * itself. A server error without an "err_code" says neither: the request may have been done.
  */
 export function refusalCause(reply: HttpReply): FailureCause | null {
-  return reply.status === 401 ? "session" : null;
+  if (reply.status === 401) return "session";
+  const code = isJsonObject(reply.body) ? reply.body.err_code : undefined;
+  if (code !== undefined && code !== null) return "refused";
+  return reply.status >= 400 && reply.status < 500 ? "refused" : null;
 }
 
 /**

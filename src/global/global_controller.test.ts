@@ -47,6 +47,8 @@ const user = new LoginResponse(
   "Login berhasil",
 );
 
+const rawStore = () => createStore(dbName, "preferences");
+
 async function restored() {
   const controller = new GlobalController(prefs);
   const notified = vi.fn();
@@ -174,6 +176,41 @@ describe("sign-in and logout", () => {
     expect(await prefs.getString("token")).toBeNull();
     expect(await prefs.getString("loginData")).toBeNull();
     expect(controller.selectedYear).toBe("2026");
+  });
+
+  it("a logout cut off while it erases is finished by the next start, before anything is restored", async () => {
+    const controller = new GlobalController(prefs);
+    await controller.setToken("tok-rina-0001");
+    await controller.setLoginData(user);
+    // The tab goes while the erase runs: no removal ever ends, and later ones never start.
+    let erasing = () => {};
+    const erased = new Promise<void>((resolve) => {
+      erasing = resolve;
+    });
+    const cutOff: PreferencesStore = {
+      getString: (key) => prefs.getString(key),
+      setString: (key, value) => prefs.setString(key, value),
+      remove: () => {
+        erasing();
+        return new Promise<void>(() => {});
+      },
+    };
+    const leaving = new GlobalController(cutOff);
+    const notified = vi.fn();
+    leaving.subscribe(notified);
+    void leaving.logout();
+    await erased;
+    expect(notified).not.toHaveBeenCalled();
+
+    const next = await restored();
+    expect([next.controller.token, next.controller.loginResponse, apiToken.value]).toEqual([
+      null,
+      null,
+      null,
+    ]);
+    expect(next.notified).toHaveBeenCalledTimes(1);
+    // Erased, the mark too: only the sealing key stays.
+    expect((await entries(rawStore())).map(([key]) => key)).toEqual(["sealing-key"]);
   });
 
   it("a request made after logout carries no old token", async () => {

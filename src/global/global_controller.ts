@@ -5,6 +5,9 @@ import type { LoginResponse } from "../modules/auth/model/login";
 import { PREF_LOGIN_DATA, PREF_TOKEN, readStoredLoginData } from "./app_static";
 import { type PreferencesStore, sharedPreferences } from "./preferences";
 
+/** Stored while a logout erases the session from the store. */
+export const PREF_LOGOUT_BEGUN = "logoutBegun";
+
 /** Who is signed in, in memory and across runs. Notifies only after a restore and a logout. */
 export class GlobalController extends Notifier {
   loginResponse: LoginResponse | null = null;
@@ -22,6 +25,9 @@ export class GlobalController extends Notifier {
 
   async getLastSetting(): Promise<void> {
     try {
+      // A logout cut off midway (the tab closed while it erased) is finished first: the
+      // session it ended must not come back.
+      if ((await this.prefs.getString(PREF_LOGOUT_BEGUN)) !== null) await this.eraseSession();
       this.loginResponse = await this.getLoginData();
       debugLog(`get login response ${this.loginResponse?.data?.nama_user ?? "null"}`);
       this.token = await this.getToken();
@@ -58,15 +64,26 @@ export class GlobalController extends Notifier {
     await this.prefs.setString(PREF_LOGIN_DATA, JSON.stringify(loginResponse.toJson()));
   }
 
+  /**
+   * Ends the session: from memory at once, then from the store. The store first records that a
+   * logout has begun, so that a start after one cut off midway finishes it.
+   */
   async logout(): Promise<void> {
     this.loginResponse = null;
     this.token = null;
     apiToken.set(null);
     try {
-      await this.prefs.remove(PREF_LOGIN_DATA);
-      await this.prefs.remove(PREF_TOKEN);
+      await this.prefs.setString(PREF_LOGOUT_BEGUN, "1").catch(() => undefined);
+      await this.eraseSession();
     } finally {
       this.notify();
     }
+  }
+
+  /** The mark goes last: until the session is gone from the store, a start finishes the erase. */
+  private async eraseSession(): Promise<void> {
+    await this.prefs.remove(PREF_LOGIN_DATA);
+    await this.prefs.remove(PREF_TOKEN);
+    await this.prefs.remove(PREF_LOGOUT_BEGUN);
   }
 }

@@ -3,9 +3,10 @@ export type Outcome<T> = Failure<T> | Success<T>;
 
 /**
  * Why a request failed, where it matters to what comes next: no reply came (no connection, a
- * reset, a time-out), or the service refused the session. Null for every other failure.
+ * reset, a time-out), the service refused the session, or the service answered and refused the
+ * request itself. Null for every other failure (a reply that does not read, among others).
  */
-export type FailureCause = "connection" | "session";
+export type FailureCause = "connection" | "session" | "refused";
 
 class Failure<T> {
   readonly ok = false;

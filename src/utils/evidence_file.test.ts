@@ -1,8 +1,10 @@
 import { describe, expect, it } from "vitest";
 import {
   type DecodedPicture,
+  type EvidenceCheck,
   fileSizeText,
   jpegName,
+  PickedFiles,
   type PictureSteps,
   prepareEvidence,
   shrinkPicture,
@@ -207,5 +209,78 @@ describe("file sizes as shown", () => {
     [10 * MB, "10 MB"],
   ])("%d bytes read %s", (bytes, text) => {
     expect(fileSizeText(bytes)).toBe(text);
+  });
+});
+
+describe("files picked while others are made ready", () => {
+  const file = (name: string) => new File([new Uint8Array(8)], name, { type: "application/pdf" });
+  /** A preparation that ends when the test says, accepting the file as it is. */
+  function gated() {
+    const open: Record<string, () => void> = {};
+    const prepare = (picked: File) =>
+      new Promise<EvidenceCheck>((resolve) => {
+        open[picked.name] = () => resolve({ accepted: true, file: picked });
+      });
+    return { open, prepare };
+  }
+
+  it.each([
+    ["in the order picked", ["a", "b", "c"]],
+    ["the last first", ["c", "b", "a"]],
+    ["the middle first", ["b", "c", "a"]],
+  ])(
+    "ready %s, they are held in the order picked, below the files of an earlier run",
+    async (_case, readyOrder) => {
+      const owner = {};
+      const held = [file("dari-draf.pdf")];
+      const picks = new PickedFiles<object>();
+      const { open, prepare } = gated();
+      const done = ["a", "b", "c"].map((name) =>
+        picks.add(
+          owner,
+          file(name),
+          prepare,
+          () => held,
+          (check, index) => {
+            if (check.accepted) held.splice(index, 0, check.file);
+          },
+        ),
+      );
+      expect(picks.preparing(owner).map((entry) => entry.name)).toEqual(["a", "b", "c"]);
+      for (const name of readyOrder) {
+        open[name]?.();
+        await Promise.resolve();
+      }
+      await Promise.all(done);
+      expect(held.map((entry) => entry.name)).toEqual(["dari-draf.pdf", "a", "b", "c"]);
+      expect(picks.preparing(owner)).toEqual([]);
+    },
+  );
+
+  it("a save asked for meanwhile runs once, when the last of them is ready", async () => {
+    const owner = {};
+    const picks = new PickedFiles<object>();
+    const { open, prepare } = gated();
+    const held: File[] = [];
+    const place = (check: EvidenceCheck, index: number) => {
+      if (check.accepted) held.splice(index, 0, check.file);
+    };
+    void picks.add(owner, file("a"), prepare, () => held, place);
+    let saves = 0;
+    const save = () => {
+      saves++;
+    };
+    picks.saveWhenReady(owner, save);
+    picks.saveWhenReady(owner, save);
+    expect(picks.isSaveWaiting(owner)).toBe(true);
+    // Picked while the save waits: it goes too.
+    void picks.add(owner, file("b"), prepare, () => held, place);
+    const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
+    open.a?.();
+    await flush();
+    expect(saves).toBe(0);
+    open.b?.();
+    await flush();
+    expect([saves, held.length, picks.isSaveWaiting(owner)]).toEqual([1, 2, false]);
   });
 });

@@ -1,6 +1,9 @@
+import { Notifier } from "../kit/notifier";
+
 /**
  * Evidence files as they will travel: a large picture is re-encoded in the browser before it
- * becomes pending, and a file over the upload limit is refused when picked.
+ * becomes pending (its row shows it being prepared meanwhile, in the place it was picked), and
+ * a file over the upload limit is refused when picked.
  */
 
 function settingNumber(text: string | undefined, fallback: number): number {
@@ -155,4 +158,134 @@ export async function prepareEvidence(
     };
   }
   return { accepted: true, file: travelling };
+}
+
+/** A picked file still being made ready; its row stands where it was picked. */
+export interface PreparingFile {
+  readonly name: string;
+  readonly size: number;
+  /** Where it was picked among the files of this run. */
+  readonly order: number;
+}
+
+interface Preparation extends PreparingFile {
+  done: Promise<void>;
+  dropped: boolean;
+}
+
+/**
+ * The order in which evidence files were picked, per owner (a record), while some of them are
+ * still being made ready: a picture being shrunk keeps its place, and a file picked after it
+ * and ready sooner goes below it. A save waits for what is still being prepared, so nothing
+ * half-made travels.
+ */
+export class PickedFiles<K extends object> extends Notifier {
+  private readonly preparations = new WeakMap<K, Preparation[]>();
+  private readonly orders = new WeakMap<File, number>();
+  private readonly waitingSaves = new WeakSet<K>();
+  private lastOrder = 0;
+
+  /**
+   * Makes `file` ready with `prepare`; once ready, `place` puts the file to hold at `index` of
+   * the owner's held files (the place of the order picked). A file removed meanwhile is not placed.
+   */
+  add(
+    owner: K,
+    file: File,
+    prepare: (file: File) => Promise<EvidenceCheck>,
+    held: () => readonly File[],
+    place: (check: EvidenceCheck, index: number) => void,
+  ): Promise<void> {
+    const order = ++this.lastOrder;
+    const preparation: Preparation = {
+      name: file.name,
+      size: file.size,
+      order,
+      done: Promise.resolve(),
+      dropped: false,
+    };
+    this.preparationsOf(owner).push(preparation);
+    preparation.done = (async () => {
+      let check: EvidenceCheck;
+      try {
+        check = await prepare(file);
+      } finally {
+        this.forget(owner, preparation);
+      }
+      if (preparation.dropped) return;
+      if (check.accepted) this.orders.set(check.file, order);
+      // Below every file picked before it; files of an earlier run (drafts) count as earlier.
+      const files = held();
+      const later = files.findIndex((other) => (this.orders.get(other) ?? 0) > order);
+      place(check, later < 0 ? files.length : later);
+      this.notify();
+    })();
+    this.notify();
+    return preparation.done;
+  }
+
+  /** The owner's files still being made ready, in the order picked. */
+  preparing(owner: K): readonly PreparingFile[] {
+    return this.preparations.get(owner) ?? [];
+  }
+
+  /** Where a held file was picked; 0 for one not picked in this run. */
+  orderOf(file: File): number {
+    return this.orders.get(file) ?? 0;
+  }
+
+  /** The file being made ready is not wanted after all. */
+  drop(owner: K, file: PreparingFile): void {
+    const preparation = this.preparationsOf(owner).find((entry) => entry === file);
+    if (!preparation) return;
+    preparation.dropped = true;
+    this.forget(owner, preparation);
+  }
+
+  /** A save waits for the files being made ready: true while one does. */
+  isSaveWaiting(owner: K): boolean {
+    return this.waitingSaves.has(owner);
+  }
+
+  /** Runs `save` once nothing of the owner is being made ready; a second call meanwhile does nothing. */
+  saveWhenReady(owner: K, save: () => void): void {
+    if (this.waitingSaves.has(owner)) return;
+    if (this.preparing(owner).length === 0) {
+      save();
+      return;
+    }
+    this.waitingSaves.add(owner);
+    this.notify();
+    void this.settled(owner).then(() => {
+      this.waitingSaves.delete(owner);
+      this.notify();
+      save();
+    });
+  }
+
+  /** Settles once every file of the owner picked so far is ready (or dropped). */
+  async settled(owner: K): Promise<void> {
+    for (;;) {
+      const pending = this.preparing(owner) as readonly Preparation[];
+      if (pending.length === 0) return;
+      await Promise.allSettled(pending.map((entry) => entry.done));
+    }
+  }
+
+  private preparationsOf(owner: K): Preparation[] {
+    let list = this.preparations.get(owner);
+    if (!list) {
+      list = [];
+      this.preparations.set(owner, list);
+    }
+    return list;
+  }
+
+  private forget(owner: K, preparation: Preparation): void {
+    const list = this.preparationsOf(owner);
+    const at = list.indexOf(preparation);
+    if (at < 0) return;
+    list.splice(at, 1);
+    this.notify();
+  }
 }

@@ -4,16 +4,24 @@ import { registry } from "../../kit/registry";
 import { loginPage } from "../auth/pages/login_screen";
 import { clearFeatureControllers } from "./feature_data";
 
+let running: Promise<void> | null = null;
+
 /**
- * Signs out: the session goes from memory at once (its removal from the store is not waited
- * for), the reports the feature controllers hold are emptied so the next user sees nothing
- * of this one, and a new login screen becomes the only page.
+ * Signs out: the session goes from memory at once; the login screen comes only once it is
+ * erased from the device too (with `alsoErased`, the user's unsaved work), so that a tab closed
+ * just after it appears does not open signed in again. The reports the feature controllers hold
+ * are emptied so the next user sees nothing of this one. A logout under way is not started twice.
  */
-export function logout(): void {
-  registry
-    .find(GlobalController)
-    .logout()
-    .catch(() => undefined);
-  clearFeatureControllers();
-  appNavigator().clearAndOpen(loginPage);
+export function logout(alsoErased: readonly Promise<unknown>[] = []): Promise<void> {
+  if (running) return running;
+  const erased = registry.find(GlobalController).logout();
+  running = Promise.allSettled([erased, ...alsoErased])
+    .then(() => {
+      clearFeatureControllers();
+      appNavigator().clearAndOpen(loginPage);
+    })
+    .finally(() => {
+      running = null;
+    });
+  return running;
 }

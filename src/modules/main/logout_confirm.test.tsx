@@ -1,7 +1,7 @@
 import { act, render, screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { keys } from "idb-keyval";
-import { afterEach, describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { AppRoute, mainScreenPage } from "../../app_route";
 import { apiToken } from "../../connection/api_token";
 import type { DraftKey } from "../../global/work/draft_store";
@@ -102,7 +102,10 @@ describe("logout with unsaved work on the device", () => {
     await userEvent.click(
       within(dialog).getByRole("button", { name: "Keluar dan hapus", hidden: true }),
     );
-    expect(navigator.routes.map((route) => route.name)).toEqual(["/LoginScreen"]);
+    // The login screen comes once the device holds nothing of the session.
+    await waitFor(() =>
+      expect(navigator.routes.map((route) => route.name)).toEqual(["/LoginScreen"]),
+    );
     expect([session.token, apiToken.value]).toEqual([null, null]);
     await waitFor(async () => expect(await keys(raw)).toEqual([]));
     expect(await work.count(USER)).toEqual({ drafts: 0, saves: 0 });
@@ -113,6 +116,38 @@ describe("logout with unsaved work on the device", () => {
     [{ drafts: 0, saves: 3 }, "3 simpanan yang menunggu dikirim akan dihapus"],
   ])("says %o as %s", (count, text) => {
     expect(logoutWarning(count)).toContain(text);
+  });
+});
+
+describe("logout while the session is erased from the device", () => {
+  it("shows the login screen only once the erase is done, the Logout row busy meanwhile", async () => {
+    const { navigator, prefs } = await showMainWith(0, 0);
+    let release = () => {};
+    const held = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    const remove = prefs.remove.bind(prefs);
+    vi.spyOn(prefs, "remove").mockImplementation(async (key) => {
+      await held;
+      await remove(key);
+    });
+    await tapLogout();
+    const menu = screen.getByRole("dialog", { name: "Menu" });
+    await waitFor(() =>
+      expect(within(menu).getByRole("button", { name: "Logout" })).toHaveAttribute(
+        "aria-busy",
+        "true",
+      ),
+    );
+    expect(navigator.routes.map((route) => route.name)).toEqual(["/MainScreen"]);
+    // A second tap while it runs starts nothing more.
+    await userEvent.click(within(menu).getByRole("button", { name: "Logout" }));
+    release();
+    await waitFor(() =>
+      expect(navigator.routes.map((route) => route.name)).toEqual(["/LoginScreen"]),
+    );
+    expect(await prefs.getString("token")).toBeNull();
+    expect(await prefs.getString("loginData")).toBeNull();
   });
 });
 

@@ -9,6 +9,7 @@ import { appNavigator } from "../../kit/navigator";
 import { registry } from "../../kit/registry";
 import { showSnackbar } from "../../widget/snackbar";
 import { loginPage } from "../auth/pages/login_screen";
+import { finishDiscard } from "./discard_work";
 import { clearFeatureControllers } from "./feature_data";
 
 export const SESSION_ENDED = {
@@ -74,7 +75,8 @@ export async function startUnsavedWork(): Promise<void> {
   let limit: ReturnType<typeof setTimeout> | undefined;
   try {
     await Promise.race([
-      unsavedWork().signIn(user),
+      // A logout that was deleting someone's work when its tab closed is finished first.
+      finishDiscard(unsavedWork()).then(() => unsavedWork().signIn(user)),
       new Promise<void>((resolve) => {
         limit = setTimeout(resolve, START_LIMIT_MS);
       }),

@@ -1,5 +1,6 @@
 import { debugLog } from "../../../kit/debug_log";
 import { FetchSlot, type ReadableSlot } from "../../../kit/fetch_slot";
+import { KeyedVersions } from "../../../kit/keyed_versions";
 import { LatestTicket } from "../../../kit/latest_ticket";
 import { Notifier } from "../../../kit/notifier";
 import { type ReadableSaveGuard, SaveGuard, type SaveStep } from "../../../kit/save_guard";
@@ -27,6 +28,8 @@ export class IkiController extends Notifier implements IikiController {
   private readonly saves = this.follow(new SaveGuard<IndikatorSasaran>());
   /** The bytes sent of each running evidence upload, for the dialog that shows it. */
   readonly uploadProgress = new UploadProgress<IndikatorSasaran>();
+  /** An indicator whose service figures a quiet refetch changed: its card follows it. */
+  readonly figures = new KeyedVersions<IndikatorSasaran>();
   private _lastRequest: RequestDataStaff | null = null;
   private readonly refreshes = new LatestTicket();
 
@@ -113,7 +116,9 @@ export class IkiController extends Notifier implements IikiController {
       return;
     }
     if (!ticket.isCurrent || !outcome.ok || this.report.value !== held) return;
-    if (takeFigures(held, outcome.value)) this.notify();
+    const changed = takeFigures(held, outcome.value);
+    for (const indikator of changed) this.figures.bump(indikator);
+    if (changed.length > 0) this.notify();
   }
 
   /** Uploads the pending files; each file stored by the service moves into `daftar_dokumen`. */
@@ -169,7 +174,10 @@ export class IkiController extends Notifier implements IikiController {
 }
 
 /** Copies the service's figures of each indicator of `fresh` onto the same one of `held`. */
-function takeFigures(held: LaporanKinerjaResponse, fresh: LaporanKinerjaResponse): boolean {
+function takeFigures(
+  held: LaporanKinerjaResponse,
+  fresh: LaporanKinerjaResponse,
+): IndikatorSasaran[] {
   const figures = new Map<string, IndikatorSasaran>();
   for (const sasaran of fresh.data?.sasaran ?? []) {
     for (const indikator of sasaran.indikator_sasaran ?? []) {
@@ -177,7 +185,7 @@ function takeFigures(held: LaporanKinerjaResponse, fresh: LaporanKinerjaResponse
       if (id !== null) figures.set(id, indikator);
     }
   }
-  let changed = false;
+  const changed: IndikatorSasaran[] = [];
   for (const sasaran of held.data?.sasaran ?? []) {
     for (const indikator of sasaran.indikator_sasaran ?? []) {
       const id = ikiRecordId(indikator);
@@ -191,7 +199,7 @@ function takeFigures(held: LaporanKinerjaResponse, fresh: LaporanKinerjaResponse
         indikator.persentase_capaian = fromService.persentase_capaian;
         indikator.total_capaian_nilai = fromService.total_capaian_nilai;
         indikator.status_capaian = fromService.status_capaian;
-        changed = true;
+        changed.push(indikator);
       }
     }
   }

@@ -392,6 +392,60 @@ describe("a refusal", () => {
   });
 });
 
+describe("a refused addition", () => {
+  it.each<[string, () => HttpResponse, string]>([
+    [
+      "an err_code in a reply of status 200",
+      () => jsonReply({ err_code: 1, message: "Nama rencana aksi sudah ada" }),
+      "Nama rencana aksi sudah ada",
+    ],
+    [
+      "a 400 with an err_code",
+      () => jsonReply({ err_code: 400, message: "Anggaran tidak valid" }, 400),
+      "Anggaran tidak valid",
+    ],
+    [
+      "a 422 without an err_code",
+      () => jsonReply({ message: "Indikator tidak dikenal" }, 422),
+      "Indikator tidak dikenal",
+    ],
+    ["a 499 without a message", () => jsonReply({}, 499), "Unknown Error"],
+    [
+      "a proxy's 413 page, not JSON",
+      () => textReply("<html>413 Request Entity Too Large</html>", 413),
+      FailureText.notData,
+    ],
+  ])("%s is told at once, and nothing is fetched to look", async (_case, reply, message) => {
+    await controller.getRenaksi(request);
+    fake.reply(reply);
+    expect(await controller.addRenaksi("1000", "301", null, "41", "Baru")).toBe(false);
+    expect(snackbars.shown).toEqual([{ title: "Gagal menambah rencana aksi", message }]);
+    expect(fake.requests.map((sent) => sent.url.endsWith(ADD))).toEqual([false, true]);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(fake.requests).toHaveLength(2);
+  });
+
+  it("a server error page that is not JSON is looked for: the reply may have been lost", async () => {
+    await controller.getRenaksi(request);
+    const again = renaksiReply();
+    const plans = again.data.sasaran[0]?.indikator_sasaran[0]?.rencana_aksi;
+    const first = plans?.[0];
+    if (!plans || !first) throw new Error("the fixture holds no plan");
+    plans.push({
+      ...structuredClone(first),
+      id_rencana_aksi_iki: "9001",
+      nama_rencana_aksi_iki: "Baru",
+      anggaran_rencana_aksi_iki: "1000",
+    });
+    fake.reply((sent) =>
+      sent.url.endsWith(ADD) ? textReply("<html>Bad Gateway</html>", 502) : jsonReply(again),
+    );
+    expect(await controller.addRenaksi("1000", "301", null, "41", "Baru")).toBe(true);
+    expect(snackbars.shown).toEqual([{ title: "Success", message: "Data berhasil disimpan" }]);
+    expect(fake.requests.map((sent) => sent.url.endsWith(ADD))).toEqual([false, true, false]);
+  });
+});
+
 describe("clearing", () => {
   it("clearReport drops the report and a fetch still on its way", async () => {
     await controller.getRenaksi(request);

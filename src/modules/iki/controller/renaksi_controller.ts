@@ -129,10 +129,12 @@ export class RenaksiController extends Notifier implements IRenaksiController {
         if (request !== null) void this.getRenaksi(request);
       } else {
         // A reply lost or cut off on its way back may come after the plan was stored: the
-        // report fetched again tells, so that trying again does not add it twice.
+        // report fetched again tells, so that trying again does not add it twice. A refusal
+        // is the service's answer: nothing was stored, and it is told at once.
         const name = rencanaAksi.trim() || planName(before, idRencana);
         const mayHaveLanded =
           outcome.cause !== "session" &&
+          outcome.cause !== "refused" &&
           !deviceOffline() &&
           before !== null &&
           name !== "" &&

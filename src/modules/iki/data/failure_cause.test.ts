@@ -55,10 +55,25 @@ describe("why an operation failed", () => {
   });
 
   it.each(OPERATIONS.filter(([name]) => name !== "the agreement fetch"))(
-    "%s: another refusal has no cause",
+    "%s: another refusal is the service's refusal of the request",
     async (_name, run) => {
       service.fake.reply(() => jsonReply({ err_code: 400, message: "Data tidak valid" }, 400));
-      expect(await run()).toMatchObject({ ok: false, cause: null, message: "Data tidak valid" });
+      expect(await run()).toMatchObject({
+        ok: false,
+        cause: "refused",
+        message: "Data tidak valid",
+      });
+    },
+  );
+
+  // The achievement save reads an error status without an "err_code" as it reads any reply.
+  it.each(
+    OPERATIONS.filter(([name]) => !["the agreement fetch", "the achievement save"].includes(name)),
+  )(
+    "%s: a server error without an err_code is no refusal: the request may have been done",
+    async (_name, run) => {
+      service.fake.reply(() => jsonReply({ message: "Gangguan server" }, 503));
+      expect(await run()).toMatchObject({ ok: false, cause: null, message: "Gangguan server" });
     },
   );
 });

@@ -6,8 +6,10 @@ import {
   refusalText,
   SAVE_ERRORS,
 } from "../../../connection/exchange";
+import { FailureText } from "../../../connection/failure_text";
 import type { HttpReply } from "../../../connection/http_getconnect";
 import { jsonText } from "../../../kit/debug_log";
+import { isJsonObject } from "../../../kit/json_read";
 import { failure, type Outcome, success } from "../../../kit/outcome";
 import { sharedInstance } from "../../../kit/shared_instance";
 import { RenaksiResponse, type RencanaAksi } from "../model/renaksi_response";
@@ -27,6 +29,11 @@ export interface IRenaksiDatasource {
 
 /** A refusal (an "err_code", or an error status) fails with its message; any other readable reply is accepted. */
 function readRenaksi(reply: HttpReply): Outcome<RenaksiResponse> {
+  // A 4xx page that is not JSON (a proxy's own) refuses the request as well: nothing was taken.
+  const { status } = reply;
+  if (!isJsonObject(reply.body) && status >= 400 && status < 500 && status !== 401) {
+    return failure(FailureText.notData, "refused");
+  }
   const refusal = refusalText(reply);
   if (refusal !== null) return failure(refusal, refusalCause(reply));
   return success(RenaksiResponse.fromJson(reply.body));

@@ -3,7 +3,7 @@ import { HeaderContent } from "../../../global/header_content";
 import { BodyBuilder, prepareBodyBuilder } from "../../../global/pages/body_builder";
 import { OutboxLine } from "../../../global/work/outbox_line";
 import { debugLog } from "../../../kit/debug_log";
-import { useNotifier } from "../../../kit/notifier";
+import { useSlot } from "../../../kit/fetch_slot";
 import { registry } from "../../../kit/registry";
 import { IkiController } from "../controller/iki_controller";
 import { DraftKind } from "../controller/report_drafts";
@@ -63,13 +63,15 @@ function ReportContent({ report }: { readonly report: LaporanKinerjaResponse }) 
   );
 }
 
-/** Follows the controller: loading, the report, or "Tidak ada data". */
+/**
+ * Follows the report's fetch alone: loading, the report, or "Tidak ada data". A save is followed
+ * by the views of its own indicator, so it does not draw every card again.
+ */
 function ReportSection({ controller }: { readonly controller: IkiController }) {
-  useNotifier(controller);
-  const report = controller.laporanKinerja;
+  const { status, value: report } = useSlot(controller.laporanKinerjaSlot);
   return (
     <BodyBuilder
-      isLoading={controller.isLoading}
+      isLoading={status === "loading"}
       isEmpty={report === null}
       child={report ? <ReportContent key={reportKey(report)} report={report} /> : null}
     />

@@ -213,7 +213,7 @@ describe("the action-plan page", () => {
     expect(screen.getByText("Sasaran pertama")).toBeInTheDocument();
   });
 
-  it("after an addition reloads behind the open dialog, which keeps its entries", async () => {
+  it("after an addition closes the dialog and reloads the report", async () => {
     const { user, select } = showPage();
     await select();
     await user.click(screen.getByRole("button", { name: /INDIKATOR Persentase rumah layak huni/ }));
@@ -227,13 +227,10 @@ describe("the action-plan page", () => {
     await user.click(dialog.getByRole("button", { hidden: true, name: "Simpan" }));
     expect(screen.getByRole("status", { name: "Memuat" })).toBeInTheDocument();
     expect(fetches()).toHaveLength(2);
+    // Added: the dialog is gone before the new report comes, so nothing can add it again.
+    expect(screen.queryAllByRole("dialog", { hidden: true })).toEqual([]);
     await act(async () => reload.resolve(jsonReply(replyWith("Sasaran sesudah penambahan"))));
     expect(screen.getByText("Sasaran sesudah penambahan")).toBeInTheDocument();
-    const still = within(dialogNamed("Tambah Rencana Aksi"));
-    expect(still.getByRole("textbox", { hidden: true, name: "Rencana Aksi" })).toHaveValue(
-      "Survei",
-    );
-    expect(still.getByRole("textbox", { hidden: true, name: "Anggaran" })).toHaveValue("Rp 90.000");
   });
 
   it("drops the report, with what was typed, when it closes", async () => {

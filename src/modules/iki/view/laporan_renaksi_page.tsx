@@ -3,7 +3,7 @@ import { HeaderContent } from "../../../global/header_content";
 import { BodyBuilder, prepareBodyBuilder } from "../../../global/pages/body_builder";
 import { EmptyView } from "../../../global/pages/empty";
 import { OutboxLine } from "../../../global/work/outbox_line";
-import { useNotifier } from "../../../kit/notifier";
+import { useSlot } from "../../../kit/fetch_slot";
 import { registry } from "../../../kit/registry";
 import { DialogHost } from "../../../widget/dialog_host";
 import { RenaksiController } from "../controller/renaksi_controller";
@@ -48,14 +48,15 @@ function ReportContent({ report }: { readonly report: RenaksiResponseData }) {
   );
 }
 
+/** Follows the report's fetch alone; a save is followed by its own plan's views. */
 function ReportSection({ controller }: { readonly controller: RenaksiController }) {
-  useNotifier(controller);
-  const report = controller.laporanRenaksi;
+  const { status, value: report } = useSlot(controller.laporanRenaksiSlot);
+  const isLoading = status === "loading";
   const hasGoals = report !== null && report.sasaran !== null && report.sasaran.length > 0;
-  if (!controller.isLoading && !hasGoals) return <EmptyView caption="Tidak ada data" />;
+  if (!isLoading && !hasGoals) return <EmptyView caption="Tidak ada data" />;
   return (
     <BodyBuilder
-      isLoading={controller.isLoading}
+      isLoading={isLoading}
       isEmpty={false}
       child={report && <ReportContent key={reportKey(report)} report={report} />}
     />

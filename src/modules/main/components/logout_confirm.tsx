@@ -6,6 +6,7 @@ import { registry } from "../../../kit/registry";
 import { ModalDialog } from "../../../widget/modal_dialog";
 import { Button } from "../../../widget/ui/button";
 import { DialogFrame } from "../../../widget/ui/dialog_frame";
+import { discardWorkOf } from "../discard_work";
 import { logout } from "../logout";
 
 const TITLE = "Keluar dari KORVEL?";
@@ -34,12 +35,8 @@ function loadWork(): Promise<WorkModule> {
 }
 
 /** Logs out, deleting the user's drafts and waiting saves from the device. */
-function logoutDeletingWork(work: WorkModule, user: string): void {
-  void work
-    .unsavedWork()
-    .discardUser(user)
-    .catch(() => undefined);
-  logout();
+function logoutDeletingWork(work: WorkModule, user: string): Promise<void> {
+  return logout([discardWorkOf(work.unsavedWork(), user)]);
 }
 
 interface Asking {
@@ -52,8 +49,18 @@ interface Asking {
  * "Logout" that asks first when the user has unsaved work on the device, naming how much will
  * be deleted; with none it logs out at once.
  */
-export function useLogout(): { readonly start: () => void; readonly dialog: ReactNode } {
+export function useLogout(): {
+  readonly start: () => void;
+  /** The session is being erased: the login screen comes once it is done. */
+  readonly busy: boolean;
+  readonly dialog: ReactNode;
+} {
   const [asking, setAsking] = useState<Asking | null>(null);
+  const [busy, setBusy] = useState(false);
+  const erasing = useCallback((done: Promise<void>) => {
+    setBusy(true);
+    void done.finally(() => setBusy(false));
+  }, []);
 
   useEffect(() => {
     void loadWork().catch(() => undefined);
@@ -62,12 +69,12 @@ export function useLogout(): { readonly start: () => void; readonly dialog: Reac
   const start = useCallback(() => {
     const user = userKeyOf(registry.find(GlobalController).loginResponse);
     if (user === null) {
-      logout();
+      erasing(logout());
       return;
     }
     const withWork = (work: WorkModule) => {
       const decide = (count: UnsavedCount) => {
-        if (count.drafts + count.saves === 0) logoutDeletingWork(work, user);
+        if (count.drafts + count.saves === 0) erasing(logoutDeletingWork(work, user));
         else setAsking({ work, user, count });
       };
       const known = work.unsavedWork().countNow(user);
@@ -81,8 +88,8 @@ export function useLogout(): { readonly start: () => void; readonly dialog: Reac
     };
     if (workModule) withWork(workModule);
     // Its code not loaded (offline from the start): nothing of it was stored in this run.
-    else loadWork().then(withWork, () => logout());
-  }, []);
+    else loadWork().then(withWork, () => erasing(logout()));
+  }, [erasing]);
 
   const close = () => setAsking(null);
   const dialog = asking && (
@@ -99,7 +106,7 @@ export function useLogout(): { readonly start: () => void; readonly dialog: Reac
               width="share"
               onClick={() => {
                 setAsking(null);
-                logoutDeletingWork(asking.work, asking.user);
+                erasing(logoutDeletingWork(asking.work, asking.user));
               }}
             >
               Keluar dan hapus
@@ -115,5 +122,5 @@ export function useLogout(): { readonly start: () => void; readonly dialog: Reac
       </DialogFrame>
     </ModalDialog>
   );
-  return { start, dialog };
+  return { start, busy, dialog };
 }

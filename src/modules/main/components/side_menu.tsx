@@ -1,5 +1,5 @@
 import { asset } from "../../../widget/asset";
-import { FOCUS_RING_ON_DARK } from "../../../widget/ui/button";
+import { FOCUS_RING_ON_DARK, Spinner } from "../../../widget/ui/button";
 import { MAIN_VIEWS } from "../main_views";
 import { useLogout } from "./logout_confirm";
 
@@ -9,13 +9,21 @@ export interface DrawerListTileProps {
   /** None: the row is shown but does nothing. */
   readonly onTap: (() => void) | null;
   readonly selected?: boolean;
+  /** Its action is under way: a progress mark, and a tap does nothing more. */
+  readonly busy?: boolean;
 }
 
 const ROW =
   "relative flex min-h-12 w-full items-center px-4 py-1.5 text-left text-[0.875rem] leading-snug text-white/54";
 
 /** One menu row: a small icon, then the title, both white at 54 %. */
-export function DrawerListTile({ title, iconAsset, onTap, selected = false }: DrawerListTileProps) {
+export function DrawerListTile({
+  title,
+  iconAsset,
+  onTap,
+  selected = false,
+  busy = false,
+}: DrawerListTileProps) {
   const content = (
     <>
       <span className="flex w-10 shrink-0 items-center">
@@ -28,14 +36,20 @@ export function DrawerListTile({ title, iconAsset, onTap, selected = false }: Dr
         />
       </span>
       <span className="min-w-0">{title}</span>
+      {busy && (
+        <span className="ml-auto flex shrink-0 text-white/80">
+          <Spinner />
+        </span>
+      )}
     </>
   );
   if (!onTap) return <div className={ROW}>{content}</div>;
   return (
     <button
       type="button"
-      onClick={onTap}
+      onClick={busy ? undefined : onTap}
       aria-current={selected ? "page" : undefined}
+      aria-busy={busy || undefined}
       className={`${ROW} hover:bg-black/15 ${FOCUS_RING_ON_DARK}`}
     >
       {selected && (
@@ -87,7 +101,12 @@ export function SideMenu({ onSelect, current }: SideMenuProps) {
           <DrawerListTile title="RPJMD" iconAsset={RPJMD_ICON} onTap={null} />
         </li>
         <li>
-          <DrawerListTile title="Logout" iconAsset={LOGOUT_ICON} onTap={logout.start} />
+          <DrawerListTile
+            title="Logout"
+            iconAsset={LOGOUT_ICON}
+            onTap={logout.start}
+            busy={logout.busy}
+          />
         </li>
       </ul>
       {logout.dialog}

@@ -2,6 +2,7 @@ import { Trash2 } from "lucide-react";
 import { type ReactNode, useEffect, useState } from "react";
 import { fileSizeText } from "../../../../utils/evidence_file";
 import { asset } from "../../../../widget/asset";
+import { Spinner } from "../../../../widget/ui/button";
 import { IconButton } from "../../../../widget/ui/icon_button";
 
 export const DOC_ICON = "assets/icons/doc_file.svg";
@@ -102,6 +103,30 @@ export function PendingFileRow({
       picture={picture}
       name={file.name}
       detail={`${fileSizeText(file.size)} · belum diunggah`}
+      onRemove={onRemove}
+    />
+  );
+}
+
+/** A picked file still being made ready (a picture shrunk), in the place it was picked. */
+export function PreparingFileRow({
+  name,
+  size,
+  onRemove,
+}: {
+  readonly name: string;
+  readonly size: number;
+  readonly onRemove: () => void;
+}) {
+  return (
+    <Row
+      picture={
+        <span className="flex size-[50px] shrink-0 items-center justify-center rounded-lg bg-field">
+          <Spinner tone="blue" label={`Menyiapkan ${name}`} />
+        </span>
+      }
+      name={name}
+      detail={`${fileSizeText(size)} · menyiapkan berkas…`}
       onRemove={onRemove}
     />
   );

@@ -1,6 +1,6 @@
 import { act, render, screen, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { Sasaran } from "../../model/laporan_kinerja_response";
 import { quarterName } from "../../model/reporting_period";
 import { cardQuarter, IkiIndikatorDialog } from "./iki_indikator_widget";
@@ -150,6 +150,87 @@ describe("the indicator editor", () => {
       },
     ]);
     expect(rows()).toEqual(["lama-1.pdf", "lama-2.pdf"]);
+  });
+});
+
+describe("files picked while a picture is made ready", () => {
+  /** Pictures decode only when the test says; each decoded picture is small enough to go as it is. */
+  function holdDecoding() {
+    const waiting: (() => void)[] = [];
+    vi.stubGlobal(
+      "createImageBitmap",
+      () =>
+        new Promise((resolve) =>
+          waiting.push(() => resolve({ width: 100, height: 100, close: () => {} })),
+        ),
+    );
+    return {
+      release: () => act(async () => waiting.shift()?.()),
+    };
+  }
+  afterEach(() => vi.unstubAllGlobals());
+
+  it("are listed in the order picked, the picture marked as being prepared until it is ready", async () => {
+    const decoding = holdDecoding();
+    const record = openEditor(indicator({ daftar_dokumen: ["lama.pdf"] }));
+    await pick(png("rumah.png"));
+    await pick(pdf("surat.pdf"));
+    expect(rows()).toEqual([
+      "lama.pdf",
+      "rumah.png4 KB · menyiapkan berkas…",
+      "surat.pdf2 KB · belum diunggah",
+    ]);
+    expect(
+      inDialog().getByRole("status", { name: "Menyiapkan rumah.png", hidden: true }),
+    ).toBeInTheDocument();
+    // Counted already: one more file fills the four places.
+    await pick(pdf("ketiga.pdf"));
+    expect(tile()).toBeNull();
+
+    await decoding.release();
+    expect(record.pendingFiles.map((file) => file.name)).toEqual([
+      "rumah.png",
+      "surat.pdf",
+      "ketiga.pdf",
+    ]);
+    expect(rows()).toEqual([
+      "lama.pdf",
+      "rumah.png4 KB · belum diunggah",
+      "surat.pdf2 KB · belum diunggah",
+      "ketiga.pdf2 KB · belum diunggah",
+    ]);
+  });
+
+  it("a picture removed while it is prepared never becomes pending", async () => {
+    const decoding = holdDecoding();
+    const record = openEditor(indicator({ daftar_dokumen: [] }));
+    await pick(png("salah.png"));
+    await userEvent.click(
+      inDialog().getByRole("button", { name: "Hapus salah.png", hidden: true }),
+    );
+    expect(rows()).toEqual([]);
+    await decoding.release();
+    expect(record.pendingFiles).toEqual([]);
+    expect(rows()).toEqual([]);
+  });
+
+  it("Simpan waits for the picture: nothing is sent before it is ready, then all in the order picked", async () => {
+    const decoding = holdDecoding();
+    openEditor(indicator({ daftar_dokumen: [] }));
+    await pick(png("rumah.png"));
+    await pick(pdf("surat.pdf"));
+    const save = inDialog().getByRole("button", { name: "Simpan", hidden: true });
+    await userEvent.click(save);
+    await userEvent.click(save);
+    expect(save).toHaveAttribute("aria-busy", "true");
+    expect([views.source.uploads, views.source.saves]).toEqual([[], []]);
+
+    await decoding.release();
+    await act(async () => {});
+    expect(views.source.uploads.map((upload) => upload.files.map((file) => file.name))).toEqual([
+      ["rumah.png", "surat.pdf"],
+    ]);
+    expect(views.source.saves).toHaveLength(1);
   });
 });
 

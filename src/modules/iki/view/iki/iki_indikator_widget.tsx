@@ -1,13 +1,19 @@
 import { useReducer } from "react";
-import { Notifier, useNotifier } from "../../../../kit/notifier";
+import { useNotifier } from "../../../../kit/notifier";
 import { registry } from "../../../../kit/registry";
+import { useSaving } from "../../../../kit/save_guard";
 import { AppTextStyle } from "../../../../styles/text_styles";
-import { fileSizeText, prepareEvidence } from "../../../../utils/evidence_file";
+import {
+  fileSizeText,
+  PickedFiles,
+  type PreparingFile,
+  prepareEvidence,
+} from "../../../../utils/evidence_file";
 import { roundedTextfield } from "../../../../widget/form";
 import { FileUploaderWidget } from "../../../../widget/form/fileuploader";
 import { ModalDialog } from "../../../../widget/modal_dialog";
 import { showSnackbar } from "../../../../widget/snackbar";
-import { Button, Spinner } from "../../../../widget/ui/button";
+import { Button } from "../../../../widget/ui/button";
 import { DialogFrame } from "../../../../widget/ui/dialog_frame";
 import { IkiController } from "../../controller/iki_controller";
 import { DraftKind } from "../../controller/report_drafts";
@@ -22,7 +28,7 @@ import {
 } from "../../model/reporting_period";
 import { TargetCapaianWidget } from "../../widget/target_capaian_widget";
 import { DraftPanel, draftFilesChanged, useDraftTracker } from "../draft_marks";
-import { PendingFileRow, StoredDocumentRow } from "./evidence_rows";
+import { PendingFileRow, PreparingFileRow, StoredDocumentRow } from "./evidence_rows";
 
 /**
  * The quarter a card's state is of: the reporting quarter in its year; a past year's report
@@ -68,36 +74,45 @@ export function IndikatorQuarterState({ indikator }: { readonly indikator: Indik
 export const MAX_DOCUMENTS = 4;
 
 /**
- * Picked files still being made ready (a picture re-encoded), per indicator. Kept beside the
- * records, so a dialog closed and opened again meanwhile still counts them.
+ * The files picked per indicator while pictures are made ready. Kept beside the records, so a
+ * dialog closed and opened again meanwhile still shows them in their places.
  */
-class PreparingFiles extends Notifier {
-  private readonly counts = new WeakMap<IndikatorSasaran, number>();
+const picked = new PickedFiles<IndikatorSasaran>();
 
-  of(indikator: IndikatorSasaran): number {
-    return this.counts.get(indikator) ?? 0;
-  }
-
-  change(indikator: IndikatorSasaran, by: number): void {
-    this.counts.set(indikator, this.of(indikator) + by);
-    this.notify();
-  }
+/** Makes a picked file ready and puts it among the indicator's pending files, or says why not. */
+function addEvidence(indikator: IndikatorSasaran, file: File): Promise<void> {
+  return picked.add(
+    indikator,
+    file,
+    (chosen) => prepareEvidence(chosen),
+    () => indikator.pendingFiles,
+    (check, index) => {
+      if (check.accepted) {
+        indikator.pendingFiles.splice(index, 0, check.file);
+        draftFilesChanged(DraftKind.iki, indikator);
+      } else showSnackbar(check.title, check.message);
+    },
+  );
 }
 
-const preparing = new PreparingFiles();
+type Row =
+  | { readonly file: File; readonly at: number; readonly key: string; readonly order: number }
+  | { readonly file?: undefined; readonly preparing: PreparingFile; readonly order: number };
 
-/** Makes a picked file ready and adds it to the indicator's pending files, or says why not. */
-async function addEvidence(indikator: IndikatorSasaran, file: File): Promise<void> {
-  preparing.change(indikator, 1);
-  try {
-    const check = await prepareEvidence(file);
-    if (check.accepted) {
-      indikator.pendingFiles.push(check.file);
-      draftFilesChanged(DraftKind.iki, indikator);
-    } else showSnackbar(check.title, check.message);
-  } finally {
-    preparing.change(indikator, -1);
+/** The pending files and those still being made ready, in the order they were picked. */
+function pendingRows(pending: readonly File[], preparing: readonly PreparingFile[]): Row[] {
+  const rows: Row[] = pending.map((file, at) => ({
+    file,
+    at,
+    // A row's key stays with its file when a row above it goes; two equal files differ by place.
+    key: `p${fileKey(file)}-${pending.indexOf(file) === at ? 0 : at}`,
+    order: picked.orderOf(file),
+  }));
+  for (const entry of preparing) {
+    const later = rows.findIndex((row) => row.order > entry.order);
+    rows.splice(later < 0 ? rows.length : later, 0, { preparing: entry, order: entry.order });
   }
+  return rows;
 }
 
 const fileKeys = new WeakMap<File, number>();
@@ -145,15 +160,16 @@ function UploadProgressBar({ indikator }: { readonly indikator: IndikatorSasaran
 
 /** The editor of one indicator: its quarters, its note and its evidence documents. */
 export function IkiIndikatorWidget({ indikator }: { readonly indikator: IndikatorSasaran }) {
-  // A save moves uploaded files from the pending list to the stored names.
-  useNotifier(registry.find(IkiController));
-  useNotifier(preparing);
+  // Its own save moves uploaded files from the pending list to the stored names.
+  useSaving(registry.find(IkiController).capaianSaves, indikator);
+  useNotifier(picked);
   // A draft put back or discarded changes the pending files too.
   useDraftTracker(DraftKind.iki);
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
   const stored = indikator.daftar_dokumen ?? [];
   const pending = indikator.pendingFiles;
-  const inPreparation = preparing.of(indikator);
+  const preparing = picked.preparing(indikator);
+  const inPreparation = preparing.length;
   const name = indikator.nama_indikator ?? "-";
   const label = AppTextStyle.formLabel.className;
 
@@ -206,22 +222,25 @@ export function IkiIndikatorWidget({ indikator }: { readonly indikator: Indikato
               />
             );
           })}
-          {pending.map((file, index) => (
-            <PendingFileRow
-              key={`p${fileKey(file)}-${pending.indexOf(file) === index ? 0 : index}`}
-              file={file}
-              onRemove={() => {
-                pending.splice(index, 1);
-                draftFilesChanged(DraftKind.iki, indikator);
-                rebuild();
-              }}
-            />
-          ))}
-          {inPreparation > 0 && (
-            <li className="flex items-center gap-3 py-1.5 text-xs text-ink-soft">
-              <Spinner tone="blue" label="Menyiapkan berkas" />
-              <span aria-hidden="true">Menyiapkan berkas…</span>
-            </li>
+          {pendingRows(pending, preparing).map((row) =>
+            row.file ? (
+              <PendingFileRow
+                key={row.key}
+                file={row.file}
+                onRemove={() => {
+                  pending.splice(row.at, 1);
+                  draftFilesChanged(DraftKind.iki, indikator);
+                  rebuild();
+                }}
+              />
+            ) : (
+              <PreparingFileRow
+                key={`m${row.preparing.order}`}
+                name={row.preparing.name}
+                size={row.preparing.size}
+                onRemove={() => picked.drop(indikator, row.preparing)}
+              />
+            ),
           )}
         </ul>
       )}
@@ -237,7 +256,9 @@ function IkiIndikatorActions({
   readonly indikator: IndikatorSasaran;
   readonly onClose: () => void;
 }) {
-  const controller = useNotifier(registry.find(IkiController));
+  const controller = registry.find(IkiController);
+  const saving = useSaving(controller.capaianSaves, indikator);
+  useNotifier(picked);
   return (
     <div className="flex w-full flex-col gap-3">
       <UploadProgressBar indikator={indikator} />
@@ -245,8 +266,11 @@ function IkiIndikatorActions({
         <Button
           variant="success"
           width="share"
-          busy={controller.isSavingIndikator(indikator)}
-          onClick={() => void controller.sendCapaian(indikator)}
+          busy={saving || picked.isSaveWaiting(indikator)}
+          // A picture still being made ready goes too: the save waits for it.
+          onClick={() =>
+            picked.saveWhenReady(indikator, () => void controller.sendCapaian(indikator))
+          }
         >
           Simpan
         </Button>

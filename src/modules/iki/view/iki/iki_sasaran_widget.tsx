@@ -1,5 +1,9 @@
 import { useState } from "react";
+import { useKeyedVersion } from "../../../../kit/keyed_versions";
+import { registry } from "../../../../kit/registry";
+import { useSaving } from "../../../../kit/save_guard";
 import { FOCUS_RING } from "../../../../widget/ui/button";
+import { IkiController } from "../../controller/iki_controller";
 import { DraftKind } from "../../controller/report_drafts";
 import type { IndikatorSasaran, Sasaran } from "../../model/laporan_kinerja_response";
 import { PercentageWidget } from "../../widget/percentage_widget";
@@ -9,6 +13,11 @@ import { IkiIndikatorDialog, IndikatorQuarterState } from "./iki_indikator_widge
 
 function IndikatorCard({ indikator }: { readonly indikator: IndikatorSasaran }) {
   const [open, setOpen] = useState(false);
+  // The card follows its own record only: a save of it (the quarter's state) and the service's
+  // figures a quiet refetch brings.
+  const controller = registry.find(IkiController);
+  useSaving(controller.capaianSaves, indikator);
+  useKeyedVersion(controller.figures, indikator);
   const name = indikator.nama_indikator ?? "-";
   return (
     <li>

@@ -1,5 +1,5 @@
-import { useNotifier } from "../../../../kit/notifier";
 import { registry } from "../../../../kit/registry";
+import { useSaving } from "../../../../kit/save_guard";
 import { ModalDialog } from "../../../../widget/modal_dialog";
 import { Button } from "../../../../widget/ui/button";
 import { DialogFrame } from "../../../../widget/ui/dialog_frame";
@@ -31,12 +31,13 @@ export function RencanaWidget({ rencanaAksi }: { readonly rencanaAksi: RencanaAk
 }
 
 function SaveButton({ rencanaAksi }: { readonly rencanaAksi: RencanaAksi }) {
-  const controller = useNotifier(registry.find(RenaksiController));
+  const controller = registry.find(RenaksiController);
+  const saving = useSaving(controller.renaksiSaves, rencanaAksi);
   return (
     <Button
       variant="confirm"
       width="share"
-      busy={controller.isSavingRencanaAksi(rencanaAksi)}
+      busy={saving}
       onClick={() => void controller.saveKegiatan(rencanaAksi)}
     >
       Simpan

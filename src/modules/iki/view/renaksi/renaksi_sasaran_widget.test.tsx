@@ -132,6 +132,8 @@ describe("the add dialog", () => {
   });
 
   it("switching modes empties the boxes, hides the list and forgets the pick", async () => {
+    // Refused, so the dialog stays open for another try.
+    fake.reply(() => jsonReply({ err_code: 1, message: "Ditolak" }, 422));
     const { user, dialog, rencana, anggaran, mode, pick, save } = await openAddDialog();
     await mode("Pilih yang sudah ada");
     await pick("Verifikasi calon penerima bant...");
@@ -190,8 +192,26 @@ describe("the add dialog", () => {
     expect(additions()).toHaveLength(1);
     expect(simpan).toHaveAttribute("aria-busy", "true");
     await act(async () => held.resolve(jsonReply({ message: "ok" })));
-    expect(simpan).not.toHaveAttribute("aria-busy");
-    expect(rencana().value).toBe("Pendataan");
+    // Added: the dialog is gone, so no third tap can send it again.
+    expect(screen.queryAllByRole("dialog", { hidden: true })).toEqual([]);
+    expect(additions()).toHaveLength(1);
+  });
+
+  it.each([
+    ["taken", () => jsonReply({ message: "Rencana aksi berhasil ditambahkan" }), false],
+    ["refused", () => jsonReply({ err_code: 1, message: "Nama sudah ada" }, 422), true],
+  ])("an addition %s: the dialog closes only when it was added", async (_case, reply, open) => {
+    fake.reply(reply);
+    const { user, rencana, anggaran, save } = await openAddDialog();
+    await user.type(rencana(), "Pendataan ulang");
+    await user.type(anggaran(), "300000");
+    await save();
+    await act(async () => {});
+    expect(screen.queryAllByRole("dialog", { hidden: true }).length > 0).toBe(open);
+    if (open) {
+      // Refused: the boxes keep what was typed, to be corrected and sent again.
+      expect([rencana().value, anggaran().value]).toEqual(["Pendataan ulang", "Rp 300.000"]);
+    }
     expect(additions()).toHaveLength(1);
   });
 

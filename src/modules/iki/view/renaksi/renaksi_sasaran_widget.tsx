@@ -1,7 +1,8 @@
 import { CirclePlus } from "lucide-react";
-import { type ReactNode, useId, useState } from "react";
+import { type ReactNode, useEffect, useId, useState } from "react";
 import { useNotifier } from "../../../../kit/notifier";
 import { registry } from "../../../../kit/registry";
+import { useSaving } from "../../../../kit/save_guard";
 import { AppTextStyle } from "../../../../styles/text_styles";
 import { rupiahInputFilter } from "../../../../utils/rupiah_input";
 import { useShowDialog } from "../../../../widget/dialog_host";
@@ -71,9 +72,15 @@ export function TambahRenaksiWidget({
   sasaran,
   onClose,
 }: TambahRenaksiWidgetProps) {
-  const controller = useNotifier(registry.find(RenaksiController));
+  const controller = registry.find(RenaksiController);
+  // Any save or addition keeps "Simpan" busy: a tap then adds nothing.
+  const saving = useSaving(controller.renaksiSaves);
   const [form] = useState(() => new TambahRenaksiForm(controller, indikator, sasaran));
   useNotifier(form);
+  useEffect(() => {
+    form.setShown(true);
+    return () => form.setShown(false);
+  }, [form]);
   return (
     <DialogFrame
       title="Tambah Rencana Aksi"
@@ -84,8 +91,9 @@ export function TambahRenaksiWidget({
           <Button
             variant="confirm"
             width="share"
-            busy={controller.isSaving}
-            onClick={() => form.save()}
+            busy={saving}
+            // Added: the dialog closes, and the page shows the plan after its fetch.
+            onClick={() => form.save(onClose)}
           >
             Simpan
           </Button>

@@ -31,6 +31,8 @@ export class TambahRenaksiForm extends Notifier {
   private _tipe: TipeRenaksi = "new";
   private _idRencana: string | null = null;
   private _pickMissing = false;
+  /** The dialog is on screen: a success that comes after it was closed closes nothing. */
+  private shown = false;
   readonly rencanaAksiController = new TextController();
   readonly anggaranController = new TextController();
 
@@ -40,6 +42,11 @@ export class TambahRenaksiForm extends Notifier {
     readonly sasaran: Sasaran,
   ) {
     super();
+  }
+
+  /** For the dialog as it shows and goes. */
+  setShown(shown: boolean): void {
+    this.shown = shown;
   }
 
   get tipe(): TipeRenaksi {
@@ -80,9 +87,10 @@ export class TambahRenaksiForm extends Notifier {
   /**
    * "Simpan": starts the addition and does not wait for it. Returns whether one was started;
    * an empty budget, a budget that is not whole, a running save or, in list mode, no pick yet
-   * start nothing.
+   * start nothing. `onAdded` runs once the plan was added, while the dialog is still shown: the
+   * dialog closes then, so a second tap cannot add the same plan again.
    */
-  save(): boolean {
+  save(onAdded: () => void = () => {}): boolean {
     if (this.controller.isSaving) return false;
     if (this._tipe === "existing" && this._idRencana === null) {
       this._pickMissing = true;
@@ -98,13 +106,17 @@ export class TambahRenaksiForm extends Notifier {
     debugLog(`id indikator ${this.indikator.id_indikator}`);
     debugLog(`id sasaran ${this.sasaran.id_sasaran}`);
     debugLog(`id renaksi ${idRencana}`);
-    void this.controller.addRenaksi(
-      dana,
-      this.indikator.id_indikator,
-      idRencana,
-      this.sasaran.id_sasaran,
-      this.rencanaAksiController.text,
-    );
+    void this.controller
+      .addRenaksi(
+        dana,
+        this.indikator.id_indikator,
+        idRencana,
+        this.sasaran.id_sasaran,
+        this.rencanaAksiController.text,
+      )
+      .then((added) => {
+        if (added && this.shown) onAdded();
+      });
     return true;
   }
 }
