@@ -72,6 +72,13 @@ export const laporanRenaksiAhead = firstSelectionAhead((request) => {
   void registry.find(RenaksiController).getRenaksi(request);
 });
 
+/** The year of the action plan shown or coming, under the page's title. */
+function ShownYear({ controller }: { readonly controller: RenaksiController }) {
+  useNotifier(controller);
+  const year = controller.lastRequest?.tahun ?? "";
+  return year === "" ? null : `Tahun ${year}`;
+}
+
 /** "Laporan Rencana Aksi": the action plan of the position chosen in the selector. */
 export function LaporanRenaksiPage({ openMenu, showBack }: LaporanRenaksiPageProps) {
   const [controller] = useState(() => registry.find(RenaksiController));
@@ -98,6 +105,7 @@ export function LaporanRenaksiPage({ openMenu, showBack }: LaporanRenaksiPagePro
     <HeaderContent
       openMenu={openMenu}
       title="Laporan Rencana Aksi"
+      subtitle={<ShownYear controller={controller} />}
       showBack={showBack}
       content={
         <DialogHost>

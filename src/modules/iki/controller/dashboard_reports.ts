@@ -1,0 +1,76 @@
+/**
+ * The reports the dashboard reads: the user's own IKI report and action plan of the reporting
+ * quarter's year, and the IKU of the year chosen. They go through the report pages' data
+ * sources but past the pages' controllers and the drafts' follow-up: a report the user has
+ * open on a page, and its drafts, stay as they are, and a failure shows no snackbar (the
+ * dashboard says it in its own place). A refused session ends it, as at any fetch.
+ */
+
+import { GlobalController } from "../../../global/global_controller";
+import { unsavedWork } from "../../../global/unsaved_work";
+import type { Outcome } from "../../../kit/outcome";
+import { failure, success } from "../../../kit/outcome";
+import { registry } from "../../../kit/registry";
+import { IkiDatasource } from "../data/iki_datasource";
+import { IkuDatasourceImpl } from "../data/iku_datasource";
+import { RenaksiDatasource } from "../data/renaksi_datasource";
+import type { IkuResponse } from "../model/iku_response";
+import type { LaporanKinerjaResponse } from "../model/laporan_kinerja_response";
+import type { RenaksiResponse } from "../model/renaksi_response";
+import type { RequestDataStaff } from "../model/request_data_staff";
+import { firstSettledRequest } from "../widget/jabatan_dropdown";
+import { SessionIkuDatasource } from "./save_net";
+
+/** The user's own reports of a year, or no request when the user holds no position in it. */
+export interface OwnReports {
+  readonly request: RequestDataStaff | null;
+  readonly iki: LaporanKinerjaResponse | null;
+  readonly renaksi: RenaksiResponse | null;
+}
+
+/**
+ * The selection the IKI page first fetches for the signed-in user in `year`: the selector's
+ * first settled selection. It is worked out for the year chosen on the dashboard, so for
+ * another year that choice is lent for the synchronous start of the working out and then put
+ * back; the working out is then done once more for the chosen year, for the tile's tap.
+ */
+export async function ownFirstRequest(year: string): Promise<RequestDataStaff | null> {
+  const session = registry.find(GlobalController);
+  const chosen = session.selectedYear;
+  if (chosen === year) return firstSettledRequest();
+  session.selectedYear = year;
+  let request: Promise<RequestDataStaff | null>;
+  try {
+    request = firstSettledRequest();
+  } finally {
+    session.selectedYear = chosen;
+  }
+  const own = await request;
+  if (session.selectedYear === chosen && chosen !== null) await firstSettledRequest();
+  return own;
+}
+
+async function endingSession<T>(outcome: Outcome<T>): Promise<Outcome<T>> {
+  if (!outcome.ok && outcome.cause === "session") await unsavedWork().endSession(outcome.message);
+  return outcome;
+}
+
+/** The user's own IKI report and action plan of `year`, fetched side by side. */
+export async function fetchOwnReports(year: string): Promise<Outcome<OwnReports>> {
+  const request = await ownFirstRequest(year);
+  if (request === null) return success({ request, iki: null, renaksi: null });
+  const [iki, renaksi] = await Promise.all([
+    IkiDatasource._singleton.getPerjanjianKinerja(request).then(endingSession),
+    RenaksiDatasource._singleton.getRenaksi(request).then(endingSession),
+  ]);
+  if (!iki.ok) return failure(iki.message, iki.cause);
+  if (!renaksi.ok) return failure(renaksi.message, renaksi.cause);
+  return success({ request, iki: iki.value, renaksi: renaksi.value });
+}
+
+const iku = new SessionIkuDatasource(IkuDatasourceImpl._singleton, unsavedWork);
+
+/** The IKU report of `tahun`. */
+export function fetchIku(tahun: string): Promise<Outcome<IkuResponse>> {
+  return iku.getIku(tahun);
+}
