@@ -15,6 +15,7 @@ import {
   screenshot,
   signIn,
 } from "./browser";
+import { dashboardSettled } from "./places";
 
 const suite = chromiumForSuite();
 
@@ -228,6 +229,8 @@ describe("a dashboard tile's tap", () => {
         (mark) => performance.getEntriesByName(mark).length > 0,
         FIRST_FETCH_KNOWN_MARK,
       );
+      // Its own list has fetched the user's reports already: only the tap's fetch is counted.
+      await dashboardSettled(page);
       await page.evaluate(
         ([path, title]) => {
           const sent: boolean[] = [];

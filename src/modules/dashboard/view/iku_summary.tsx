@@ -116,7 +116,8 @@ export function IkuSummary() {
   const box = useRef<HTMLDivElement>(null);
   const room = useRef(FIRST_ROOM_PX);
   useLayoutEffect(() => {
-    if (state.status === "ready" && box.current) room.current = box.current.offsetHeight;
+    if (state.status === "ready" && box.current)
+      room.current = box.current.getBoundingClientRect().height;
   });
 
   let body: ReactNode;

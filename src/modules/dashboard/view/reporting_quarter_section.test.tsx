@@ -10,6 +10,7 @@ import { RenaksiResponse } from "../../iki/model/renaksi_response";
 import { RequestDataStaff } from "../../iki/model/request_data_staff";
 import { loginReply, setUpSession, tearDownSession } from "../../main/session_for_tests";
 import { DashboardScreen } from "./dashboard_screen";
+import { FIRST_ROWS } from "./reporting_quarter_section";
 
 // The dashboard's fetches answer as the test says; each call is recorded with its year.
 const replies = vi.hoisted(() => ({
@@ -155,6 +156,28 @@ describe("the reporting quarter on the dashboard", () => {
     expect(listed("Rencana aksi tanpa realisasi").map((row) => row.textContent)).toEqual([
       "Verifikasi lapanganIndikator 1",
     ]);
+  });
+
+  it("shows a long list's first rows until it is opened", async () => {
+    const reports = ownReports();
+    const goal = reports.iki?.data?.sasaran?.[0];
+    if (!goal?.indikator_sasaran) throw new Error("fixture changed");
+    for (const row of goal.indikator_sasaran) {
+      const fourth = row.triwulan?.[3];
+      if (fourth) fourth.capaian_nilai = null;
+    }
+    replies.ownReply = async () => success(reports);
+    showDashboard();
+    const list = await screen.findByRole("list", { name: "Indikator belum diisi" });
+    expect(within(list).getAllByRole("button")).toHaveLength(FIRST_ROWS);
+    await userEvent.click(screen.getByRole("button", { name: "Tampilkan semua (5)" }));
+    expect(
+      within(list)
+        .getAllByRole("button")
+        .map((row) => row.textContent),
+    ).toEqual(["1", "2", "3", "4", "6"].map((id) => `Indikator ${id}Isi capaian TW IV`));
+    await userEvent.click(screen.getByRole("button", { name: "Tampilkan lebih sedikit" }));
+    expect(within(list).getAllByRole("button")).toHaveLength(FIRST_ROWS);
   });
 
   it("opens the IKI page at the empty indicator's quarter, on the quarter's year", async () => {

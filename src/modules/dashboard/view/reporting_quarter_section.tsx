@@ -84,6 +84,41 @@ function DueRow({
   );
 }
 
+interface DueItem {
+  readonly key: string;
+  readonly name: string;
+  readonly detail: string;
+  readonly onOpen: () => void;
+}
+
+/** Rows shown before "Tampilkan semua": the cards and tiles below stay near the first screen. */
+export const FIRST_ROWS = 3;
+
+/** A titled list of what is due; a long one shows its first rows until it is opened. */
+function DueList({ title, items }: { readonly title: string; readonly items: readonly DueItem[] }) {
+  const id = useId();
+  const [all, setAll] = useState(false);
+  if (items.length === 0) return null;
+  const shown = all ? items : items.slice(0, FIRST_ROWS);
+  return (
+    <div className="flex flex-col gap-2">
+      <h3 id={id} className="text-sm font-semibold text-ink">
+        {title}
+      </h3>
+      <ul aria-labelledby={id} className="flex flex-col gap-2">
+        {shown.map((item) => (
+          <DueRow key={item.key} name={item.name} detail={item.detail} onOpen={item.onOpen} />
+        ))}
+      </ul>
+      {items.length > FIRST_ROWS && (
+        <Button variant="ghost" size="sm" aria-expanded={all} onClick={() => setAll(!all)}>
+          {all ? "Tampilkan lebih sedikit" : `Tampilkan semua (${items.length})`}
+        </Button>
+      )}
+    </div>
+  );
+}
+
 /** What the own reports lack for the quarter: the count, then the empty indicators and plans. */
 function OwnDue({
   reports,
@@ -91,7 +126,6 @@ function OwnDue({
   openIki,
   openRenaksi,
 }: QuarterSectionProps & { readonly reports: OwnReports; readonly period: ReportingQuarter }) {
-  const ids = useId();
   const year = String(period.year);
   if (reports.request === null) {
     return <p className="text-sm text-ink-soft">{`Anda tidak memiliki jabatan pada ${year}.`}</p>;
@@ -100,6 +134,19 @@ function OwnDue({
   const plans = renaksiQuarterDue(reports.renaksi, period.quarter);
   const quarter = quarterName(period.quarter);
   const share = due.total > 0 ? (due.filled / due.total) * 100 : 0;
+  const indicators = due.empty.map((indicator) => ({
+    key: indicator.recordId,
+    name: indicator.name || "-",
+    detail: `Isi capaian ${quarter}`,
+    onOpen: () =>
+      openIki({ editor: { recordId: indicator.recordId, quarter: period.quarter } }, year),
+  }));
+  const planRows = plans.map((plan, index) => ({
+    key: String(index),
+    name: plan.name || "-",
+    detail: plan.indicator,
+    onOpen: () => openRenaksi(year),
+  }));
   return (
     <div className="flex flex-col gap-3">
       <div className="flex flex-col gap-1.5">
@@ -111,49 +158,11 @@ function OwnDue({
           />
         </span>
       </div>
-      {due.empty.length === 0 && plans.length === 0 && (
+      {indicators.length === 0 && planRows.length === 0 && (
         <p className="text-sm text-ink-soft">{`Semua isian ${quarter} sudah terisi.`}</p>
       )}
-      {due.empty.length > 0 && (
-        <div className="flex flex-col gap-2">
-          <h3 id={`${ids}-iki`} className="text-sm font-semibold text-ink">
-            Indikator belum diisi
-          </h3>
-          <ul aria-labelledby={`${ids}-iki`} className="flex flex-col gap-2">
-            {due.empty.map((indicator) => (
-              <DueRow
-                key={indicator.recordId}
-                name={indicator.name || "-"}
-                detail={`Isi capaian ${quarter}`}
-                onOpen={() =>
-                  openIki(
-                    { editor: { recordId: indicator.recordId, quarter: period.quarter } },
-                    year,
-                  )
-                }
-              />
-            ))}
-          </ul>
-        </div>
-      )}
-      {plans.length > 0 && (
-        <div className="flex flex-col gap-2">
-          <h3 id={`${ids}-plans`} className="text-sm font-semibold text-ink">
-            Rencana aksi tanpa realisasi
-          </h3>
-          <ul aria-labelledby={`${ids}-plans`} className="flex flex-col gap-2">
-            {plans.map((plan, index) => (
-              <DueRow
-                // biome-ignore lint/suspicious/noArrayIndexKey: plans have no id of their own here
-                key={index}
-                name={plan.name || "-"}
-                detail={plan.indicator}
-                onOpen={() => openRenaksi(year)}
-              />
-            ))}
-          </ul>
-        </div>
-      )}
+      <DueList title="Indikator belum diisi" items={indicators} />
+      <DueList title="Rencana aksi tanpa realisasi" items={planRows} />
     </div>
   );
 }

@@ -18,7 +18,12 @@ import type { IkuResponse } from "../model/iku_response";
 import type { LaporanKinerjaResponse } from "../model/laporan_kinerja_response";
 import type { RenaksiResponse } from "../model/renaksi_response";
 import type { RequestDataStaff } from "../model/request_data_staff";
-import { firstSettledRequest } from "../widget/jabatan_dropdown";
+import {
+  firstSettledRequest,
+  knownFirstSettledRequest,
+  prepareJabatanDropdownView,
+  warmFirstSettledRequest,
+} from "../widget/jabatan_dropdown";
 import { SessionIkuDatasource } from "./save_net";
 
 /** The user's own reports of a year, or no request when the user holds no position in it. */
@@ -30,14 +35,20 @@ export interface OwnReports {
 
 /**
  * The selection the IKI page first fetches for the signed-in user in `year`: the selector's
- * first settled selection. It is worked out for the year chosen on the dashboard, so for
- * another year that choice is lent for the synchronous start of the working out and then put
- * back; the working out is then done once more for the chosen year, for the tile's tap.
+ * first settled selection, worked out as the dashboard has the pages do it ahead. That working
+ * out reads the year chosen on the dashboard, so for another year the choice is lent to it for
+ * its synchronous start and put back; the chosen year's is then worked out again, as the tap on
+ * a tile expects it.
  */
 export async function ownFirstRequest(year: string): Promise<RequestDataStaff | null> {
   const session = registry.find(GlobalController);
   const chosen = session.selectedYear;
-  if (chosen === year) return firstSettledRequest();
+  if (chosen === year) {
+    await warmFirstSettledRequest();
+    const known = knownFirstSettledRequest();
+    return known === undefined ? firstSettledRequest() : known;
+  }
+  await prepareJabatanDropdownView();
   session.selectedYear = year;
   let request: Promise<RequestDataStaff | null>;
   try {
@@ -46,7 +57,7 @@ export async function ownFirstRequest(year: string): Promise<RequestDataStaff | 
     session.selectedYear = chosen;
   }
   const own = await request;
-  if (session.selectedYear === chosen && chosen !== null) await firstSettledRequest();
+  await warmFirstSettledRequest();
   return own;
 }
 
