@@ -1,5 +1,5 @@
 import { ChevronRight } from "lucide-react";
-import { lazy, type ReactNode, Suspense, useCallback, useEffect, useId, useState } from "react";
+import { type ReactNode, useCallback, useEffect, useId, useState } from "react";
 import { FetchSlot, useSlot } from "../../../kit/fetch_slot";
 import { appNavigator } from "../../../kit/navigator";
 import { usePageShown } from "../../../kit/navigator_view";
@@ -15,11 +15,32 @@ import {
   reportingQuarterName,
 } from "../../iki/model/reporting_period";
 
-const TeamDueList = lazy(() =>
-  import("../../iki/view/monitoring_kinerja/team_due_list").then((m) => ({
-    default: m.TeamDueList,
-  })),
-);
+type TeamList = typeof import("../../iki/view/monitoring_kinerja/team_due_list")["TeamDueList"];
+let teamList: TeamList | null = null;
+
+/**
+ * The team's list, its code loaded with each fetch of the section until it is here. Not a lazy
+ * component: a load that fails (offline as the dashboard is drawn ahead) would take the whole
+ * screen down with it; here it leaves the list out until the next try.
+ */
+function useTeamDueList(attempt: number): TeamList | null {
+  const [list, setList] = useState<TeamList | null>(() => teamList);
+  useEffect(() => {
+    if (list || attempt === 0) return undefined;
+    let live = true;
+    import("../../iki/view/monitoring_kinerja/team_due_list").then(
+      (module) => {
+        teamList = module.TeamDueList;
+        if (live) setList(() => module.TeamDueList);
+      },
+      () => undefined,
+    );
+    return () => {
+      live = false;
+    };
+  }, [list, attempt]);
+  return list;
+}
 
 type DashboardReports = typeof import("../../iki/controller/dashboard_reports");
 let reportsCode: Promise<DashboardReports> | null = null;
@@ -177,7 +198,10 @@ export function ReportingQuarterSection({ openIki, openRenaksi }: QuarterSection
   // Fetched again on the way back from a report page, the list stays while it comes.
   const [slot] = useState(() => new FetchSlot<OwnReports>({ keepValue: true }));
   const state = useSlot(slot);
+  const [attempt, setAttempt] = useState(0);
+  const TeamDueList = useTeamDueList(attempt);
   const load = useCallback(() => {
+    setAttempt((n) => n + 1);
     void slot.run(() =>
       dashboardReports().then((reports) => reports.fetchOwnReports(String(period.year))),
     );
@@ -223,9 +247,7 @@ export function ReportingQuarterSection({ openIki, openRenaksi }: QuarterSection
         {`Pelaporan ${name}`}
       </h2>
       {body}
-      <Suspense fallback={null}>
-        <TeamDueList period={period} onOpen={(opening) => openIki(opening, year)} />
-      </Suspense>
+      {TeamDueList && <TeamDueList period={period} onOpen={(opening) => openIki(opening, year)} />}
     </section>
   );
 }
