@@ -36,6 +36,27 @@ const OBSERVERS = `
   }).observe({ type: "element", buffered: true });
 `;
 
+/**
+ * The page's Date moved to `at`, running on from there. Not Playwright's clock: that one also
+ * stands in for `performance`, whose timings the figure is read from.
+ */
+function shiftedClock(at: number): string {
+  return `(() => {
+    const RealDate = Date;
+    const offset = ${at} - RealDate.now();
+    class ShiftedDate extends RealDate {
+      constructor(...args) {
+        if (args.length === 0) super(RealDate.now() + offset);
+        else super(...args);
+      }
+      static now() {
+        return RealDate.now() + offset;
+      }
+    }
+    globalThis.Date = ShiftedDate;
+  })();`;
+}
+
 type Json = Record<string, unknown>;
 
 /** TEAM members, each with an id and a name of their own. */
@@ -91,7 +112,7 @@ async function figures(page: Page) {
 async function dashboardRun(browser: Browser, url: string): Promise<number> {
   const { context, page } = await freshPage(browser, "block");
   try {
-    await page.clock.setFixedTime(new Date(CLOCK));
+    await page.addInitScript(shiftedClock(new Date(CLOCK).getTime()));
     await page.addInitScript(OBSERVERS);
     await routeReplies(page);
     await throttle(page);
