@@ -8,6 +8,7 @@ import {
   SIZES,
   type SizeName,
 } from "./browser";
+import { dashboardSettled } from "./places";
 
 const suite = chromiumForSuite();
 
@@ -250,6 +251,8 @@ describe("a tap on a dashboard tile on a touch screen", () => {
     await page.getByLabel("Kata Sandi", { exact: true }).fill(DEMO_PASSWORD);
     await page.getByRole("button", { name: "Masuk" }).tap();
     await page.locator(SHOWN_MAIN_SCREEN).waitFor();
+    // The dashboard's own list fetches the user's report first; only the tap's is counted.
+    await dashboardSettled(page);
     const fetched: string[] = [];
     page.on("request", (request) => {
       if (new URL(request.url()).pathname.endsWith("/get_perkin")) fetched.push(request.url());
