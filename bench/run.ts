@@ -5,7 +5,7 @@
  *
  * `npm run bench` runs every part; `npm run bench -- login signin` (or BENCH_PARTS=login,signin)
  * runs only those. Parts: startup, login, repeat, signin, lighthouse, service, iki, renaksi,
- * photo, monitoring.
+ * photo, monitoring, dashboard.
  */
 import { execFileSync } from "node:child_process";
 import { resolve } from "node:path";
@@ -13,6 +13,7 @@ import type { Browser } from "playwright-core";
 import { launchChromium } from "../e2e/browser";
 import { DEFAULT_DEMO_PASSWORD } from "../server/demo_accounts";
 import { startTestServer, type TestServer } from "../server/test_server";
+import { DASHBOARD_PARTS } from "./dashboard";
 import { LIGHTHOUSE_CATEGORIES, type LighthouseRun, runLighthouse } from "./lighthouse";
 import { MONITORING_PARTS } from "./monitoring";
 import { freshPage, type LoadFigures, measureLoad } from "./page_load";
@@ -183,6 +184,7 @@ const PARTS: Record<string, (context: Context) => Promise<Row[]>> = {
 
   ...REPORT_PARTS,
   ...MONITORING_PARTS,
+  ...DASHBOARD_PARTS,
 };
 
 // The demo service on its own database, apart from the app's.

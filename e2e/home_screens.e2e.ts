@@ -16,6 +16,7 @@ import {
   signIn,
   snackbarItems,
 } from "./browser";
+import { dashboardSettled } from "./places";
 
 const suite = chromiumForSuite();
 
@@ -236,6 +237,8 @@ describe("a dashboard tile's tap", () => {
         (mark) => performance.getEntriesByName(mark).length > 0,
         FIRST_FETCH_KNOWN_MARK,
       );
+      // Its own list has fetched the user's reports already: only the tap's fetch is counted.
+      await dashboardSettled(page);
       await page.evaluate(
         ([path, title]) => {
           const sent: boolean[] = [];

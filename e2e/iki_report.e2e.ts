@@ -14,6 +14,7 @@ import {
   signIn,
   snackbarItems,
 } from "./browser";
+import { dashboardSettled } from "./places";
 
 const suite = chromiumForSuite();
 
@@ -238,6 +239,9 @@ async function signedIn(size: SizeName, user: string) {
   const requests = recordRequests(session.page);
   await signIn(session.page, user);
   await session.page.getByRole("combobox", { name: "Tahun" }).waitFor();
+  // The dashboard fetches the user's own report for its list; what follows counts the page's.
+  await dashboardSettled(session.page);
+  requests.perkin.length = 0;
   return { session, page: session.page, requests };
 }
 

@@ -10,6 +10,7 @@ import {
   screenshot,
   signIn,
 } from "./browser";
+import { dashboardSettled } from "./places";
 
 const suite = chromiumForSuite();
 
@@ -76,7 +77,8 @@ async function expectReportShown(page: Page, reply: IkuReply) {
   const goal = reply.data.sasaran[0];
   const indicator = goal?.indikator_sasaran[0];
   if (!goal || !indicator) throw new Error("the demo IKU has no indicator");
-  await page.getByText(goal.nama_sasaran, { exact: true }).waitFor();
+  // The dashboard below, out of sight, names the goal in its summary too.
+  await page.getByText(goal.nama_sasaran, { exact: true }).filter({ visible: true }).waitFor();
   const card = page.getByRole("button", {
     name: new RegExp(`^INDIKATOR ?${indicator.nama_indikator}`),
   });
@@ -96,6 +98,10 @@ describe.each(Object.keys(SIZES) as SizeName[])("the IKU report at %s size", (si
     const yearList = page.getByRole("combobox", { name: "Tahun" });
     await yearList.waitFor();
     expect(await yearList.inputValue()).toBe("2026");
+    // The dashboard's summary fetches the year's IKU itself; the page's fetches come after it.
+    await dashboardSettled(page);
+    expect(years).toEqual(["2026"]);
+    years.length = 0;
 
     const report2026 = await openIkuFromTile(page);
     await page.getByRole("heading", { level: 1, name: "Laporan Kinerja" }).waitFor();
@@ -141,6 +147,10 @@ describe.each(Object.keys(SIZES) as SizeName[])("the IKU report at %s size", (si
     // Another year on the dashboard counts at the next opening.
     await backToDashboard(page, size);
     await yearList.selectOption("2025");
+    // The summary fetches the year chosen at once; that fetch is the dashboard's, not the page's.
+    await expect.poll(() => years).toEqual(["2026", "2025"]);
+    await dashboardSettled(page);
+    years.length = 1;
     // This time as a view of the main screen, from the side menu.
     const reply = page.waitForResponse((r) => new URL(r.url()).pathname === "/app/iku");
     if (size === "phone") await page.getByRole("button", { name: "Open navigation menu" }).click();

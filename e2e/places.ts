@@ -72,3 +72,18 @@ export const RENAKSI_PAGE: Place = {
   user: "staf",
   reach: (page, size) => showReport(page, size, "RENAKSI"),
 };
+
+/**
+ * Waits until the dashboard's own fetches are done: its reporting-quarter list (or the line that
+ * says why there is none) and its IKU summary. A test that counts a report page's requests
+ * starts counting after it.
+ */
+export async function dashboardSettled(page: Page): Promise<void> {
+  const quarter = page.getByRole("region", { name: /^Pelaporan TW/ });
+  await quarter
+    .getByText(/indikator terisi$|tidak dapat dimuat\.$|tidak memiliki jabatan/)
+    .first()
+    .waitFor({ timeout: 30_000 });
+  const summary = page.getByRole("region", { name: "Indikator Kinerja Utama (IKU)" });
+  await expect.poll(() => summary.getByRole("status").count(), { timeout: 30_000 }).toBe(0);
+}

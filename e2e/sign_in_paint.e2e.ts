@@ -9,6 +9,7 @@ import {
   shownMainScreen,
   snackbarItems,
 } from "./browser";
+import { dashboardSettled } from "./places";
 
 const suite = chromiumForSuite();
 
@@ -251,6 +252,8 @@ describe("a tap on a dashboard tile on a touch screen", () => {
     await page.getByLabel("Kata Sandi", { exact: true }).fill(DEMO_PASSWORD);
     await page.getByRole("button", { name: "Masuk" }).tap();
     await shownMainScreen(page).waitFor();
+    // The dashboard's own list fetches the user's report first; only the tap's is counted.
+    await dashboardSettled(page);
     const fetched: string[] = [];
     page.on("request", (request) => {
       if (new URL(request.url()).pathname.endsWith("/get_perkin")) fetched.push(request.url());

@@ -9,6 +9,8 @@ export interface HeaderContentProps {
   /** Opens the main screen's side menu. */
   readonly openMenu: () => void;
   readonly title: string;
+  /** A line under the title, such as the year the page shows. */
+  readonly subtitle?: ReactNode;
   readonly content: ReactNode;
   /** A back arrow instead of the menu button. */
   readonly showBack: boolean;
@@ -18,7 +20,13 @@ export interface HeaderContentProps {
 export const HEADER_BAND_HEIGHT = 100.8;
 
 /** A whole page: the header band with its title and leading button, the content below. */
-export function HeaderContent({ openMenu, title, content, showBack }: HeaderContentProps) {
+export function HeaderContent({
+  openMenu,
+  title,
+  subtitle,
+  content,
+  showBack,
+}: HeaderContentProps) {
   const isDesktop = useIsDesktop();
   let leading: ReactNode = null;
   // On a wide screen the side menu is always shown, so there is no button at all.
@@ -52,7 +60,10 @@ export function HeaderContent({ openMenu, title, content, showBack }: HeaderCont
           style={{ marginTop: "env(safe-area-inset-top, 0px)" }}
         >
           {leading}
-          <h1 className="min-w-0 py-1 text-lg text-white">{title}</h1>
+          <div className="min-w-0 py-1">
+            <h1 className="text-lg text-white">{title}</h1>
+            {subtitle !== undefined && <p className="text-sm text-white/85">{subtitle}</p>}
+          </div>
         </div>
       </header>
       <main className="min-h-0 flex-1 overflow-y-auto">{content}</main>

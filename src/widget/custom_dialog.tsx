@@ -5,12 +5,18 @@ import { Button } from "./ui/button";
 import { DialogFrame } from "./ui/dialog_frame";
 
 const DIALOG_TITLE = "EDIT TARGET CAPAIAN";
+/** Nothing typed here reaches the service: the dialog says so under its heading. */
+const NOT_SENT = "Isian target ini tidak dikirim ke server.";
 
 /** The frame of the target dialog: a blue title bar over a white box whose body scrolls. */
 export function customDialog(children: ReactNode, onClose: () => void): ReactElement {
   return (
     <ModalDialog label={DIALOG_TITLE} onClose={onClose} className="w-[min(92vw,560px)]">
-      <DialogFrame title={DIALOG_TITLE} heading="bar">
+      <DialogFrame
+        title={DIALOG_TITLE}
+        heading="bar"
+        subtitle={<span className="text-xs text-ink-soft">{NOT_SENT}</span>}
+      >
         <div className="flex flex-col items-start gap-4">{children}</div>
       </DialogFrame>
     </ModalDialog>

@@ -10,14 +10,22 @@ export interface ExpansionMenuProps {
   readonly decoration?: string;
   /** Called each time the section opens. */
   readonly onExpand?: () => void;
+  /** Open at first (a screen that sends the user to this very section). */
+  readonly initiallyOpen?: boolean;
 }
 
 /**
  * A collapsible section, closed at first: a header button with the title and an arrow, and the
  * body below it while open. Give it a `key` where the host's list of sections can change.
  */
-export function ExpansionMenu({ title, child, decoration = "", onExpand }: ExpansionMenuProps) {
-  const [isExpand, setIsExpand] = useState(false);
+export function ExpansionMenu({
+  title,
+  child,
+  decoration = "",
+  onExpand,
+  initiallyOpen = false,
+}: ExpansionMenuProps) {
+  const [isExpand, setIsExpand] = useState(initiallyOpen);
   const bodyId = useId();
   const toggle = () => {
     const opened = !isExpand;

@@ -7,6 +7,7 @@ import { unsavedWork } from "../../global/work/unsaved_work";
 import { nextPaintDone } from "../../kit/async_for_tests";
 import { NavigatorView } from "../../kit/navigator_view";
 import { registry } from "../../kit/registry";
+import { captureSnackbars } from "../../widget/snackbar";
 import { IkiController } from "../iki/controller/iki_controller";
 import { IkuController } from "../iki/controller/iku_controller";
 import { JabatanController } from "../iki/controller/jabatan_controller";
@@ -107,11 +108,13 @@ describe("the side menu", () => {
     await waitFor(() => expect(menuDialog()).toBeNull());
   });
 
-  it("RPJMD does nothing and the menu stays open", async () => {
+  it('RPJMD says "Belum tersedia" and the menu stays open', async () => {
     const { navigator } = await showMain(412);
     const menu = await openMenu();
-    expect(within(menu).queryByRole("button", { name: "RPJMD" })).toBeNull();
-    await userEvent.click(within(menu).getByText("RPJMD"));
+    const said = captureSnackbars();
+    await userEvent.click(within(menu).getByRole("button", { name: "RPJMD" }));
+    said.stop();
+    expect(said.shown).toEqual([{ title: "RPJMD", message: "Belum tersedia" }]);
     expect(menuDialog()).not.toBeNull();
     expect(navigator.dialogCount).toBe(1);
     expect(screen.getByRole("heading", { level: 1, name: "KORVEL" })).toBeInTheDocument();
@@ -243,19 +246,21 @@ describe("a main screen drawn ahead of a sign-in's reply", () => {
     }
   });
 
-  it.each<[string, number, string[], string]>([
-    ["guessed right", 2026, ["2025", "2026"], "2026"],
-    ["guessed wrong: no position this year", 2027, ["2025", "2026"], "2025"],
-    ["guessed right, the only year", 2026, ["2026"], "2026"],
+  // The guess is the reporting quarter's year: in January, the year just ended.
+  it.each<[string, [number, number], string[], string, string]>([
+    ["guessed right", [2026, 5], ["2025", "2026"], "2026", "2026"],
+    ["guessed wrong: no position this year", [2027, 5], ["2025", "2026"], "2027", "2026"],
+    ["guessed right, the only year", [2026, 5], ["2026"], "2026", "2026"],
+    ["guessed right in January: the year just ended", [2027, 0], ["2025", "2026"], "2026", "2026"],
   ])(
     "shows the year chosen at once and lists the others after that paint (%s)",
-    async (_case, year, userYears, chosen) => {
+    async (_case, [year, month], userYears, guessed, chosen) => {
       vi.useFakeTimers({ toFake: ["Date"] });
-      vi.setSystemTime(new Date(year, 5, 15, 9, 0));
+      vi.setSystemTime(new Date(year, month, 15, 9, 0));
       const { setup, years } = await mainDrawnAhead();
       const options = () => Array.from(years.options, (o) => o.value);
-      expect(options()).toEqual([String(year)]);
-      expect(years).toHaveValue(String(year));
+      expect(options()).toEqual([guessed]);
+      expect(years).toHaveValue(guessed);
       const guess = years.options[0];
 
       act(() => {
@@ -266,7 +271,7 @@ describe("a main screen drawn ahead of a sign-in's reply", () => {
       expect(years).toHaveValue(chosen);
       expect(setup.session.selectedYear).toBe(chosen);
       // A right guess leaves the selector as it was drawn, down to its option.
-      expect(years.options[0] === guess).toBe(chosen === String(year));
+      expect(years.options[0] === guess).toBe(chosen === guessed);
       await act(() => nextPaintDone());
       await waitFor(() => expect(options()).toEqual(userYears));
       expect(years).toHaveValue(chosen);

@@ -3,6 +3,7 @@ import userEvent from "@testing-library/user-event";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { NavigatorView } from "../../../kit/navigator_view";
 import { registry } from "../../../kit/registry";
+import { captureSnackbars } from "../../../widget/snackbar";
 import type { LoginResponse } from "../../auth/model/login";
 import { IkiController } from "../../iki/controller/iki_controller";
 import { IkuController } from "../../iki/controller/iku_controller";
@@ -15,6 +16,12 @@ import { DashboardScreen } from "./dashboard_screen";
 // The report pages loaded ahead bring the animation player, which needs a canvas jsdom has not.
 vi.mock("lottie-web/build/player/lottie_light", () => ({
   default: { loadAnimation: () => ({ destroy: () => undefined, setSubframe: () => undefined }) },
+}));
+
+// The dashboard's own fetches wait for ever here: this file is about its cards, tiles and years.
+vi.mock("../../iki/controller/dashboard_reports", () => ({
+  fetchOwnReports: () => new Promise(() => undefined),
+  fetchIku: () => new Promise(() => undefined),
 }));
 
 function setWidth(width: number) {
@@ -51,7 +58,8 @@ afterEach(() => {
 describe("the year list", () => {
   it.each<[string, Array<string | null>, number, string[], string]>([
     ["2023, 2024, 2024 and none", ["2023", "2024", "2024", null], 2024, ["2023", "2024"], "2024"],
-    ["2023, 2024, 2024 and none", ["2023", "2024", "2024", null], 2026, ["2023", "2024"], "2023"],
+    ["2023, 2024, 2024 and none", ["2023", "2024", "2024", null], 2026, ["2023", "2024"], "2024"],
+    ["2027 and 2028", ["2027", "2028"], 2026, ["2027", "2028"], "2027"],
     ["2026 and 2025 in that order", ["2026", "2025"], 2026, ["2025", "2026"], "2026"],
     ["an empty year beside 2025", ["", "2025"], 2026, ["2025"], "2025"],
   ])("from positions in %s, with the clock in %i", (_case, years, clock, listed, chosen) => {
@@ -128,11 +136,12 @@ describe("the menu cards and tiles", () => {
     expect(navigator.routes.map((route) => route.name)).toEqual(expected);
   });
 
-  it("the RPJMD card has no action", async () => {
+  it('the RPJMD card opens nothing and says "Belum tersedia"', async () => {
     const { navigator } = showDashboard(loginReply());
-    const card = screen.getByText("Hubungan RPJMD dengan Renstra");
-    expect(card.closest("button")).toBeNull();
-    await userEvent.click(card);
+    const said = captureSnackbars();
+    await userEvent.click(screen.getByRole("button", { name: /Hubungan RPJMD dengan Renstra/ }));
+    said.stop();
+    expect(said.shown).toEqual([{ title: "RPJMD", message: "Belum tersedia" }]);
     expect(navigator.routes).toHaveLength(1);
     expect(navigator.dialogCount).toBe(0);
   });
@@ -159,6 +168,10 @@ describe("the target dialog", () => {
     await userEvent.click(screen.getByRole("button", { name: "Indikator Kinerja Utama (IKU)" }));
     const dialog = await screen.findByRole("dialog", { hidden: true });
     expect(dialog).toHaveAttribute("aria-label", "EDIT TARGET CAPAIAN");
+    // Under its heading it says that nothing typed is sent.
+    expect(
+      within(dialog).getByText("Isian target ini tidak dikirim ke server."),
+    ).toBeInTheDocument();
     // The dialog registers with the navigator in an effect, which may run after it is shown.
     await waitFor(() => expect(navigator.dialogCount).toBe(1));
     const inDialog = within(dialog);
@@ -173,20 +186,5 @@ describe("the target dialog", () => {
     await userEvent.click(inDialog.getByRole("button", { name: "Batal", hidden: true }));
     expect(screen.queryByRole("dialog", { hidden: true })).not.toBeInTheDocument();
     expect(navigator.dialogCount).toBe(0);
-  });
-});
-
-describe("the indicator summary", () => {
-  it("shows the goal and both indicators with their values", () => {
-    showDashboard(loginReply());
-    const items = screen.getAllByRole("listitem").map((item) => item.textContent);
-    expect(items).toEqual([
-      "Persentase Peningkatan Sarana Prasarana dasar Lingkungan Perumahan dan Permukiman yang layak75 %",
-      "Peningkatan Pemanfaatn Ruang yang Sesuai dengan Rencana Tata Ruang dan Kualitas/Kuantitas Bangunan Gedung Pemerintah yang memenuhi Standart Teknis65 %",
-    ]);
-    expect(
-      screen.getByText("Meningkatkan Sarana Prasarana Permukiman dan Lingkungan"),
-    ).toBeInTheDocument();
-    expect(document.querySelector("[data-filled]")?.getAttribute("data-filled")).toBe("8");
   });
 });

@@ -1,11 +1,10 @@
-import { ChevronDown, Menu, Users } from "lucide-react";
-import { Fragment, lazy, type ReactNode, Suspense, useEffect, useReducer, useState } from "react";
+import { Menu, Users } from "lucide-react";
+import { Fragment, lazy, type ReactNode, Suspense, useEffect, useReducer } from "react";
 import { GlobalController } from "../../../global/global_controller";
 import { OutboxLine } from "../../../global/work/outbox_line";
 import { appNavigator } from "../../../kit/navigator";
-import { useDrawnAhead, usePageShown } from "../../../kit/navigator_view";
-import { useNotifier } from "../../../kit/notifier";
-import { preloadFace, preloadImage, preloadWhenIdle } from "../../../kit/preload";
+import { usePageShown } from "../../../kit/navigator_view";
+import { preloadable, preloadFace, preloadImage, preloadWhenIdle } from "../../../kit/preload";
 import { registry } from "../../../kit/registry";
 import { useIsDesktop, useScreenWidth } from "../../../responsive";
 import { RouteName } from "../../../route_names";
@@ -13,9 +12,10 @@ import { AppTextStyle } from "../../../styles/text_styles";
 import { asset, HEADER_PICTURE } from "../../../widget/asset";
 import { horizontalButtonMenu, squareGridButtonMenu } from "../../../widget/button";
 import { HeaderPicture } from "../../../widget/header_picture";
-import { horizontalProgressBarChart } from "../../../widget/horizontal_progress_chart";
-import { FOCUS_RING, FOCUS_RING_ON_DARK, Spinner } from "../../../widget/ui/button";
+import { showSnackbar } from "../../../widget/snackbar";
+import { FOCUS_RING, Spinner } from "../../../widget/ui/button";
 import { IconButton } from "../../../widget/ui/icon_button";
+import type { IkiOpening } from "../../iki/model/iki_opening";
 import {
   DASHBOARD_TILES,
   MAIN_VIEWS,
@@ -26,17 +26,18 @@ import {
   type TileIcon,
   warmViewPages,
 } from "../../main/main_views";
-import { chooseStartYear, dashboardYears, likelyStartYear } from "./year_list";
+import { IkuSummary } from "./iku_summary";
+import { ReportingQuarterSection } from "./reporting_quarter_section";
+import { YearList } from "./year_select";
 
 const TablePage = lazy(() =>
   import("../../iki/view/monitoring_kinerja/monitoring_kinerja_page").then((m) => ({
     default: m.TablePage,
   })),
 );
-const TargetDialog = lazy(() =>
-  import("../../../widget/custom_dialog").then((m) => ({
-    default: ({ onClose }: { onClose: () => void }) => m.dialogEditTargetCapaian(onClose),
-  })),
+/** The IKI page with its opening, for the dashboard's list of what is due. */
+const IkiPage = preloadable(() =>
+  import("../../iki/view/laporan_iki_page").then((m) => m.LaporanIkiPage),
 );
 
 const MONITORING_PICTURE = "monitor.png";
@@ -55,20 +56,6 @@ export function prepareDashboard(): Promise<unknown> {
   ]);
   return prepared;
 }
-
-const GOAL = "Meningkatkan Sarana Prasarana Permukiman dan Lingkungan";
-const INDICATORS = [
-  {
-    label:
-      "Persentase Peningkatan Sarana Prasarana dasar Lingkungan Perumahan dan Permukiman yang layak",
-    value: "75",
-  },
-  {
-    label:
-      "Peningkatan Pemanfaatn Ruang yang Sesuai dengan Rencana Tata Ruang dan Kualitas/Kuantitas Bangunan Gedung Pemerintah yang memenuhi Standart Teknis",
-    value: "65",
-  },
-] as const;
 
 /** The report chart icon: filled bars for IKU, the same bars outlined for IKI. */
 function ChartIcon({ filled }: { readonly filled: boolean }) {
@@ -111,76 +98,94 @@ function PageLoading() {
   );
 }
 
+const NOT_YET = "Belum tersedia";
+
+function pushPage(name: RouteName, page: ReactNode) {
+  appNavigator().pushBuilder({
+    name,
+    build: () => <Suspense fallback={<PageLoading />}>{page}</Suspense>,
+  });
+}
+
+function openTable() {
+  appNavigator().push({
+    name: RouteName.tablePage,
+    build: () => (
+      <Suspense fallback={<PageLoading />}>
+        <TablePage openMenu={() => {}} showBack />
+      </Suspense>
+    ),
+  });
+}
+
+function openReport(name: TiledViewName, openMenu: () => void) {
+  const Page = ownPage(name);
+  // A report page that is not part of the app yet leaves the dashboard where it is.
+  if (!Page) return;
+  // The page's first fetch leaves before the page draws.
+  const view: MainView = MAIN_VIEWS[name];
+  view.ahead?.open();
+  pushPage(MAIN_VIEWS[name].tile.routeName, <Page openMenu={openMenu} showBack />);
+}
+
 /**
- * The options a selector drawn ahead of a sign-in's reply shows as the page is shown: the year
- * chosen only, then every year once that frame has painted. Drawn ahead with the year most
- * likely chosen, the selector is then the same at the moment the page shows, and the frame that
- * shows it has none of the selector's work (its options, its width, their styles) to do.
+ * Shown to a signed-in user, and again for each year chosen, the dashboard has the report pages
+ * work out their first fetch while it is idle: a tap on a tile then sends it at once.
  */
-function useListedOnceShown(ahead: boolean): boolean {
+function useWarmPages(year: string | null) {
+  useEffect(() => preloadWhenIdle(preloadViewPages()), []);
   const shown = usePageShown();
-  const [listed, setListed] = useState(!ahead);
+  // biome-ignore lint/correctness/useExhaustiveDependencies: each year chosen is worked out anew
   useEffect(() => {
-    if (ahead || listed) return undefined;
     let live = true;
+    let stop: (() => void) | null = null;
     void shown.then(() => {
-      if (live) setListed(true);
+      if (live) stop = preloadWhenIdle([...warmViewPages(), IkiPage.preload]);
     });
     return () => {
       live = false;
+      stop?.();
     };
-  }, [ahead, listed, shown]);
-  return listed;
+  }, [shown, year]);
 }
 
-/** The years of the signed-in user's positions, with the chosen one. */
-function YearList({ onChosen }: { readonly onChosen: () => void }) {
-  const session = useNotifier(registry.find(GlobalController));
-  // Drawn ahead of a sign-in's reply, the list is read again when the screen shows with it.
-  const ahead = useDrawnAhead();
-  const listed = useListedOnceShown(ahead);
-  const years = ahead ? [likelyStartYear()] : dashboardYears(session.loginResponse);
-  if (!ahead) chooseStartYear(session, years);
-  if (years.length === 0) return <p className="px-2 text-[0.9375rem] text-white">No data</p>;
-  const selected = ahead ? (years[0] ?? null) : session.selectedYear;
-  const chosen = selected !== null && years.includes(selected) ? selected : null;
-  const options = chosen !== null && !listed ? [chosen] : years;
+/** The monitoring card, the report tiles and the RPJMD card. */
+function DashboardMenu({ openMenu }: { readonly openMenu: () => void }) {
+  const layout = { width: useScreenWidth() };
   return (
-    <div className="relative">
-      <select
-        aria-label="Tahun"
-        value={chosen ?? ""}
-        onChange={(event) => {
-          session.selectedYear = event.target.value;
-          onChosen();
-        }}
-        className={`h-11 min-w-24 cursor-pointer appearance-none rounded-lg bg-transparent pr-9 pl-3 text-[0.9375rem] text-white hover:bg-white/10 ${FOCUS_RING_ON_DARK} [&>option]:bg-white [&>option]:text-black`}
+    <>
+      <button
+        type="button"
+        onClick={openTable}
+        className={`block w-full rounded-2xl transition-transform active:scale-[0.99] active:brightness-95 ${FOCUS_RING}`}
       >
-        {chosen === null && <option value="" disabled hidden />}
-        {options.map((year) => (
-          <option key={year} value={year}>
-            {year}
-          </option>
-        ))}
-      </select>
-      <ChevronDown
-        aria-hidden="true"
-        size={18}
-        className="pointer-events-none absolute top-1/2 right-2.5 -translate-y-1/2 text-white"
-      />
-    </div>
-  );
-}
-
-function IndicatorRow({ label, value }: { readonly label: string; readonly value: string }) {
-  return (
-    <li className="flex items-center gap-3">
-      <span className={`${AppTextStyle.bodySmall.className} min-w-0 flex-1 text-ink-soft`}>
-        {label}
-      </span>
-      <span className="shrink-0 text-[0.75rem] text-ink-soft">{`${value} %`}</span>
-      <span aria-hidden="true" className="size-3 shrink-0 rounded-[3px] bg-brand-orange" />
-    </li>
+        {horizontalButtonMenu(
+          layout,
+          "Monitoring Kinerja",
+          "Monitoring capaian atas target kinerja yang ditetapkan",
+          MONITORING_PICTURE,
+        )}
+      </button>
+      <div className="flex flex-wrap justify-between gap-3 sm:justify-center sm:gap-8">
+        {DASHBOARD_TILES.map((name) => {
+          const { tile } = MAIN_VIEWS[name];
+          return (
+            <Fragment key={name}>
+              {squareGridButtonMenu(layout, tile.label, TILE_ICONS[tile.icon], tile.color, () =>
+                openReport(name, openMenu),
+              )}
+            </Fragment>
+          );
+        })}
+      </div>
+      <button
+        type="button"
+        onClick={() => showSnackbar("RPJMD", NOT_YET)}
+        className={`block w-full rounded-2xl ${FOCUS_RING}`}
+      >
+        {horizontalButtonMenu(layout, "RPJMD", "Hubungan RPJMD dengan Renstra", RPJMD_PICTURE)}
+      </button>
+    </>
   );
 }
 
@@ -188,59 +193,34 @@ export interface DashboardScreenProps {
   readonly openMenu: () => void;
 }
 
-/** The first view: the year, the menu cards and tiles, and the indicator summary. */
+/**
+ * The first view: the year, the menu cards and tiles, the reporting quarter with what is still
+ * due, and the IKU summary.
+ */
 export function DashboardScreen({ openMenu }: DashboardScreenProps) {
   const isDesktop = useIsDesktop();
-  const width = useScreenWidth();
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
-  const [dialogOpen, setDialogOpen] = useState(false);
-  const layout = { width };
+  const session = registry.find(GlobalController);
+  const year = session.selectedYear;
+  useWarmPages(year);
 
-  // The report pages' code arrives while the dashboard is idle, before the first tap on one.
-  useEffect(() => preloadWhenIdle(preloadViewPages()), []);
-
-  // Shown to a signed-in user, and again for each year chosen, the dashboard lets the report
-  // pages work out their first fetch while it is idle: a tap on a tile then sends it at once.
-  const shown = usePageShown();
-  const year = registry.find(GlobalController).selectedYear;
-  // biome-ignore lint/correctness/useExhaustiveDependencies: each year chosen is worked out anew
-  useEffect(() => {
-    let live = true;
-    let stop: (() => void) | null = null;
-    void shown.then(() => {
-      if (live) stop = preloadWhenIdle(warmViewPages());
-    });
-    return () => {
-      live = false;
-      stop?.();
-    };
-  }, [shown, year]);
-
-  const openTable = () =>
-    appNavigator().push({
-      name: RouteName.tablePage,
-      build: () => (
-        <Suspense fallback={<PageLoading />}>
-          <TablePage openMenu={() => {}} showBack />
-        </Suspense>
-      ),
-    });
-
-  const openReport = (name: TiledViewName) => {
-    const Page = ownPage(name);
-    // A report page that is not part of the app yet leaves the dashboard where it is.
-    if (!Page) return;
-    // The page's first fetch leaves before the page draws.
-    const view: MainView = MAIN_VIEWS[name];
-    view.ahead?.open();
-    appNavigator().pushBuilder({
-      name: MAIN_VIEWS[name].tile.routeName,
-      build: () => (
-        <Suspense fallback={<PageLoading />}>
-          <Page openMenu={openMenu} showBack />
-        </Suspense>
-      ),
-    });
+  // What is due is of the reporting quarter's year: the report pages open on that year.
+  const showYear = (due: string) => {
+    if (session.selectedYear === due) return;
+    session.selectedYear = due;
+    rebuild();
+  };
+  const openIki = (opening: IkiOpening, due: string) => {
+    showYear(due);
+    MAIN_VIEWS.iki.ahead?.open();
+    pushPage(
+      MAIN_VIEWS.iki.tile.routeName,
+      <IkiPage.Component openMenu={openMenu} showBack opening={opening} />,
+    );
+  };
+  const openRenaksi = (due: string) => {
+    showYear(due);
+    openReport("renaksi", openMenu);
   };
 
   return (
@@ -273,67 +253,13 @@ export function DashboardScreen({ openMenu }: DashboardScreenProps) {
           <div className="flex-1 rounded-t-[28px] bg-white px-4 pt-6 pb-10 shadow-panel">
             <div className="mx-auto flex max-w-3xl flex-col gap-6">
               <OutboxLine />
-              <button
-                type="button"
-                onClick={openTable}
-                className={`block w-full rounded-2xl transition-transform active:scale-[0.99] active:brightness-95 ${FOCUS_RING}`}
-              >
-                {horizontalButtonMenu(
-                  layout,
-                  "Monitoring Kinerja",
-                  "Monitoring capaian atas target kinerja yang ditetapkan",
-                  MONITORING_PICTURE,
-                )}
-              </button>
-              <div className="flex flex-wrap justify-between gap-3 sm:justify-center sm:gap-8">
-                {DASHBOARD_TILES.map((name) => {
-                  const { tile } = MAIN_VIEWS[name];
-                  return (
-                    <Fragment key={name}>
-                      {squareGridButtonMenu(
-                        layout,
-                        tile.label,
-                        TILE_ICONS[tile.icon],
-                        tile.color,
-                        () => openReport(name),
-                      )}
-                    </Fragment>
-                  );
-                })}
-              </div>
-              {horizontalButtonMenu(
-                layout,
-                "RPJMD",
-                "Hubungan RPJMD dengan Renstra",
-                RPJMD_PICTURE,
-              )}
-              <section aria-labelledby="iku-summary" className="flex flex-col items-start gap-3">
-                <h2 id="iku-summary">
-                  <button
-                    type="button"
-                    onClick={() => setDialogOpen(true)}
-                    className={`${AppTextStyle.heading4.className} min-h-11 rounded text-left text-ink ${FOCUS_RING}`}
-                  >
-                    Indikator Kinerja Utama (IKU)
-                  </button>
-                </h2>
-                {horizontalProgressBarChart()}
-                <p className={`${AppTextStyle.bodySmall.className} font-bold text-ink`}>{GOAL}</p>
-                <ul className="flex w-full flex-col gap-1.5">
-                  {INDICATORS.map((indicator) => (
-                    <IndicatorRow key={indicator.value} {...indicator} />
-                  ))}
-                </ul>
-              </section>
+              <ReportingQuarterSection openIki={openIki} openRenaksi={openRenaksi} />
+              <DashboardMenu openMenu={openMenu} />
+              <IkuSummary />
             </div>
           </div>
         </main>
       </div>
-      {dialogOpen && (
-        <Suspense fallback={null}>
-          <TargetDialog onClose={() => setDialogOpen(false)} />
-        </Suspense>
-      )}
     </div>
   );
 }

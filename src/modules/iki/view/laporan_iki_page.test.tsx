@@ -190,3 +190,80 @@ describe("opened at a unit", () => {
     expect(given.length).toBeGreaterThan(0);
   });
 });
+
+describe("an opening at an indicator's quarter", () => {
+  const QUARTERS = [1, 2, 3, 4].map((q) => ({ triwulan: String(q), target_nilai: "80" }));
+  const OPENED = {
+    sasaran: [
+      {
+        nama_sasaran: "Meningkatnya rumah layak huni",
+        indikator_sasaran: [
+          { id_capaian: "c-1", nama_indikator: "Rumah terverifikasi", triwulan: QUARTERS },
+          { id_capaian: "c-2", nama_indikator: "Rumah diawasi", triwulan: QUARTERS },
+        ],
+      },
+    ],
+  };
+
+  function showOpened(recordId: string) {
+    render(
+      <LaporanIkiPageWith
+        openMenu={() => {}}
+        showBack
+        Selector={TestSelector}
+        opening={{ editor: { recordId, quarter: 4 } }}
+      />,
+    );
+  }
+
+  it("opens that indicator's editor with the quarter's panel open once the report is shown, and only once", async () => {
+    views.source.hold = true;
+    views.source.fetchReply = () => report(OPENED);
+    showOpened("capaian:c-2");
+    await userEvent.click(screen.getByRole("button", { name: "pilih" }));
+    expect(screen.queryByRole("dialog", { hidden: true })).not.toBeInTheDocument();
+    expect(screen.getByRole("heading", { level: 1 }).parentElement).toHaveTextContent("Tahun 2026");
+
+    await act(async () => views.source.release());
+    const dialog = await screen.findByRole("dialog", { hidden: true });
+    expect(dialog).toHaveTextContent("Rumah diawasi");
+    const panels = screen
+      .getAllByRole("button", { name: /^Tribulan/, hidden: true })
+      .map((panel) => [panel.textContent, panel.getAttribute("aria-expanded")]);
+    expect(panels).toEqual([
+      ["Tribulan 1", "false"],
+      ["Tribulan 2", "false"],
+      ["Tribulan 3", "false"],
+      ["Tribulan 4", "true"],
+    ]);
+    expect(
+      screen.getByRole("textbox", { name: "Capaian Tribulan 4", hidden: true }),
+    ).toBeInTheDocument();
+
+    await userEvent.click(screen.getByRole("button", { name: "Tutup", hidden: true }));
+    expect(screen.queryByRole("dialog", { hidden: true })).not.toBeInTheDocument();
+    // A later fetch of the page does not open it again.
+    views.source.hold = false;
+    await userEvent.click(screen.getByRole("button", { name: "pilih" }));
+    await act(() => new Promise((done) => setTimeout(done, 10)));
+    expect(views.source.fetches).toHaveLength(2);
+    expect(screen.queryByRole("dialog", { hidden: true })).not.toBeInTheDocument();
+  });
+
+  it.each<[string, string, boolean]>([
+    ["an indicator the report lacks", "capaian:c-9", false],
+    ["a report held from before: only once a fetch brings one", "capaian:c-1", true],
+  ])(
+    "with %s, opens only on a fetched report that has the indicator",
+    async (_case, recordId, opensAfterFetch) => {
+      views.source.fetchReply = () => report(OPENED);
+      await views.controller.getLaporanKinerja(SELECTION);
+      showOpened(recordId);
+      await act(() => new Promise((done) => setTimeout(done, 10)));
+      expect(screen.queryByRole("dialog", { hidden: true })).not.toBeInTheDocument();
+      await userEvent.click(screen.getByRole("button", { name: "pilih" }));
+      await act(() => new Promise((done) => setTimeout(done, 10)));
+      expect(screen.queryByRole("dialog", { hidden: true }) !== null).toBe(opensAfterFetch);
+    },
+  );
+});

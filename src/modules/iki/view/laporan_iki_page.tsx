@@ -1,14 +1,19 @@
-import type { ComponentType } from "react";
+import { type ComponentType, useEffect, useRef, useState } from "react";
 import { HeaderContent } from "../../../global/header_content";
 import { BodyBuilder, prepareBodyBuilder } from "../../../global/pages/body_builder";
 import { OutboxLine } from "../../../global/work/outbox_line";
 import { debugLog } from "../../../kit/debug_log";
 import { useSlot } from "../../../kit/fetch_slot";
+import { useNotifier } from "../../../kit/notifier";
 import { registry } from "../../../kit/registry";
 import { IkiController } from "../controller/iki_controller";
-import { DraftKind } from "../controller/report_drafts";
+import { DraftKind, ikiRecordId } from "../controller/report_drafts";
 import type { IkiOpening } from "../model/iki_opening";
-import type { LaporanKinerjaResponse, Sasaran } from "../model/laporan_kinerja_response";
+import type {
+  IndikatorSasaran,
+  LaporanKinerjaResponse,
+  Sasaran,
+} from "../model/laporan_kinerja_response";
 import type { RequestDataStaff } from "../model/request_data_staff";
 import {
   firstSelectionAhead,
@@ -19,6 +24,7 @@ import {
 import { useSettledRequest } from "../widget/settled_request";
 import { DraftRestoreNotice } from "./draft_marks";
 import { AnggaranWidget } from "./iki/anggaran_widget";
+import { IkiIndikatorDialog } from "./iki/iki_indikator_widget";
 import { IkiSasaranWidget } from "./iki/iki_sasaran_widget";
 import { goalShares, reportKey, useShownCount } from "./progressive_report";
 
@@ -78,6 +84,67 @@ function ReportSection({ controller }: { readonly controller: IkiController }) {
   );
 }
 
+/** The year of the report shown or coming, under the page's title. */
+function ShownYear({ controller }: { readonly controller: IkiController }) {
+  useNotifier(controller);
+  const year = controller.lastRequest?.tahun ?? "";
+  return year === "" ? null : `Tahun ${year}`;
+}
+
+function findIndikator(
+  report: LaporanKinerjaResponse | null,
+  recordId: string,
+): IndikatorSasaran | null {
+  for (const sasaran of report?.data?.sasaran ?? []) {
+    for (const indikator of sasaran.indikator_sasaran ?? []) {
+      if (ikiRecordId(indikator) === recordId) return indikator;
+    }
+  }
+  return null;
+}
+
+type EditorOpening = NonNullable<IkiOpening["editor"]>;
+
+/**
+ * Opens an indicator's editor at a quarter once, on the report of the first fetch the page
+ * sees (one loading as it mounts, or the first it starts): a report held from an earlier
+ * showing is not the one asked for. An indicator the report lacks opens nothing.
+ */
+function OpenedEditor({
+  controller,
+  editor,
+}: {
+  readonly controller: IkiController;
+  readonly editor: EditorOpening;
+}) {
+  const sawLoading = useRef(controller.isLoading);
+  const done = useRef(false);
+  const [shown, setShown] = useState<IndikatorSasaran | null>(null);
+  useEffect(() => {
+    const look = () => {
+      if (done.current) return;
+      if (controller.isLoading) {
+        sawLoading.current = true;
+        return;
+      }
+      if (!sawLoading.current) return;
+      done.current = true;
+      setShown(findIndikator(controller.laporanKinerja, editor.recordId));
+    };
+    look();
+    return controller.subscribe(look);
+  }, [controller, editor]);
+  if (!shown) return null;
+  return (
+    <IkiIndikatorDialog
+      indikator={shown}
+      namaIndikator={shown.nama_indikator ?? "-"}
+      quarter={editor.quarter}
+      onClose={() => setShown(null)}
+    />
+  );
+}
+
 /**
  * The IKI report page around a given selector; the app's page passes the position selector and
  * the working out of its first selection ahead (see useSettledRequest).
@@ -108,12 +175,14 @@ export function LaporanIkiPageWith({
       openMenu={openMenu}
       showBack={showBack}
       title="Laporan Kinerja"
+      subtitle={<ShownYear controller={controller} />}
       content={
         <div className="mx-auto flex w-full max-w-4xl flex-col gap-4 bg-page p-3 sm:p-4">
           <Selector onRequestChanged={onRequestChanged} unit={opening?.unit} />
           <OutboxLine />
           <DraftRestoreNotice kind={DraftKind.iki} />
           <ReportSection controller={controller} />
+          {opening?.editor && <OpenedEditor controller={controller} editor={opening.editor} />}
         </div>
       }
     />

@@ -59,10 +59,13 @@ export function LaporanIkuPage({ openMenu, showBack }: LaporanIkuPageProps) {
   const [controller] = useState(() => registry.find(IkuController));
   const session = useNotifier(registry.find(GlobalController));
 
+  const [shownYear, setShownYear] = useState<string | null>(null);
+
   useEffect(() => {
     // The year of the moment: one chosen later on the dashboard counts at the next opening.
     const timer = setTimeout(() => {
       const year = session.selectedYear;
+      setShownYear(year);
       if (year !== null) void controller.getLaporanKinerja(year);
     }, FIRST_FETCH_DELAY_MS);
     return () => {
@@ -75,6 +78,7 @@ export function LaporanIkuPage({ openMenu, showBack }: LaporanIkuPageProps) {
     <HeaderContent
       openMenu={openMenu}
       title="Laporan Kinerja"
+      subtitle={shownYear === null ? undefined : `Tahun ${shownYear}`}
       showBack={showBack}
       content={
         <DialogHost>

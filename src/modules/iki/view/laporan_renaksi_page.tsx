@@ -4,6 +4,7 @@ import { BodyBuilder, prepareBodyBuilder } from "../../../global/pages/body_buil
 import { EmptyView } from "../../../global/pages/empty";
 import { OutboxLine } from "../../../global/work/outbox_line";
 import { useSlot } from "../../../kit/fetch_slot";
+import { useNotifier } from "../../../kit/notifier";
 import { registry } from "../../../kit/registry";
 import { DialogHost } from "../../../widget/dialog_host";
 import { RenaksiController } from "../controller/renaksi_controller";
@@ -73,6 +74,13 @@ export const laporanRenaksiAhead = firstSelectionAhead((request) => {
   void registry.find(RenaksiController).getRenaksi(request);
 });
 
+/** The year of the action plan shown or coming, under the page's title. */
+function ShownYear({ controller }: { readonly controller: RenaksiController }) {
+  useNotifier(controller);
+  const year = controller.lastRequest?.tahun ?? "";
+  return year === "" ? null : `Tahun ${year}`;
+}
+
 /** "Laporan Rencana Aksi": the action plan of the position chosen in the selector. */
 export function LaporanRenaksiPage({ openMenu, showBack }: LaporanRenaksiPageProps) {
   const [controller] = useState(() => registry.find(RenaksiController));
@@ -99,6 +107,7 @@ export function LaporanRenaksiPage({ openMenu, showBack }: LaporanRenaksiPagePro
     <HeaderContent
       openMenu={openMenu}
       title="Laporan Rencana Aksi"
+      subtitle={<ShownYear controller={controller} />}
       showBack={showBack}
       content={
         <DialogHost>

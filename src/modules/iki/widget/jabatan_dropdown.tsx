@@ -36,12 +36,16 @@ function treeOrNull(): Promise<readonly JabatanDropdown[] | null> {
  * The request the selector's first pre-selection settles on for the signed-in user and year
  * (at `unit` when the user may read it), for a page that fetches it before the selector reports.
  */
-export async function firstSettledRequest(
+export function firstSettledRequest(unit?: RequestDataStaff): Promise<RequestDataStaff | null> {
+  return firstRequestOfYear(registry.find(GlobalController).selectedYear ?? "", unit);
+}
+
+/** The first request the selector settles on for the signed-in user in `year`. */
+export async function firstRequestOfYear(
+  year: string,
   unit?: RequestDataStaff,
 ): Promise<RequestDataStaff | null> {
-  const session = registry.find(GlobalController);
-  const login = session.loginResponse;
-  const year = session.selectedYear ?? "";
+  const login = registry.find(GlobalController).loginResponse;
   return firstSelection(login, year, await treeOrNull(), unit)?.request ?? null;
 }
 

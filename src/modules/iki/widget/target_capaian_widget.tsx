@@ -19,6 +19,8 @@ export interface TargetCapaianWidgetProps {
   readonly editable: boolean;
   /** Handed on to the panel, so its open state stays with it in a rebuilt list. */
   readonly panelKey?: Key;
+  /** The panel is open at first. */
+  readonly initiallyOpen?: boolean;
 }
 
 /** A quarter's collapsible panel: target, achievement, problems and the leader's feedback. */
@@ -32,6 +34,7 @@ export function TargetCapaianWidget({
   onExpand,
   editable,
   panelKey,
+  initiallyOpen,
 }: TargetCapaianWidgetProps) {
   const label = AppTextStyle.formLabel.className;
   return (
@@ -40,6 +43,7 @@ export function TargetCapaianWidget({
       title={<span className="font-bold">{title}</span>}
       decoration="rounded-full bg-group"
       onExpand={() => onExpand(title)}
+      initiallyOpen={initiallyOpen}
       child={
         <div className="flex flex-col gap-2 pt-2">
           <span className={label}>Target</span>

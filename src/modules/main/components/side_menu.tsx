@@ -1,4 +1,5 @@
 import { asset } from "../../../widget/asset";
+import { showSnackbar } from "../../../widget/snackbar";
 import { FOCUS_RING_ON_DARK, Spinner } from "../../../widget/ui/button";
 import { MAIN_VIEWS } from "../main_views";
 import { useLogout } from "./logout_confirm";
@@ -79,7 +80,7 @@ export interface SideMenuProps {
   readonly current?: string;
 }
 
-/** The side menu: the views of the main screen, "RPJMD" (which does nothing), then "Logout". */
+/** The side menu: the views of the main screen, "RPJMD" (not there yet: it says so), then "Logout". */
 export function SideMenu({ onSelect, current }: SideMenuProps) {
   // Unsaved work on the device is named before it is deleted.
   const logout = useLogout();
@@ -98,7 +99,11 @@ export function SideMenu({ onSelect, current }: SideMenuProps) {
           </li>
         ))}
         <li>
-          <DrawerListTile title="RPJMD" iconAsset={RPJMD_ICON} onTap={null} />
+          <DrawerListTile
+            title="RPJMD"
+            iconAsset={RPJMD_ICON}
+            onTap={() => showSnackbar("RPJMD", "Belum tersedia")}
+          />
         </li>
         <li>
           <DrawerListTile

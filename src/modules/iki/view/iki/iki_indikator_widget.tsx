@@ -1,4 +1,4 @@
-import { useReducer } from "react";
+import { useEffect, useReducer, useRef } from "react";
 import { useNotifier } from "../../../../kit/notifier";
 import { registry } from "../../../../kit/registry";
 import { useSaving } from "../../../../kit/save_guard";
@@ -159,7 +159,16 @@ function UploadProgressBar({ indikator }: { readonly indikator: IndikatorSasaran
 }
 
 /** The editor of one indicator: its quarters, its note and its evidence documents. */
-export function IkiIndikatorWidget({ indikator }: { readonly indikator: IndikatorSasaran }) {
+export function IkiIndikatorWidget({
+  indikator,
+  openQuarter,
+}: {
+  readonly indikator: IndikatorSasaran;
+  /** A quarter whose panel is open, and in view, at first. */
+  readonly openQuarter?: QuarterNumber;
+}) {
+  const opened = useRef<HTMLDivElement>(null);
+  useEffect(() => opened.current?.scrollIntoView?.({ block: "start" }), []);
   // Its own save moves uploaded files from the pending list to the stored names.
   useSaving(registry.find(IkiController).capaianSaves, indikator);
   useNotifier(picked);
@@ -177,18 +186,20 @@ export function IkiIndikatorWidget({ indikator }: { readonly indikator: Indikato
     <div className="flex flex-col gap-2">
       <DraftPanel kind={DraftKind.iki} owner={indikator} name={name} />
       {indikator.triwulan?.map((quarter, index) => (
-        <TargetCapaianWidget
-          // biome-ignore lint/suspicious/noArrayIndexKey: the quarters are labelled by position
-          key={index}
-          title={`Tribulan ${index + 1}`}
-          indicatorName={name}
-          targetController={quarter.targetController}
-          capaianController={quarter.capaianController}
-          permasalahanController={quarter.permasalahanController}
-          alternatifController={quarter.alternatifController}
-          onExpand={() => {}}
-          editable
-        />
+        // biome-ignore lint/suspicious/noArrayIndexKey: the quarters are labelled by position
+        <div key={index} ref={index + 1 === openQuarter ? opened : undefined}>
+          <TargetCapaianWidget
+            title={`Tribulan ${index + 1}`}
+            indicatorName={name}
+            targetController={quarter.targetController}
+            capaianController={quarter.capaianController}
+            permasalahanController={quarter.permasalahanController}
+            alternatifController={quarter.alternatifController}
+            onExpand={() => {}}
+            editable
+            initiallyOpen={index + 1 === openQuarter}
+          />
+        </div>
       ))}
       <span className={label}>Keterangan</span>
       {roundedTextfield(10, {
@@ -286,10 +297,17 @@ export interface IkiIndikatorDialogProps {
   readonly indikator: IndikatorSasaran;
   readonly namaIndikator: string;
   readonly onClose: () => void;
+  /** Opened at this quarter, when another screen sends the user there. */
+  readonly quarter?: QuarterNumber;
 }
 
 /** The indicator dialog; closing it keeps every entry and pending file in the record. */
-export function IkiIndikatorDialog({ indikator, namaIndikator, onClose }: IkiIndikatorDialogProps) {
+export function IkiIndikatorDialog({
+  indikator,
+  namaIndikator,
+  onClose,
+  quarter,
+}: IkiIndikatorDialogProps) {
   return (
     <ModalDialog label="INDIKATOR" onClose={onClose} className="w-[min(94vw,720px)]">
       <DialogFrame
@@ -298,7 +316,7 @@ export function IkiIndikatorDialog({ indikator, namaIndikator, onClose }: IkiInd
         height="tall"
         actions={<IkiIndikatorActions indikator={indikator} onClose={onClose} />}
       >
-        <IkiIndikatorWidget indikator={indikator} />
+        <IkiIndikatorWidget indikator={indikator} openQuarter={quarter} />
       </DialogFrame>
     </ModalDialog>
   );

@@ -1,0 +1,120 @@
+import { readFileSync } from "node:fs";
+import { resolve } from "node:path";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { FakeHttp, jsonReply, type RecordedRequest } from "../../../connection/fake_http";
+import { HttpGetConnect } from "../../../connection/http_getconnect";
+import { HttpOverrides } from "../../../connection/http_overrides";
+import { registry } from "../../../kit/registry";
+import { setAssetLoaderForTests } from "../../../utils/asset_bundle";
+import { captureSnackbars } from "../../../widget/snackbar";
+import { Jabatan, LoginResponse, LoginResponseData } from "../../auth/model/login";
+import { setUpSession, tearDownSession } from "../../main/session_for_tests";
+import { perkinReply, renaksiReply } from "../model/fixtures_for_tests";
+import { firstSettledRequest } from "../widget/jabatan_dropdown";
+import { fetchOwnReports } from "./dashboard_reports";
+import { IkiController } from "./iki_controller";
+import { JabatanController } from "./jabatan_controller";
+
+const TREE = readFileSync(
+  resolve(import.meta.dirname, "../../../../public/assets/db/jabatan.json"),
+  "utf8",
+);
+
+const fields = (request: RecordedRequest) => Object.fromEntries(request.form ?? []);
+const path = (request: RecordedRequest) => new URL(request.url).pathname;
+
+let fake: FakeHttp;
+let previousHttp: HttpOverrides;
+let snackbars: ReturnType<typeof captureSnackbars>;
+
+/** A staff member holding position 221 in 2025 and 2026, with the dashboard on `chosen`. */
+function signedIn(chosen: string | null) {
+  const loginResponse = new LoginResponse(
+    new LoginResponseData(
+      7,
+      "Rina Maharani",
+      "staf",
+      null,
+      "197001012000032001",
+      "rina@velmora.go.id",
+      "Staf",
+      null,
+      null,
+      ["2025", "2026"].map(
+        (tahun) => new Jabatan("221", "Verifikator", null, null, null, null, tahun),
+      ),
+      "tok-rina-0001",
+    ),
+    "Login berhasil",
+  );
+  const { session } = setUpSession({ loginResponse });
+  session.selectedYear = chosen;
+  registry.put(JabatanController, new JabatanController());
+  const iki = registry.put(IkiController, new IkiController());
+  return { session, iki };
+}
+
+beforeEach(() => {
+  previousHttp = HttpOverrides.global;
+  fake = new FakeHttp((request) =>
+    path(request).endsWith("/renaksi") ? jsonReply(renaksiReply()) : jsonReply(perkinReply()),
+  );
+  HttpOverrides.global = fake;
+  HttpGetConnect.configure("https://layanan.example/app");
+  setAssetLoaderForTests(async () => TREE);
+  snackbars = captureSnackbars();
+});
+
+afterEach(() => {
+  snackbars.stop();
+  tearDownSession();
+  setAssetLoaderForTests(null);
+  HttpOverrides.global = previousHttp;
+});
+
+describe("the dashboard's own reports", () => {
+  it.each<[string, string | null]>([
+    ["the year chosen", "2026"],
+    ["another year than the one chosen", "2025"],
+    ["no year chosen yet", null],
+  ])(
+    "are the IKI page's first selection of the quarter's year, with %s left as it was",
+    async (_case, chosen) => {
+      const { session, iki } = signedIn(chosen);
+      const outcome = await fetchOwnReports("2026");
+      expect(outcome.ok).toBe(true);
+      expect(fake.requests.map(path)).toEqual(["/app/get_perkin", "/app/renaksi"]);
+      for (const request of fake.requests) {
+        expect(fields(request)).toEqual({
+          id_seksi: "220",
+          id_jabatan: "221",
+          id_bidang: "200",
+          id_anggota: "7",
+          tahun: "2026",
+        });
+      }
+      expect(session.selectedYear).toBe(chosen);
+      // The tile's tap still knows the chosen year's first fetch; the page's report is untouched.
+      if (chosen !== null) expect((await firstSettledRequest())?.tahun).toBe(chosen);
+      expect([iki.laporanKinerja, iki.lastRequest, iki.isLoading]).toEqual([null, null, false]);
+      expect(snackbars.shown).toEqual([]);
+    },
+  );
+
+  it("fetch nothing for a year without a position of the user", async () => {
+    signedIn("2026");
+    const outcome = await fetchOwnReports("2027");
+    expect(outcome.ok && outcome.value).toEqual({ request: null, iki: null, renaksi: null });
+    expect(fake.requests).toEqual([]);
+  });
+
+  it("fail as a whole, without a snackbar, when one of the two fails", async () => {
+    signedIn("2026");
+    fake.reply((request) =>
+      path(request).endsWith("/renaksi") ? jsonReply("bukan objek") : jsonReply(perkinReply()),
+    );
+    const outcome = await fetchOwnReports("2026");
+    expect(outcome.ok).toBe(false);
+    expect(snackbars.shown).toEqual([]);
+  });
+});
