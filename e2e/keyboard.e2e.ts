@@ -193,7 +193,10 @@ describe.each(Object.keys(SIZES) as SizeName[])("with the keyboard alone at %s s
     await page.keyboard.press("Escape");
     await dialog.waitFor({ state: "hidden" });
     const back = await focused(page);
-    expect(back?.name).toBe(card.name);
+    // The card is named by its indicator, then its state and percentage, which the save changed.
+    const indicatorOf = (name: string | null | undefined) => name?.replace(/TW [IV]+:.*$/, "");
+    expect(indicatorOf(back?.name)).toBe(indicatorOf(card.name));
+    expect(back?.name).toMatch(/^INDIKATOR.+TW [IV]+: /);
     expect(back?.inDialog).toBeNull();
     await context.close();
   });
