@@ -238,7 +238,7 @@ describe("a dashboard tile's tap", () => {
         FIRST_FETCH_KNOWN_MARK,
       );
       // Its own list has fetched the user's reports already: only the tap's fetch is counted.
-      await dashboardSettled(page);
+      await dashboardSettled(page, "staf");
       await page.evaluate(
         ([path, title]) => {
           const sent: boolean[] = [];

@@ -14,7 +14,7 @@ import {
   signIn,
   snackbarItems,
 } from "./browser";
-import { dashboardSettled } from "./places";
+import { dashboardSettled, type User } from "./places";
 
 const suite = chromiumForSuite();
 
@@ -233,14 +233,14 @@ const STAF_OWN = {
   tahun: "2026",
 };
 
-async function signedIn(size: SizeName, user: string) {
+async function signedIn(size: SizeName, user: User) {
   const session = await openApp(suite.browser, size);
   await session.page.clock.setFixedTime(new Date("2026-03-16T09:00:00+07:00"));
   const requests = recordRequests(session.page);
   await signIn(session.page, user);
   await session.page.getByRole("combobox", { name: "Tahun" }).waitFor();
   // The dashboard fetches the user's own report for its list; what follows counts the page's.
-  await dashboardSettled(session.page);
+  await dashboardSettled(session.page, user);
   requests.perkin.length = 0;
   return { session, page: session.page, requests };
 }
@@ -448,7 +448,7 @@ async function pickFirst(select: Locator): Promise<string> {
   return name;
 }
 
-describe.each<[SizeName, string]>([
+describe.each<[SizeName, User]>([
   ["phone", "kasi"],
   ["wide", "kasi"],
   ["phone", "kabid"],

@@ -99,7 +99,7 @@ describe.each(Object.keys(SIZES) as SizeName[])("the IKU report at %s size", (si
     await yearList.waitFor();
     expect(await yearList.inputValue()).toBe("2026");
     // The dashboard's summary fetches the year's IKU itself; the page's fetches come after it.
-    await dashboardSettled(page);
+    await dashboardSettled(page, "kasi");
     expect(years).toEqual(["2026"]);
     years.length = 0;
 
@@ -149,7 +149,7 @@ describe.each(Object.keys(SIZES) as SizeName[])("the IKU report at %s size", (si
     await yearList.selectOption("2025");
     // The summary fetches the year chosen at once; that fetch is the dashboard's, not the page's.
     await expect.poll(() => years).toEqual(["2026", "2025"]);
-    await dashboardSettled(page);
+    await dashboardSettled(page, "kasi");
     years.length = 1;
     // This time as a view of the main screen, from the side menu.
     const reply = page.waitForResponse((r) => new URL(r.url()).pathname === "/app/iku");

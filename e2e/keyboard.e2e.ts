@@ -129,6 +129,9 @@ const PAGES: readonly Place[] = [
 describe.each(Object.keys(SIZES) as SizeName[])("with the keyboard alone at %s size", (size) => {
   it("signs in, opens a report from the menu, edits an indicator, saves and closes it", async () => {
     const { page, context } = await openApp(suite.browser, size);
+    // In 2025 the dashboard opens on that year, whose report no other test of the shared demo
+    // service saves into.
+    await page.clock.setFixedTime(new Date("2025-06-16T09:00:00+07:00"));
     await page.getByRole("button", { name: "Masuk" }).waitFor();
 
     // The login form, in the order it reads.

@@ -75,10 +75,10 @@ export const RENAKSI_PAGE: Place = {
 
 /**
  * Waits until the dashboard's own fetches are done: its reporting-quarter list (or the line that
- * says why there is none) and its IKU summary. A test that counts a report page's requests
- * starts counting after it.
+ * says why there is none), a head's team list and its IKU summary. A test that counts a report
+ * page's requests starts counting after it.
  */
-export async function dashboardSettled(page: Page): Promise<void> {
+export async function dashboardSettled(page: Page, user: User): Promise<void> {
   const quarter = page.getByRole("region", { name: /^Pelaporan TW/ });
   await quarter
     .getByText(/indikator terisi$|tidak dapat dimuat\.$|tidak memiliki jabatan/)
@@ -86,4 +86,8 @@ export async function dashboardSettled(page: Page): Promise<void> {
     .waitFor({ timeout: 30_000 });
   const summary = page.getByRole("region", { name: "Indikator Kinerja Utama (IKU)" });
   await expect.poll(() => summary.getByRole("status").count(), { timeout: 30_000 }).toBe(0);
+  if (user === "staf") return;
+  // A head's list of the team fetches each person's report: those are done too.
+  await page.getByRole("region", { name: /^Pengisian tim/ }).waitFor({ timeout: 30_000 });
+  await expect.poll(() => quarter.getByText(/^Memuat/).count(), { timeout: 60_000 }).toBe(0);
 }

@@ -40,7 +40,7 @@ async function signedIn(size: SizeName, route?: (page: Page) => Promise<unknown>
   await session.page.clock.setFixedTime(CLOCK);
   await route?.(session.page);
   await signIn(session.page, "staf");
-  await dashboardSettled(session.page);
+  await dashboardSettled(session.page, "staf");
   return session;
 }
 

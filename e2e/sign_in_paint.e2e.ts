@@ -253,7 +253,7 @@ describe("a tap on a dashboard tile on a touch screen", () => {
     await page.getByRole("button", { name: "Masuk" }).tap();
     await shownMainScreen(page).waitFor();
     // The dashboard's own list fetches the user's report first; only the tap's is counted.
-    await dashboardSettled(page);
+    await dashboardSettled(page, "staf");
     const fetched: string[] = [];
     page.on("request", (request) => {
       if (new URL(request.url()).pathname.endsWith("/get_perkin")) fetched.push(request.url());

@@ -109,7 +109,26 @@ export function TeamDueList({ period, onOpen }: TeamDueListProps) {
   if (!scope) return null;
   // Another user's or year's units are never shown, not even for the frame before the run.
   const units = team.unitsFor(scope);
-  if (units.status !== "ready") return null;
+  if (units.status === "failed") {
+    return (
+      <p className="flex flex-wrap items-center gap-2 text-xs text-ink-soft">
+        <span role="alert">{`Tim tidak dapat dimuat: ${units.message}`}</span>
+        <Button variant="secondary" size="sm" onClick={() => void team.retryUnits()}>
+          Coba lagi
+        </Button>
+      </p>
+    );
+  }
+  // Who is below the user is known once the position tree (and for a section head, its staff
+  // lists) is read: a staff member's own unit alone comes at once.
+  if (units.status !== "ready") {
+    return (
+      <p className="inline-flex items-center gap-2 text-xs text-ink-soft" aria-busy="true">
+        <Spinner tone="blue" />
+        Memuat pengisian tim…
+      </p>
+    );
+  }
   const below = units.units.filter((unit) => !unit.own);
   if (below.length === 0) return null;
   const title = `Pengisian tim, ${reportingQuarterName(period)}`;
