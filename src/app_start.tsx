@@ -1,7 +1,6 @@
 import { StrictMode, startTransition } from "react";
 import type { createRoot, hydrateRoot } from "react-dom/client";
 import { HttpOverrides, MyHttpOverrides } from "./connection/http_overrides";
-import { followWorkerUpdates } from "./global/new_version";
 import { whenIdle } from "./kit/preload";
 import { createMainApp, MainApp } from "./main_app";
 
@@ -44,7 +43,10 @@ function registerServiceWorker(): void {
     const workers = navigator.serviceWorker;
     workers
       .register(`${import.meta.env.BASE_URL}sw.js`, { scope: import.meta.env.BASE_URL })
-      .then((registration) => followWorkerUpdates(registration, workers))
+      .then(async (registration) => {
+        const { followWorkerUpdates } = await import("./global/worker_updates");
+        followWorkerUpdates(registration, workers);
+      })
       .catch(() => undefined);
   });
 }

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { deferred } from "../kit/async_for_tests";
-import { followWorkerUpdates, NewVersion } from "./new_version";
+import { NewVersion } from "./new_version";
+import { followWorkerUpdates } from "./worker_updates";
 
 const made: NewVersion[] = [];
 

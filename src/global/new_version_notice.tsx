@@ -1,32 +1,28 @@
-import { useEffect } from "react";
+import { useEffect, useState } from "react";
 import { useNotifier } from "../kit/notifier";
 import { AppTextStyle } from "../styles/text_styles";
 import { Button } from "../widget/ui/button";
 import { appVersion } from "./new_version";
 
-/** "Versi baru tersedia" with "Muat ulang", over every screen while a new version waits. */
+type Banner = typeof import("./new_version_banner")["NewVersionBanner"];
+
+/**
+ * The new-version banner over every screen, its code loaded only once a new version waits (the
+ * worker still serves the version in use, so it comes). Until then, and if it cannot come,
+ * nothing shows here: a page whose code is gone says it in its own place.
+ */
 export function NewVersionNotice() {
   const version = useNotifier(appVersion());
-  if (!version.isReady) return null;
-  return (
-    <section
-      aria-label="Versi baru"
-      className="pointer-events-none fixed inset-x-0 bottom-0 z-40 flex justify-center p-3"
-      style={{ paddingBottom: "calc(env(safe-area-inset-bottom, 0px) + 0.75rem)" }}
-    >
-      <div className="pointer-events-auto flex max-w-md items-center gap-4 rounded-xl bg-menu-bg py-2 pr-2 pl-4 text-white shadow-panel">
-        <p className={AppTextStyle.body.className}>Versi baru tersedia</p>
-        <Button
-          variant="success"
-          size="sm"
-          busy={version.isReloading}
-          onClick={() => void version.reloadEverywhere()}
-        >
-          Muat ulang
-        </Button>
-      </div>
-    </section>
-  );
+  const [Shown, setShown] = useState<Banner | null>(null);
+  const ready = version.isReady;
+  useEffect(() => {
+    if (!ready || Shown) return;
+    import("./new_version_banner").then(
+      (module) => setShown(() => module.NewVersionBanner),
+      () => undefined,
+    );
+  }, [ready, Shown]);
+  return Shown ? <Shown /> : null;
 }
 
 /** Marks when this tab last reloaded for missing code, so a file missing for good cannot loop. */

@@ -2,7 +2,7 @@ import { createStore, del, get, set, type UseStore } from "idb-keyval";
 import { describeJson, type JsonObject, ReadError } from "../kit/json_read";
 import { type Kind, recordShape } from "../kit/record_shape";
 import { SerialQueue } from "../kit/serial_queue";
-import { format, readStored, STORED_FORMAT } from "./work/stored_shapes";
+import { format, readStored, STORED_FORMAT } from "./stored_format";
 
 /** A key–value store of text values. */
 export interface PreferencesStore {

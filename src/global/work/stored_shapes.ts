@@ -10,25 +10,9 @@ import {
   ReadError,
   within,
 } from "../../kit/json_read";
-import {
-  type Field,
-  type Fields,
-  int,
-  type Kind,
-  type RecordShape,
-  type Shape,
-} from "../../kit/record_shape";
+import type { Field, Fields, Kind, RecordShape, Shape } from "../../kit/record_shape";
 
-/** The format of the records written now. */
-export const STORED_FORMAT = 1;
-
-/** The format key: absent in records of format 0. */
-export const format = int;
-
-/** The format of a stored record: 0 when it has none. */
-export function formatOf(fields: { readonly v: number | null }): number {
-  return fields.v ?? 0;
-}
+export { format, formatOf, readStored, STORED_FORMAT } from "../stored_format";
 
 function kind<T>(read: (json: JsonObject, key: string) => T, field: Field): Kind<T> {
   return { read, write: (value) => value, written: true, kept: true, field: () => field };
@@ -127,17 +111,6 @@ export function oneOf<const V extends readonly string[]>(values: V): Kind<V[numb
     },
     { oneOf: values },
   );
-}
-
-/** A stored value read by `read`, or null when it is not such a record (absent, or written wrong). */
-export function readStored<T>(value: unknown, read: (json: JsonObject) => T): T | null {
-  if (!isJsonObject(value)) return null;
-  try {
-    return read(value);
-  } catch (error) {
-    if (error instanceof ReadError) return null;
-    throw error;
-  }
 }
 
 /** A number that must be there. */
