@@ -157,12 +157,12 @@ describe("records written now", () => {
     const stored: Record<string, unknown> = {};
     for (const name of await store.records.names())
       stored[name] = await store.records.getJson(name);
-    const [draft, saves] = [":d:", ":o"].map(
+    const [draft, saves] = [":d:", ":o:"].map(
       (part) => Object.entries(stored).find(([name]) => name.includes(part))?.[1],
     );
     expect(stored.index).toMatchObject({ v: STORED_FORMAT });
-    expect(draft).toMatchObject({ v: STORED_FORMAT });
-    expect(saves).toMatchObject({ v: STORED_FORMAT, items: [{ wait: { for: "documents" } }] });
+    expect(draft).toMatchObject({ v: STORED_FORMAT, field: "realisasi", text: "90" });
+    expect(saves).toMatchObject({ v: STORED_FORMAT, wait: { for: "documents" } });
     expect(JSON.stringify(saves)).not.toContain(OUTBOX_TEXT.checkDocuments);
     expect(await get<JsonObject>(draftNameIn(stored), store.raw)).toMatchObject({
       v: STORED_FORMAT,

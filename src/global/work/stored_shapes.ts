@@ -20,7 +20,7 @@ import {
 } from "../../kit/record_shape";
 
 /** The format of the records written now. */
-export const STORED_FORMAT = 1;
+export const STORED_FORMAT = 2;
 
 /** The format key: absent in records of format 0. */
 export const format = int;
