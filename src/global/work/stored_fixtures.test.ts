@@ -6,7 +6,10 @@ import { describe, expect, it } from "vitest";
 import type { JsonObject } from "../../kit/json_read";
 import { readStoredLoginData } from "../app_static";
 import { SealedPreferences } from "../preferences";
+import { DraftStore } from "./draft_store";
 import { OUTBOX_TEXT, Outbox, type OutboxWait, outboxWaitText } from "./outbox";
+import { INDEX_NAME } from "./record_names";
+import type { SealedRecords } from "./sealed_records";
 import { FIXTURE_KEY_BYTES, FIXTURE_USER, fixtureDraftKey } from "./stored_fixtures_for_tests";
 import { STORED_FORMAT } from "./stored_shapes";
 import { freshWorkStore } from "./work_for_tests";
@@ -45,7 +48,7 @@ async function storeWith(version: string) {
   return store;
 }
 
-describe.each(["v0", "v1"])("records stored by the app (%s)", (version) => {
+describe.each(["v0", "v1", "v2"])("records stored by the app (%s)", (version) => {
   it("the waiting save reads back, waiting for the connection", async () => {
     const store = await storeWith(version);
     const outbox = new Outbox(store.records, store.spaces, { isOnline: () => false });
@@ -107,6 +110,50 @@ describe.each(["v0", "v1"])("records stored by the app (%s)", (version) => {
     expect(login?.data?.id_user).toBe(7);
     expect(login?.data?.nama_user).toBe("Rina Maharani");
     expect(login?.message).toBe("Login berhasil");
+  });
+});
+
+describe.each(["v0", "v1"])("a whole list of saves and a whole draft stored by %s", (version) => {
+  /** The stored names, each as its kind and how many parts follow the space. */
+  async function layout(records: SealedRecords): Promise<string[]> {
+    return (await records.names())
+      .filter((name) => name !== INDEX_NAME)
+      .map((name) => {
+        const [, part, ...rest] = name.split(":");
+        return `${part}+${rest.length}`;
+      })
+      .sort();
+  }
+
+  it("are moved to a record per save and per field when read, and read alike again", async () => {
+    const store = await storeWith(version);
+    expect(await layout(store.records)).toEqual(["d+1", "f+1", "o+0"]);
+
+    const outbox = new Outbox(store.records, store.spaces, { isOnline: () => false });
+    await outbox.signIn(FIXTURE_USER);
+    const [draft] = await store.drafts.list(FIXTURE_USER);
+    outbox.signOut();
+    // Each save and each field a record, the draft's files listed in one; the bytes as before.
+    expect(await layout(store.records)).toEqual(["d+2", "d+2", "f+1", "o+1", "p+1"]);
+
+    const again = new Outbox(store.records, store.spaces, { isOnline: () => false });
+    await again.signIn(FIXTURE_USER);
+    expect(again.items.map((item) => [item.label, item.fields, item.wait])).toEqual([
+      [
+        "Capaian IKI: Persentase laporan tepat waktu",
+        { realisasi: "87,5", keterangan: "Laporan triwulan sudah lengkap" },
+        { for: "connection" },
+      ],
+    ]);
+    again.signOut();
+    const otherTab = new DraftStore(store.records, store.spaces);
+    expect(await otherTab.find(fixtureDraftKey)).toEqual(draft);
+    expect(draft?.fields).toEqual({
+      realisasi: { text: "87,5", base: "80" },
+      keterangan: { text: "Laporan triwulan sudah lengkap", base: "" },
+    });
+    const files = draft ? await otherTab.files(draft) : [];
+    expect(await textOf(files[0])).toBe("%PDF-1.4 bukti kegiatan");
   });
 });
 
