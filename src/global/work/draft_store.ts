@@ -389,27 +389,43 @@ export class DraftStore {
     }
   }
 
-  /** Every draft of the user, oldest change first. */
+  /** Every draft of the user, oldest change first; each stored record is read once. */
   async list(user: string): Promise<Draft[]> {
     const prefix = await this.spaces.find(user);
     if (prefix === null) return [];
-    for (const name of await this.records.names(draftsPrefix(prefix))) {
-      if (isWholeDraftName(prefix, name)) await this.moveWhole(prefix, name);
-    }
-    const names = [
-      ...(await this.records.names(draftsPrefix(prefix))),
-      ...(await this.records.names(pickedPrefix(prefix))),
-    ];
-    const keys = new Map<string, DraftKey>();
+    let names = await this.records.names(draftsPrefix(prefix));
+    const wholes = names.filter((name) => isWholeDraftName(prefix, name));
+    for (const name of wholes) await this.moveWhole(prefix, name);
+    if (wholes.length > 0) names = await this.records.names(draftsPrefix(prefix));
+    const parts = new Map<
+      string,
+      { key: DraftKey; fields: StoredField[]; picked: StoredPicked | null }
+    >();
+    const partsOf = (key: DraftKey) => {
+      const text = draftKeyText(key);
+      let found = parts.get(text);
+      if (!found) {
+        found = { key, fields: [], picked: null };
+        parts.set(text, found);
+      }
+      return found;
+    };
+    // The names are bound into the seals, but each record must also say it is this user's.
     for (const name of names) {
-      const value = await this.records.getJson(name);
-      const key = (readField(value) ?? readPicked(value))?.key;
-      // The name is bound into the seal, but a draft must also say it is this user's.
-      if (key !== undefined && key.user === user) keys.set(draftKeyText(key), key);
+      const field = readField(await this.records.getJson(name));
+      if (field === null || field.key.user !== user) continue;
+      partsOf(field.key).fields.push(field);
+      this.knownOf(field.key).set(name, field.value);
+    }
+    for (const name of await this.records.names(pickedPrefix(prefix))) {
+      const picked = readPicked(await this.records.getJson(name));
+      if (picked === null || picked.key.user !== user) continue;
+      partsOf(picked.key).picked = picked;
+      this.knownPicked.add(draftKeyText(picked.key));
     }
     const drafts: Draft[] = [];
-    for (const key of keys.values()) {
-      const draft = await this.read(prefix, key);
+    for (const { key, fields, picked } of parts.values()) {
+      const draft = draftOf(key, fields, picked);
       if (draft !== null) drafts.push(draft);
     }
     return drafts.sort((a, b) => a.updatedAt - b.updatedAt);

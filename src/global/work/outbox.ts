@@ -333,7 +333,7 @@ export class Outbox extends Notifier {
       this._items = [];
       const prefix = await this.spaces.find(user);
       if (!session.isCurrent) return;
-      if (prefix !== null) await this.moveList(prefix);
+      if (prefix !== null) await this.moveList(user, prefix);
       const stored = await this.writes.run(() => this.load(user, true));
       if (!session.isCurrent) return;
       this._items = stored;
@@ -388,10 +388,10 @@ export class Outbox extends Notifier {
    * The whole list formats 0 and 1 stored becomes a record per save, under the lock, so no
    * tab sends a save of it while another moves it.
    */
-  private async moveList(prefix: string): Promise<void> {
+  private async moveList(user: string, prefix: string): Promise<void> {
     const name = legacyOutboxName(prefix);
     if ((await this.records.getBytes(name)) === null) return;
-    await this.underLock(prefix, async () => {
+    await this.underLock(user, async () => {
       const items = readItems(await this.records.getJson(name));
       for (const item of items) {
         const itemName = outboxItemName(prefix, item.id);
@@ -473,8 +473,13 @@ export class Outbox extends Notifier {
     return [...items, ...legacy.filter((item) => !ids.has(item.id))].filter(sendable).length;
   }
 
-  /** Runs `work` holding the user's outbox lock: no other tab sends meanwhile. */
-  private underLock<T>(prefix: string, work: () => Promise<T>): Promise<T> {
+  /**
+   * Runs `work` holding the user's outbox lock, named by the user's space: no other tab sends
+   * meanwhile. Without Web Locks, after the sends of this tab begun before it.
+   */
+  private async underLock<T>(user: string, work: () => Promise<T>): Promise<T> {
+    if (!this.locks) return underLock(null, this.localLock, "", work);
+    const prefix = await this.spaces.ensure(user);
     const space = prefix.endsWith(":") ? prefix.slice(0, -1) : prefix;
     return underLock(this.locks, this.localLock, `korvel-outbox-${space}`, work);
   }
@@ -537,8 +542,7 @@ export class Outbox extends Notifier {
   ): Promise<R> {
     const user = this._user;
     if (user === null || key.user !== user) return send();
-    const prefix = await this.spaces.ensure(user);
-    return this.underLock(prefix, async () => {
+    return this.underLock(user, async () => {
       if (this.locks) await this.reload(user, true);
       const record = draftKeyText(key);
       const mine = (item: OutboxItem) => draftKeyText(item.draftKey) === record;
@@ -640,9 +644,7 @@ export class Outbox extends Notifier {
         this.scheduleRetry();
         return;
       }
-      const prefix = await this.spaces.find(user);
-      if (prefix === null) return;
-      const next = await this.underLock(prefix, () => this.sendOldest(user, session));
+      const next = await this.underLock(user, () => this.sendOldest(user, session));
       if (next === "stop") return;
     }
   }
