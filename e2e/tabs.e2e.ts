@@ -10,6 +10,7 @@ import {
   newAppContext,
   SHOWN_MAIN_SCREEN,
   SUITE_SIGN_IN_LIMITS,
+  screenshot,
   signIn,
 } from "./browser";
 
@@ -232,12 +233,16 @@ describe("tabs of one user", () => {
 
     await droppedLine(a).waitFor();
     await outboxLine(a).waitFor({ state: "detached" });
+    await screenshot(a, "tabs-dropped-line-phone");
     await link.back();
     await droppedLine(a).click();
     const list = a.getByRole("dialog", { name: "Simpanan menunggu" });
     await list
       .getByText("Tidak dikirim: simpanan yang lebih baru dari data ini sudah tersimpan.")
       .waitFor();
+    await screenshot(a, "tabs-dropped-list-phone");
+    await a.setViewportSize({ width: 1280, height: 800 });
+    await screenshot(a, "tabs-dropped-list-wide");
     await list.getByRole("button", { name: "Kirim sekarang" }).waitFor({ state: "detached" });
     expect(count(SAVE_PATH)).toBe(before + 1);
     await list.getByRole("button", { name: "Mengerti" }).click();

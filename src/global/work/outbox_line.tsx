@@ -112,10 +112,9 @@ function OutboxListDialog({ outbox, onClose }: { outbox: Outbox; onClose: () => 
           </>
         }
       >
-        {outbox.count === 0 && (
+        {outbox.count + outbox.dropped.length === 0 ? (
           <p className="py-6 text-center text-sm">Semua simpanan sudah terkirim.</p>
-        )}
-        {outbox.count + outbox.dropped.length > 0 && (
+        ) : (
           <ul>
             {[...outbox.items, ...outbox.dropped].map((item) => (
               <OutboxRow key={item.id} item={item} outbox={outbox} />

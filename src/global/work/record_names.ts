@@ -1,8 +1,10 @@
 /**
  * The names records of unsaved work are stored under, all made here. One sealed index names
- * each user's space, a random prefix; under it the outbox, the drafts (named by a digest of
- * their key) and the picked files (named by a random id). The names say nothing of who worked
- * on what.
+ * each user's space, a random prefix; under it each waiting save (named by its random id),
+ * each field of a draft (named by digests of the draft's key and of the field), each draft's
+ * list of picked files and the files' bytes (named by a random id). The names say nothing of
+ * who worked on what. Formats 0 and 1 kept the waiting saves as one list and each draft whole;
+ * those names stay known here so what they stored is read and moved.
  */
 import { randomId } from "./random_id";
 

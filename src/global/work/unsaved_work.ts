@@ -14,7 +14,11 @@
  *   stores them shortly after typing stops (`DraftWriter`).
  * - `outbox.ts`: saves that got no reply, stored and sent by themselves, oldest first. It
  *   reports through its notifier (`listen`); why an item waits is data (`OutboxWait`), which
- *   `outbox_line.tsx`, the view, puts in words.
+ *   `outbox_line.tsx`, the view, puts in words. A direct save goes through its `sendDirect`.
+ * - Several tabs: drafts are stored a record per field and waiting saves a record each, so no
+ *   tab writes over another's; the outbox sends under the user's lock and tells the other tabs
+ *   of each change (`tab_lock.ts`: Web Locks and a broadcast channel, where the platform has
+ *   them; without, a single tab works as before).
  * - `record_kinds.ts`: the kinds of record (a draft's kind and the save of it that may wait).
  * - Storage, at the bottom: `user_spaces.ts` (each user's random prefix), `record_names.ts`
  *   (every stored name), `stored_shapes.ts` (stored records read through record shapes, with
