@@ -389,8 +389,12 @@ export class DraftStore {
     }
   }
 
-  /** Every draft of the user, oldest change first; each stored record is read once. */
-  async list(user: string): Promise<Draft[]> {
+  /**
+   * Every draft of the user, oldest change first; each stored record is read once. `learn`:
+   * the fields read become this tab's to rewrite and remove (a report putting them back);
+   * a count leaves them to the tabs that wrote them.
+   */
+  async list(user: string, { learn = true }: { readonly learn?: boolean } = {}): Promise<Draft[]> {
     const prefix = await this.spaces.find(user);
     if (prefix === null) return [];
     let names = await this.records.names(draftsPrefix(prefix));
@@ -415,13 +419,13 @@ export class DraftStore {
       const field = readField(await this.records.getJson(name));
       if (field === null || field.key.user !== user) continue;
       partsOf(field.key).fields.push(field);
-      this.knownOf(field.key).set(name, field.value);
+      if (learn) this.knownOf(field.key).set(name, field.value);
     }
     for (const name of await this.records.names(pickedPrefix(prefix))) {
       const picked = readPicked(await this.records.getJson(name));
       if (picked === null || picked.key.user !== user) continue;
       partsOf(picked.key).picked = picked;
-      this.knownPicked.add(draftKeyText(picked.key));
+      if (learn) this.knownPicked.add(draftKeyText(picked.key));
     }
     const drafts: Draft[] = [];
     for (const { key, fields, picked } of parts.values()) {

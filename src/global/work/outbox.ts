@@ -473,6 +473,11 @@ export class Outbox extends Notifier {
     return [...items, ...legacy.filter((item) => !ids.has(item.id))].filter(sendable).length;
   }
 
+  /** Tells the other tabs to read the stored saves again (they were removed underneath). */
+  announce(): void {
+    this.channel?.post(OUTBOX_CHANGED);
+  }
+
   /**
    * Runs `work` holding the user's outbox lock, named by the user's space: no other tab sends
    * meanwhile. Without Web Locks, after the sends of this tab begun before it.

@@ -9,6 +9,8 @@ import {
   type OutboxItem,
   type SendResult,
 } from "./outbox";
+import { SealedRecords } from "./sealed_records";
+import { UnsavedWork } from "./unsaved_work";
 import { UserSpaces } from "./user_spaces";
 import { deviceLocks, freshWorkStore } from "./work_for_tests";
 
@@ -161,7 +163,9 @@ describe("the drafts of two tabs", () => {
       keterangan: field("Catatan B"),
     });
 
-    // Tab A's entry goes back to where it began: its field goes, B's stays.
+    // Tab A counts the drafts (for a logout), which leaves B's entry B's; then A's entry goes
+    // back to where it began: its field goes, B's stays.
+    expect(await a.drafts.list(USER, { learn: false })).toHaveLength(1);
     await a.drafts.write(key("1"), { fields: {}, files: [] });
     expect((await later())?.fields).toEqual({ keterangan: field("Catatan B") });
     await b.drafts.write(key("1"), { fields: {}, files: [] });
@@ -192,5 +196,29 @@ describe("the drafts of two tabs", () => {
       keterangan: field("kedua"),
       capaian: field("9", "8"),
     });
+  });
+});
+
+describe("the unsaved work of two tabs", () => {
+  it("each counts the other's drafts and saves; a logout in one leaves the other nothing to show", async () => {
+    const store = freshWorkStore();
+    const locks = deviceLocks();
+    const tab = async () => {
+      const records = new SealedRecords(store.sealer, store.name, "records");
+      const work = new UnsavedWork({ records, outbox: { locks, isOnline: () => false } });
+      made.push(work.outbox);
+      await work.signIn(USER);
+      return work;
+    };
+    const a = await tab();
+    const b = await tab();
+    await a.drafts.write(key("1"), { fields: { capaian: { text: "9", base: "" } }, files: [] });
+    await a.outbox.enqueue(save("2", "x"));
+    await vi.waitFor(() => expect(b.countNow(USER)).toEqual({ drafts: 1, saves: 1 }));
+    expect(await b.count(USER)).toEqual({ drafts: 1, saves: 1 });
+
+    await a.discardUser(USER);
+    await vi.waitFor(() => expect(b.countNow(USER)).toEqual({ drafts: 0, saves: 0 }));
+    expect(await store.records.names()).toEqual([]);
   });
 });
