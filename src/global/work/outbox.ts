@@ -246,7 +246,6 @@ export class Outbox extends Notifier {
   private rerun = false;
   private retryTimer: ReturnType<typeof setTimeout> | null = null;
   private retryStep = 0;
-  private readonly settled = new Set<() => void>();
   private removeOnline: (() => void) | null = null;
   /** Writes of the list follow one another, so the last state is the one stored. */
   private readonly writes = new SerialQueue();
@@ -365,8 +364,6 @@ export class Outbox extends Notifier {
     if (this.retryTimer !== null) clearTimeout(this.retryTimer);
     this.retryTimer = null;
     this.retryStep = 0;
-    for (const done of this.settled) done();
-    this.settled.clear();
   }
 
   private attachOnline(): void {
@@ -425,8 +422,6 @@ export class Outbox extends Notifier {
       if (!session.isCurrent || this._user !== user) return;
       this._items = items;
       this.notify();
-      for (const done of this.settled) done();
-      this.settled.clear();
     });
   }
 
@@ -458,8 +453,6 @@ export class Outbox extends Notifier {
     const items = update(before);
     this._items = items;
     this.notify();
-    for (const done of this.settled) done();
-    this.settled.clear();
     return this.writes.run(() => this.persist(user, before, items)).catch(() => undefined);
   }
 
@@ -551,10 +544,6 @@ export class Outbox extends Notifier {
       if (this.locks) await this.reload(user, true);
       const record = draftKeyText(key);
       const mine = (item: OutboxItem) => draftKeyText(item.draftKey) === record;
-      // Without Web Locks a send of this tab's own may still run: it ends first.
-      while (this._items.some((item) => mine(item) && item.state === "sending")) {
-        await new Promise<void>((resolve) => this.settled.add(resolve));
-      }
       const result = await send();
       if (wentThrough(result) && this._user === user) {
         await this.change((items) =>
