@@ -5,7 +5,7 @@
 import { isJsonObject, type JsonObject, ReadError } from "../kit/json_read";
 import { int } from "../kit/record_shape";
 
-/** The format of the records written now. */
+/** The format of the session store's sealed values written now. */
 export const STORED_FORMAT = 1;
 
 /** The format key: absent in records of format 0. */

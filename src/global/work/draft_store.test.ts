@@ -153,8 +153,9 @@ describe("DraftStore", () => {
     await spaces.drop("id:7");
     expect(await drafts.list("id:7")).toEqual([]);
     expect(await drafts.list("id:8")).toHaveLength(1);
-    // The user's draft and file went; the index and the other user's draft stay.
-    expect((await keys(raw)).length).toBe(before - 2);
+    // The user's draft (its field and its list of files) and file went; the index and the
+    // other user's draft stay.
+    expect((await keys(raw)).length).toBe(before - 3);
     await spaces.drop("id:8");
     expect(await keys(raw)).toEqual([]);
   });

@@ -2,7 +2,17 @@ import { debugLog } from "../../kit/debug_log";
 import { errorText } from "../../kit/json_read";
 import { recordShape, requiredText } from "../../kit/record_shape";
 import { SerialQueue } from "../../kit/serial_queue";
-import { draftName, draftsPrefix, fileName, newFileId } from "./record_names";
+import {
+  draftFieldName,
+  draftFieldsPrefix,
+  draftName,
+  draftsPrefix,
+  fileName,
+  isWholeDraftName,
+  newFileId,
+  pickedName,
+  pickedPrefix,
+} from "./record_names";
 import type { SealedRecords } from "./sealed_records";
 import {
   aNumber,
@@ -74,22 +84,45 @@ export const draftKeyShape = recordShape({
   recordId: requiredText,
 });
 
+const FILE_INFO_SHAPE = recordShape({
+  id: requiredText,
+  name: requiredText,
+  type: requiredText,
+  lastModified: aNumber,
+});
+
+/** A whole draft, as formats 0 and 1 stored it under one name (read, then moved). */
 const DRAFT_SHAPE = recordShape({
   v: format,
   key: nested(draftKeyShape),
   fields: shapedEntries(recordShape({ base: requiredText, text: requiredText })),
-  files: nestedList(
-    recordShape({
-      id: requiredText,
-      name: requiredText,
-      type: requiredText,
-      lastModified: aNumber,
-    }),
-  ),
+  files: nestedList(FILE_INFO_SHAPE),
   updatedAt: numberOr(0),
 });
 
-/** A stored draft, or null for anything that is not one. Formats 0 and 1 read alike. */
+/** One field of a draft (format 2): each tab writes only the fields it changed. */
+const FIELD_SHAPE = recordShape({
+  v: format,
+  key: nested(draftKeyShape),
+  field: requiredText,
+  text: requiredText,
+  base: requiredText,
+  updatedAt: numberOr(0),
+});
+
+/** A draft's picked files (format 2), the bytes of each stored on their own. */
+const PICKED_SHAPE = recordShape({
+  v: format,
+  key: nested(draftKeyShape),
+  files: nestedList(FILE_INFO_SHAPE),
+  updatedAt: numberOr(0),
+});
+
+function fileInfos(files: readonly DraftFileInfo[]): DraftFileInfo[] {
+  return files.map(({ id, name, type, lastModified }) => ({ id, name, type, lastModified }));
+}
+
+/** A stored whole draft (formats 0 and 1), or null for anything that is not one. */
 export function readDraft(value: unknown): Draft | null {
   return readStored(value, (json) => {
     const { key, fields, files, updatedAt } = DRAFT_SHAPE.read(json);
@@ -98,11 +131,55 @@ export function readDraft(value: unknown): Draft | null {
       fields: Object.fromEntries(
         Object.entries(fields).map(([name, { text, base }]) => [name, { text, base }]),
       ),
-      files: files.map(({ id, name, type, lastModified }) => ({ id, name, type, lastModified })),
+      files: fileInfos(files),
       updatedAt,
     };
   });
 }
+
+interface StoredField {
+  readonly key: DraftKey;
+  readonly field: string;
+  readonly value: DraftField;
+  readonly updatedAt: number;
+}
+
+function readField(value: unknown): StoredField | null {
+  return readStored(value, (json) => {
+    const { key, field, text, base, updatedAt } = FIELD_SHAPE.read(json);
+    return { key, field, value: { text, base }, updatedAt };
+  });
+}
+
+interface StoredPicked {
+  readonly key: DraftKey;
+  readonly files: DraftFileInfo[];
+  readonly updatedAt: number;
+}
+
+function readPicked(value: unknown): StoredPicked | null {
+  return readStored(value, (json) => {
+    const { key, files, updatedAt } = PICKED_SHAPE.read(json);
+    return { key, files: fileInfos(files), updatedAt };
+  });
+}
+
+/** What a record's stored parts make together, or null when nothing of it is stored. */
+function draftOf(
+  key: DraftKey,
+  fields: readonly StoredField[],
+  picked: StoredPicked | null,
+): Draft | null {
+  if (fields.length === 0 && (picked === null || picked.files.length === 0)) return null;
+  return {
+    key,
+    fields: Object.fromEntries(fields.map((field) => [field.field, field.value])),
+    files: picked?.files ?? [],
+    updatedAt: Math.max(picked?.updatedAt ?? 0, ...fields.map((field) => field.updatedAt)),
+  };
+}
+
+const sameField = (a: DraftField, b: DraftField) => a.text === b.text && a.base === b.base;
 
 async function fileBytes(file: File): Promise<Uint8Array<ArrayBuffer>> {
   if (typeof file.arrayBuffer === "function") return new Uint8Array(await file.arrayBuffer());
@@ -124,12 +201,18 @@ export interface DraftStoreOptions {
 }
 
 /**
- * Drafts of records, one sealed record each, under the user's space. Picked files are sealed
- * records of their own, written once and removed with the last draft that holds them.
+ * Drafts of records under the user's space: one sealed record per field, so tabs typing in
+ * different fields of one record keep both, and one for the record's picked files, whose bytes
+ * are records of their own, written once and removed with the last draft that holds them.
+ * A tab writes only what it changed: a field it never read nor wrote is another tab's.
  */
 export class DraftStore {
   /** Which stored file a picked file already is, so a draft rewritten keeps its files once. */
   private readonly fileIds = new WeakMap<File, string>();
+  /** Per draft key: the fields this tab last read or wrote, by stored name. */
+  private readonly known = new Map<string, Map<string, DraftField>>();
+  /** Draft keys whose picked files this tab read or wrote: another tab's are kept. */
+  private readonly knownPicked = new Set<string>();
   private wroteOnce = false;
 
   constructor(
@@ -138,68 +221,216 @@ export class DraftStore {
     private readonly options: DraftStoreOptions = {},
   ) {}
 
-  private draftName(prefix: string, key: DraftKey): Promise<string> {
-    return draftName(prefix, draftKeyText(key));
+  private knownOf(key: DraftKey): Map<string, DraftField> {
+    const text = draftKeyText(key);
+    let known = this.known.get(text);
+    if (!known) {
+      known = new Map();
+      this.known.set(text, known);
+    }
+    return known;
   }
 
-  /** Writes the record's unsaved work; with nothing left of it, removes its draft. */
-  async write(key: DraftKey, snapshot: DraftSnapshot): Promise<void> {
-    if (Object.keys(snapshot.fields).length === 0 && snapshot.files.length === 0) {
-      await this.remove(key);
-      return;
-    }
-    const prefix = await this.spaces.ensure(key.user);
-    const name = await this.draftName(prefix, key);
-    const previous = readDraft(await this.records.getJson(name));
-    const previousIds = new Set(previous?.files.map((file) => file.id) ?? []);
-    const files: DraftFileInfo[] = [];
-    for (const file of snapshot.files) {
-      let id = this.fileIds.get(file);
-      if (id === undefined || !previousIds.has(id)) {
-        id = newFileId();
-        await this.records.setBytes(fileName(prefix, id), await fileBytes(file));
-        this.fileIds.set(file, id);
+  private now(): number {
+    return (this.options.now ?? Date.now)();
+  }
+
+  /**
+   * A whole draft stored by formats 0 and 1 becomes a record per field and one of its files;
+   * fields already stored on their own are newer and stay.
+   */
+  private async moveWhole(prefix: string, wholeName: string): Promise<void> {
+    const whole = readDraft(await this.records.getJson(wholeName));
+    if (whole !== null) {
+      const keyText = draftKeyText(whole.key);
+      for (const [field, value] of Object.entries(whole.fields)) {
+        const name = await draftFieldName(prefix, keyText, field);
+        if ((await this.records.getJson(name)) !== null) continue;
+        await this.records.setJson(name, {
+          v: STORED_FORMAT,
+          key: whole.key,
+          field,
+          ...value,
+          updatedAt: whole.updatedAt,
+        });
       }
-      files.push({ id, name: file.name, type: file.type, lastModified: file.lastModified });
+      const picked = await pickedName(prefix, keyText);
+      if (whole.files.length > 0 && (await this.records.getJson(picked)) === null) {
+        await this.records.setJson(picked, {
+          v: STORED_FORMAT,
+          key: whole.key,
+          files: whole.files,
+          updatedAt: whole.updatedAt,
+        });
+      }
     }
-    const draft = {
-      v: STORED_FORMAT,
-      key,
-      fields: snapshot.fields,
-      files,
-      updatedAt: (this.options.now ?? Date.now)(),
-    };
-    await this.records.setJson(name, draft);
-    this.options.onStored?.(key, true);
-    const kept = new Set(files.map((file) => file.id));
-    for (const id of previousIds) {
-      if (!kept.has(id)) await this.records.remove(fileName(prefix, id));
+    await this.records.remove(wholeName);
+  }
+
+  /** The stored parts of one record's draft; a whole draft of it from before is moved first. */
+  private async read(prefix: string, key: DraftKey): Promise<Draft | null> {
+    const keyText = draftKeyText(key);
+    const wholeName = await draftName(prefix, keyText);
+    if ((await this.records.getBytes(wholeName)) !== null) await this.moveWhole(prefix, wholeName);
+    const fields: StoredField[] = [];
+    const known = this.knownOf(key);
+    known.clear();
+    for (const name of await this.records.names(await draftFieldsPrefix(prefix, keyText))) {
+      const field = readField(await this.records.getJson(name));
+      // The name is bound into the seal, but a field must also say it is this record's.
+      if (field === null || draftKeyText(field.key) !== keyText) continue;
+      if (name !== (await draftFieldName(prefix, keyText, field.field))) continue;
+      fields.push(field);
+      known.set(name, field.value);
     }
-    if (!this.wroteOnce) {
+    const picked = readPicked(await this.records.getJson(await pickedName(prefix, keyText)));
+    const mine = picked !== null && draftKeyText(picked.key) === keyText ? picked : null;
+    this.knownPicked.add(keyText);
+    return draftOf(key, fields, mine);
+  }
+
+  /**
+   * Writes the record's unsaved work as this tab holds it: the fields it changed, and its
+   * picked files. A field this tab knew that the snapshot no longer holds is removed.
+   */
+  async write(key: DraftKey, snapshot: DraftSnapshot): Promise<void> {
+    const empty = Object.keys(snapshot.fields).length === 0 && snapshot.files.length === 0;
+    const prefix = empty ? await this.spaces.find(key.user) : await this.spaces.ensure(key.user);
+    if (prefix === null) return;
+    const keyText = draftKeyText(key);
+    const wholeName = await draftName(prefix, keyText);
+    if ((await this.records.getBytes(wholeName)) !== null) {
+      await this.moveWhole(prefix, wholeName);
+      await this.read(prefix, key);
+    }
+    const known = this.knownOf(key);
+    const updatedAt = this.now();
+    const written = new Set<string>();
+    for (const [field, value] of Object.entries(snapshot.fields)) {
+      const name = await draftFieldName(prefix, keyText, field);
+      written.add(name);
+      const before = known.get(name);
+      if (before && sameField(before, value)) continue;
+      await this.records.setJson(name, { v: STORED_FORMAT, key, field, ...value, updatedAt });
+      known.set(name, { text: value.text, base: value.base });
+    }
+    for (const name of [...known.keys()]) {
+      if (written.has(name)) continue;
+      await this.records.remove(name);
+      known.delete(name);
+    }
+    await this.writeFiles(prefix, key, snapshot.files, updatedAt);
+    const left = await this.records.names(await draftFieldsPrefix(prefix, keyText));
+    const present = left.length > 0 || snapshot.files.length > 0;
+    this.options.onStored?.(key, present);
+    if (!empty && !this.wroteOnce) {
       this.wroteOnce = true;
       this.options.onFirstWrite?.();
     }
   }
 
+  private async writeFiles(
+    prefix: string,
+    key: DraftKey,
+    files: readonly File[],
+    updatedAt: number,
+  ): Promise<void> {
+    const keyText = draftKeyText(key);
+    const name = await pickedName(prefix, keyText);
+    const previous = readPicked(await this.records.getJson(name));
+    const previousIds = new Set(previous?.files.map((file) => file.id) ?? []);
+    // Files another tab picked that this one never saw stay, ahead of this tab's.
+    const infos: DraftFileInfo[] =
+      previous !== null && !this.knownPicked.has(keyText) ? [...previous.files] : [];
+    this.knownPicked.add(keyText);
+    for (const file of files) {
+      let id = this.fileIds.get(file);
+      if (id !== undefined && infos.some((info) => info.id === id)) continue;
+      if (id === undefined || !previousIds.has(id)) {
+        id = newFileId();
+        await this.records.setBytes(fileName(prefix, id), await fileBytes(file));
+        this.fileIds.set(file, id);
+      }
+      infos.push({ id, name: file.name, type: file.type, lastModified: file.lastModified });
+    }
+    const unchanged =
+      previous !== null &&
+      previous.files.length === infos.length &&
+      previous.files.every((file, i) => file.id === infos[i]?.id);
+    if (infos.length === 0) {
+      if (previous !== null) await this.records.remove(name);
+    } else if (!unchanged) {
+      await this.records.setJson(name, { v: STORED_FORMAT, key, files: infos, updatedAt });
+    }
+    const kept = new Set(infos.map((file) => file.id));
+    for (const id of previousIds) {
+      if (!kept.has(id)) await this.records.remove(fileName(prefix, id));
+    }
+  }
+
+  /** Removes every part of the record's draft, whichever tab wrote it. */
   async remove(key: DraftKey): Promise<void> {
     const prefix = await this.spaces.find(key.user);
     if (prefix === null) return;
-    const name = await this.draftName(prefix, key);
-    const previous = readDraft(await this.records.getJson(name));
-    await this.records.remove(name);
+    const keyText = draftKeyText(key);
+    const wholeName = await draftName(prefix, keyText);
+    const whole = readDraft(await this.records.getJson(wholeName));
+    await this.records.remove(wholeName);
+    const fieldsPrefix = await draftFieldsPrefix(prefix, keyText);
+    await this.records.removeWhere((name) => name.startsWith(fieldsPrefix));
+    const picked = await pickedName(prefix, keyText);
+    const files = readPicked(await this.records.getJson(picked))?.files ?? [];
+    await this.records.remove(picked);
+    this.known.delete(keyText);
+    this.knownPicked.delete(keyText);
     this.options.onStored?.(key, false);
-    for (const file of previous?.files ?? []) await this.records.remove(fileName(prefix, file.id));
+    for (const file of [...files, ...(whole?.files ?? [])]) {
+      await this.records.remove(fileName(prefix, file.id));
+    }
   }
 
-  /** Every draft of the user, oldest change first. */
-  async list(user: string): Promise<Draft[]> {
+  /**
+   * Every draft of the user, oldest change first; each stored record is read once. `learn`:
+   * the fields read become this tab's to rewrite and remove (a report putting them back);
+   * a count leaves them to the tabs that wrote them.
+   */
+  async list(user: string, { learn = true }: { readonly learn?: boolean } = {}): Promise<Draft[]> {
     const prefix = await this.spaces.find(user);
     if (prefix === null) return [];
+    let names = await this.records.names(draftsPrefix(prefix));
+    const wholes = names.filter((name) => isWholeDraftName(prefix, name));
+    for (const name of wholes) await this.moveWhole(prefix, name);
+    if (wholes.length > 0) names = await this.records.names(draftsPrefix(prefix));
+    const parts = new Map<
+      string,
+      { key: DraftKey; fields: StoredField[]; picked: StoredPicked | null }
+    >();
+    const partsOf = (key: DraftKey) => {
+      const text = draftKeyText(key);
+      let found = parts.get(text);
+      if (!found) {
+        found = { key, fields: [], picked: null };
+        parts.set(text, found);
+      }
+      return found;
+    };
+    // The names are bound into the seals, but each record must also say it is this user's.
+    for (const name of names) {
+      const field = readField(await this.records.getJson(name));
+      if (field === null || field.key.user !== user) continue;
+      partsOf(field.key).fields.push(field);
+      if (learn) this.knownOf(field.key).set(name, field.value);
+    }
+    for (const name of await this.records.names(pickedPrefix(prefix))) {
+      const picked = readPicked(await this.records.getJson(name));
+      if (picked === null || picked.key.user !== user) continue;
+      partsOf(picked.key).picked = picked;
+      if (learn) this.knownPicked.add(draftKeyText(picked.key));
+    }
     const drafts: Draft[] = [];
-    for (const name of await this.records.names(draftsPrefix(prefix))) {
-      const draft = readDraft(await this.records.getJson(name));
-      // The name is bound into the seal, but a draft must also say it is this user's.
-      if (draft !== null && draft.key.user === user) drafts.push(draft);
+    for (const { key, fields, picked } of parts.values()) {
+      const draft = draftOf(key, fields, picked);
+      if (draft !== null) drafts.push(draft);
     }
     return drafts.sort((a, b) => a.updatedAt - b.updatedAt);
   }
@@ -208,8 +439,7 @@ export class DraftStore {
   async find(key: DraftKey): Promise<Draft | null> {
     const prefix = await this.spaces.find(key.user);
     if (prefix === null) return null;
-    const draft = readDraft(await this.records.getJson(await this.draftName(prefix, key)));
-    return draft !== null && draftKeyText(draft.key) === draftKeyText(key) ? draft : null;
+    return this.read(prefix, key);
   }
 
   /** The picked files of a draft, as files again; a file that no longer opens is left out. */

@@ -229,25 +229,51 @@ describe("Outbox sending", () => {
     expect(sender.calls.map((c) => c.body.keterangan_capaian)).toEqual(["1-lagi", "2", "1-ketiga"]);
   });
 
-  it("lets a direct save of a record drop its waiting saves and wait for one being sent", async () => {
+  it.each([
+    ["went through", true, ["a:waiting"], ["b:dropped"]],
+    ["did not go through", false, ["a:waiting", "b:waiting"], []],
+  ])(
+    "a direct save of a record that %s: its older waiting saves are dropped only then",
+    async (_case, wentThrough, left, dropped) => {
+      const { outbox } = await setup();
+      await outbox.enqueue(save("a", "1"));
+      await outbox.enqueue(save("b", "2"));
+      expect(
+        await outbox.sendDirect(
+          key("b"),
+          async () => wentThrough,
+          (ok) => ok,
+        ),
+      ).toBe(wentThrough);
+      expect(states(outbox)).toEqual(left);
+      expect(outbox.dropped.map((i) => `${i.draftKey.recordId}:${i.state}`)).toEqual(dropped);
+      expect(outbox.count).toBe(left.length);
+      for (const item of outbox.dropped) expect(item.reason).toBe(OUTBOX_TEXT.newer);
+    },
+  );
+
+  it("lets a direct save of a record wait for one being sent", async () => {
     const { outbox } = await setup();
     const sender = scriptedSender();
     await outbox.enqueue(save("a", "1"));
-    await outbox.enqueue(save("b", "2"));
-    await outbox.supersede(key("b"));
-    expect(states(outbox)).toEqual(["a:waiting"]);
-
     outbox.registerSender("capaian", sender.send);
     await vi.waitFor(() => expect(sender.calls).toHaveLength(1));
-    let superseded = false;
-    const waiting = outbox.supersede(key("a")).then(() => {
-      superseded = true;
-    });
+    let sentDirectly = false;
+    const direct = outbox.sendDirect(
+      key("a"),
+      async () => {
+        sentDirectly = true;
+        return true;
+      },
+      (ok) => ok,
+    );
     await Promise.resolve();
-    expect(superseded).toBe(false);
+    expect(sentDirectly).toBe(false);
     await sender.answer({ type: "sent" });
-    await waiting;
+    await direct;
+    expect(sentDirectly).toBe(true);
     expect(outbox.count).toBe(0);
+    expect(outbox.dropped).toEqual([]);
   });
 });
 
@@ -301,7 +327,7 @@ describe("Outbox and the session", () => {
     made.push(again);
     again.registerSender("capaian", sender.send);
     await again.signIn(USER);
-    expect(states(again)).toEqual(["a:sending"]);
+    await vi.waitFor(() => expect(states(again)).toEqual(["a:sending"]));
     await sender.answer({ type: "sent" });
     await again.flush();
     expect(sender.calls.map((c) => c.body.keterangan_capaian)).toEqual(["milik-pengguna-7"]);

@@ -6,7 +6,7 @@ import { SerialQueue } from "../../kit/serial_queue";
 import { type DraftKey, draftKeyShape, draftKeyText } from "./draft_store";
 import { randomId } from "./random_id";
 import { isRepeatableSave, REPEATABLE_SAVES, type RepeatableSave } from "./record_kinds";
-import { outboxName } from "./record_names";
+import { legacyOutboxName, outboxItemName, outboxItemsPrefix } from "./record_names";
 import type { SealedRecords } from "./sealed_records";
 import {
   aNumber,
@@ -22,6 +22,7 @@ import {
   texts,
   wholeObject,
 } from "./stored_shapes";
+import { platformLocks, type TabLocks, tabChannel, underLock } from "./tab_lock";
 import type { UserSpaces } from "./user_spaces";
 
 export { isRepeatableSave, REPEATABLE_SAVES, type RepeatableSave };
@@ -34,7 +35,8 @@ export function waitsInOutbox(kind: string, failure: SaveFailure): boolean {
   return isRepeatableSave(kind) && (failure === "connection" || failure === "session");
 }
 
-const STATES = ["waiting", "sending", "failed"] as const;
+/** A dropped save stays only to tell that a newer save of its record went through. */
+const STATES = ["waiting", "sending", "failed", "dropped"] as const;
 export type OutboxState = (typeof STATES)[number];
 
 /**
@@ -46,12 +48,14 @@ export type OutboxWait =
   | { readonly for: "connection" }
   | { readonly for: "session" }
   | { readonly for: "documents" }
-  | { readonly for: "refusal"; readonly message: string };
+  | { readonly for: "refusal"; readonly message: string }
+  | { readonly for: "newer" };
 
-const WAITS = ["connection", "session", "documents", "refusal"] as const;
+const WAITS = ["connection", "session", "documents", "refusal", "newer"] as const;
 const FOR_CONNECTION: OutboxWait = Object.freeze({ for: "connection" });
 const FOR_SESSION: OutboxWait = Object.freeze({ for: "session" });
 const FOR_DOCUMENTS: OutboxWait = Object.freeze({ for: "documents" });
+const FOR_NEWER: OutboxWait = Object.freeze({ for: "newer" });
 
 export interface OutboxItem {
   readonly id: string;
@@ -91,6 +95,7 @@ export const OUTBOX_TEXT = {
   session: "Sesi berakhir. Masuk kembali untuk mengirim.",
   checkDocuments:
     "Unggahan dokumen tidak mendapat balasan. Periksa dokumen indikator ini sebelum mengirim lagi.",
+  newer: "Tidak dikirim: simpanan yang lebih baru dari data ini sudah tersimpan.",
 } as const;
 
 /** Why a save waits, in the list's words. */
@@ -104,6 +109,8 @@ export function outboxWaitText(wait: OutboxWait): string {
       return OUTBOX_TEXT.checkDocuments;
     case "refusal":
       return wait.message;
+    case "newer":
+      return OUTBOX_TEXT.newer;
   }
 }
 
@@ -137,9 +144,14 @@ export interface OutboxOptions {
   readonly onSessionEnded?: (item: OutboxItem, message: string) => void;
   /** The service refused a waiting save; it stays, failed, with the reason. */
   readonly onRefused?: (item: OutboxItem, message: string) => void;
+  /** The tabs' lock; by default the platform's Web Locks, where there are any. */
+  readonly locks?: TabLocks | null;
 }
 
 const DEFAULT_RETRY_DELAYS_MS = [3_000, 10_000, 30_000, 60_000];
+
+/** What a tab tells the others after it changed the stored saves. */
+const OUTBOX_CHANGED = "outbox";
 
 /** The user's outbox as stored: the format and the items, each read on its own. */
 const OUTBOX_SHAPE = recordShape({ v: format, items: array });
@@ -151,6 +163,7 @@ const WAIT_SHAPE = recordShape({ for: oneOf(WAITS), message: text });
  * off by a closed tab ("sending") may or may not have arrived, and sending it again is safe.
  */
 const ITEM_SHAPE = recordShape({
+  v: format,
   id: requiredText,
   kind: oneOf(REPEATABLE_SAVES),
   draftKey: nested(draftKeyShape),
@@ -172,20 +185,26 @@ function waitOfFormat0(state: OutboxState, reason: string | null): OutboxWait {
   return FOR_CONNECTION;
 }
 
-function readItem(value: unknown, storedFormat: number): OutboxItem | null {
+/**
+ * A stored item; `listFormat` is the format of the list it came in (formats 0 and 1), else the
+ * item has its own. `cutOff`: a save marked "sending" was cut off (no tab sends it now).
+ */
+function readItem(value: unknown, listFormat: number | null, cutOff = true): OutboxItem | null {
   return readStored(value, (json) => {
-    const { wait, reason, state, ...fields } = ITEM_SHAPE.read(json);
+    const { v, wait, reason, state, ...fields } = ITEM_SHAPE.read(json);
+    const storedFormat = listFormat ?? formatOf({ v });
     const read: OutboxWait =
       storedFormat === 0 || wait === null
         ? waitOfFormat0(state, reason)
         : wait.for === "refusal"
           ? { for: "refusal", message: wait.message ?? "" }
           : { for: wait.for };
-    return itemWith({ ...fields, state: state === "sending" ? "waiting" : state, wait: read }, {});
+    const now = cutOff && state === "sending" ? "waiting" : state;
+    return itemWith({ ...fields, state: now, wait: read }, {});
   });
 }
 
-/** The stored items, each that reads; none for anything that is not a stored outbox. */
+/** The items of a whole stored list (formats 0 and 1), each that reads. */
 function readItems(stored: unknown): OutboxItem[] {
   const outbox = readStored(stored, (json) => OUTBOX_SHAPE.read(json));
   if (outbox === null) return [];
@@ -198,14 +217,23 @@ function readItems(stored: unknown): OutboxItem[] {
 /** An item as stored: its wait as data, never its words. */
 function storedItem(item: OutboxItem): JsonObject {
   const { reason: _words, ...stored } = item;
-  return stored;
+  return { v: STORED_FORMAT, ...stored };
 }
 
+/** Oldest first; saves made in one millisecond by their ids, as every tab orders them. */
+function byAge(a: OutboxItem, b: OutboxItem): number {
+  return a.createdAt - b.createdAt || (a.id < b.id ? -1 : a.id > b.id ? 1 : 0);
+}
+
+const sendable = (item: OutboxItem) => item.state !== "dropped";
+
 /**
- * The signed-in user's saves that could not reach the service, sealed on the device. They are
- * sent by themselves, oldest first and one at a time, when the connection comes back (the
- * browser's online event, and tries at growing intervals in case it never fires). Another
- * user's saves are never loaded.
+ * The signed-in user's saves that could not reach the service, sealed on the device, one record
+ * each. They are sent by themselves, oldest first and one at a time, when the connection comes
+ * back (the browser's online event, and tries at growing intervals in case it never fires).
+ * Another user's saves are never loaded. The tabs of one user share them: one tab at a time
+ * sends (under the user's lock, reading the stored saves first), and every change is told to
+ * the other tabs, which read them again.
  */
 export class Outbox extends Notifier {
   private _user: string | null = null;
@@ -218,11 +246,14 @@ export class Outbox extends Notifier {
   private rerun = false;
   private retryTimer: ReturnType<typeof setTimeout> | null = null;
   private retryStep = 0;
-  private readonly settled = new Set<() => void>();
   private removeOnline: (() => void) | null = null;
   /** Writes of the list follow one another, so the last state is the one stored. */
   private readonly writes = new SerialQueue();
   private _lastReport: OutboxEvent | null = null;
+  private readonly locks: TabLocks | null;
+  /** Sends of this tab, one after another, where the platform has no Web Locks. */
+  private readonly localLock = new SerialQueue();
+  private readonly channel: { readonly post: (message: unknown) => void } | null;
 
   constructor(
     private readonly records: SealedRecords,
@@ -230,6 +261,11 @@ export class Outbox extends Notifier {
     private readonly options: OutboxOptions = {},
   ) {
     super();
+    this.locks = options.locks === undefined ? platformLocks() : options.locks;
+    this.channel = tabChannel(records.place, (message) => {
+      const user = this._user;
+      if (message === OUTBOX_CHANGED && user !== null) void this.reload(user);
+    });
     const { onSent, onSessionEnded, onRefused } = options;
     if (onSent || onSessionEnded || onRefused) {
       this.listen((event) => {
@@ -244,13 +280,19 @@ export class Outbox extends Notifier {
     return this._user;
   }
 
+  /** The saves not sent yet, whatever their state, oldest first. */
   get items(): readonly OutboxItem[] {
-    return this._items;
+    return this._items.filter(sendable);
+  }
+
+  /** Saves dropped because a newer save of their record went through, kept to tell so. */
+  get dropped(): readonly OutboxItem[] {
+    return this._items.filter((item) => !sendable(item));
   }
 
   /** Saves not sent yet, whatever their state. */
   get count(): number {
-    return this._items.length;
+    return this.items.length;
   }
 
   get sessionEnded(): boolean {
@@ -290,9 +332,10 @@ export class Outbox extends Notifier {
       this._items = [];
       const prefix = await this.spaces.find(user);
       if (!session.isCurrent) return;
-      const stored = prefix === null ? null : await this.records.getJson(outboxName(prefix));
+      if (prefix !== null) await this.moveList(user, prefix);
+      const stored = await this.writes.run(() => this.load(user, true));
       if (!session.isCurrent) return;
-      this._items = readItems(stored);
+      this._items = stored;
     }
     this._sessionEnded = false;
     this._items = this._items.map((item) =>
@@ -321,8 +364,6 @@ export class Outbox extends Notifier {
     if (this.retryTimer !== null) clearTimeout(this.retryTimer);
     this.retryTimer = null;
     this.retryStep = 0;
-    for (const done of this.settled) done();
-    this.settled.clear();
   }
 
   private attachOnline(): void {
@@ -340,35 +381,105 @@ export class Outbox extends Notifier {
     return typeof navigator === "undefined" || navigator.onLine !== false;
   }
 
-  private async persist(user: string, items: readonly OutboxItem[]): Promise<void> {
-    if (items.length === 0) {
-      const prefix = await this.spaces.find(user);
-      if (prefix !== null) await this.records.remove(outboxName(prefix));
-      return;
-    }
-    const prefix = await this.spaces.ensure(user);
-    await this.records.setJson(outboxName(prefix), {
-      v: STORED_FORMAT,
-      items: items.map(storedItem),
+  /**
+   * The whole list formats 0 and 1 stored becomes a record per save, under the lock, so no
+   * tab sends a save of it while another moves it.
+   */
+  private async moveList(user: string, prefix: string): Promise<void> {
+    const name = legacyOutboxName(prefix);
+    if ((await this.records.getBytes(name)) === null) return;
+    await this.underLock(user, async () => {
+      const items = readItems(await this.records.getJson(name));
+      for (const item of items) {
+        const itemName = outboxItemName(prefix, item.id);
+        if ((await this.records.getBytes(itemName)) === null) {
+          await this.records.setJson(itemName, storedItem(item));
+        }
+      }
+      await this.records.remove(name);
     });
+  }
+
+  /** The user's stored saves, oldest first. */
+  private async load(user: string, cutOff: boolean): Promise<OutboxItem[]> {
+    const prefix = await this.spaces.find(user);
+    if (prefix === null) return [];
+    const items: OutboxItem[] = [];
+    for (const name of await this.records.names(outboxItemsPrefix(prefix))) {
+      const item = readItem(await this.records.getJson(name), null, cutOff);
+      // The name is bound into the seal, but a save must also say it is this user's.
+      if (item !== null && item.draftKey.user === user && name === outboxItemName(prefix, item.id))
+        items.push(item);
+    }
+    return items.sort(byAge);
+  }
+
+  /** The stored saves read again: another tab changed them, or this one is about to send. */
+  private reload(user: string, cutOff = false): Promise<void> {
+    const session = this.sessions.hold();
+    return this.writes.run(async () => {
+      const items = await this.load(user, cutOff);
+      if (!session.isCurrent || this._user !== user) return;
+      this._items = items;
+      this.notify();
+    });
+  }
+
+  /** Writes the saves that changed, removes those gone, and tells the other tabs. */
+  private async persist(
+    user: string,
+    before: readonly OutboxItem[],
+    after: readonly OutboxItem[],
+  ): Promise<void> {
+    const old = new Map(before.map((item) => [item.id, item]));
+    const changed = after.filter((item) => old.get(item.id) !== item);
+    const kept = new Set(after.map((item) => item.id));
+    const gone = before.filter((item) => !kept.has(item.id));
+    if (changed.length === 0 && gone.length === 0) return;
+    const prefix =
+      changed.length > 0 ? await this.spaces.ensure(user) : await this.spaces.find(user);
+    if (prefix === null) return;
+    for (const item of changed) {
+      await this.records.setJson(outboxItemName(prefix, item.id), storedItem(item));
+    }
+    for (const item of gone) await this.records.remove(outboxItemName(prefix, item.id));
+    this.channel?.post(OUTBOX_CHANGED);
   }
 
   private change(update: (items: OutboxItem[]) => OutboxItem[]): Promise<void> {
     const user = this._user;
     if (user === null) return Promise.resolve();
-    const items = update(this._items);
+    const before = this._items;
+    const items = update(before);
     this._items = items;
     this.notify();
-    for (const done of this.settled) done();
-    this.settled.clear();
-    return this.writes.run(() => this.persist(user, items)).catch(() => undefined);
+    return this.writes.run(() => this.persist(user, before, items)).catch(() => undefined);
   }
 
   /** How many saves the user has stored, signed in or not. */
   async storedCount(user: string): Promise<number> {
     const prefix = await this.spaces.find(user);
     if (prefix === null) return 0;
-    return readItems(await this.records.getJson(outboxName(prefix))).length;
+    const legacy = readItems(await this.records.getJson(legacyOutboxName(prefix)));
+    const items = await this.load(user, true);
+    const ids = new Set(items.map((item) => item.id));
+    return [...items, ...legacy.filter((item) => !ids.has(item.id))].filter(sendable).length;
+  }
+
+  /** Tells the other tabs to read the stored saves again (they were removed underneath). */
+  announce(): void {
+    this.channel?.post(OUTBOX_CHANGED);
+  }
+
+  /**
+   * Runs `work` holding the user's outbox lock, named by the user's space: no other tab sends
+   * meanwhile. Without Web Locks, after the sends of this tab begun before it.
+   */
+  private async underLock<T>(user: string, work: () => Promise<T>): Promise<T> {
+    if (!this.locks) return underLock(null, this.localLock, "", work);
+    const prefix = await this.spaces.ensure(user);
+    const space = prefix.endsWith(":") ? prefix.slice(0, -1) : prefix;
+    return underLock(this.locks, this.localLock, `korvel-outbox-${space}`, work);
   }
 
   private patch(id: string, change: Parameters<typeof itemWith>[1]): Promise<void> {
@@ -404,7 +515,10 @@ export class Outbox extends Notifier {
     );
     await this.change((items) => {
       const old = items.find(
-        (entry) => entry.state !== "sending" && draftKeyText(entry.draftKey) === record,
+        (entry) =>
+          entry.state !== "sending" &&
+          entry.state !== "dropped" &&
+          draftKeyText(entry.draftKey) === record,
       );
       if (!old) return [...items, item];
       return items.map((entry) => (entry === old ? { ...item, createdAt: old.createdAt } : entry));
@@ -414,19 +528,34 @@ export class Outbox extends Notifier {
   }
 
   /**
-   * Before a save of a record is sent directly: its waiting saves are dropped (the new one
-   * carries every value), and a send of it under way is waited for, so the older save cannot
-   * arrive after the newer.
+   * A save of a record sent directly by `send`, which may put it in the outbox when it got no
+   * reply. It runs under the user's lock, after any send of the outbox under way in any tab, so
+   * an older save of the record cannot arrive after it. When it went through (`wentThrough`),
+   * the record's saves still waiting are older: they are dropped and stay to tell so.
    */
-  async supersede(key: DraftKey): Promise<void> {
-    const record = draftKeyText(key);
-    const mine = (item: OutboxItem) => draftKeyText(item.draftKey) === record;
-    if (this._items.some((item) => mine(item) && item.state !== "sending")) {
-      await this.change((items) => items.filter((item) => !mine(item) || item.state === "sending"));
-    }
-    while (this._items.some((item) => mine(item) && item.state === "sending")) {
-      await new Promise<void>((resolve) => this.settled.add(resolve));
-    }
+  async sendDirect<R>(
+    key: DraftKey,
+    send: () => Promise<R>,
+    wentThrough: (result: R) => boolean,
+  ): Promise<R> {
+    const user = this._user;
+    if (user === null || key.user !== user) return send();
+    return this.underLock(user, async () => {
+      if (this.locks) await this.reload(user, true);
+      const record = draftKeyText(key);
+      const mine = (item: OutboxItem) => draftKeyText(item.draftKey) === record;
+      const result = await send();
+      if (wentThrough(result) && this._user === user) {
+        await this.change((items) =>
+          items.map((item) =>
+            mine(item) && item.state !== "dropped" && item.state !== "sending"
+              ? itemWith(item, { state: "dropped", wait: FOR_NEWER, checkDocuments: false })
+              : item,
+          ),
+        );
+      }
+      return result;
+    });
   }
 
   /** A save refused for an ended session: sending stops until the same user signs in again. */
@@ -449,7 +578,7 @@ export class Outbox extends Notifier {
     void this.flush();
   }
 
-  /** Removes a save that has not been sent; a send under way is not cut off. */
+  /** Removes a save that has not been sent (or a dropped one); a send under way is not cut off. */
   async discard(id: string): Promise<void> {
     await this.change((items) =>
       items.filter((item) => item.id !== id || item.state === "sending"),
@@ -501,48 +630,65 @@ export class Outbox extends Notifier {
   private async sendAll(): Promise<void> {
     const session = this.sessions.hold();
     for (;;) {
-      if (!session.isCurrent || this._user === null || this._sessionEnded) return;
-      const item = this._items.find(
-        (entry) => entry.state === "waiting" && this.senders.has(entry.kind),
-      );
-      if (!item) return;
+      const user = this._user;
+      if (!session.isCurrent || user === null || this._sessionEnded) return;
+      if (!this._items.some((entry) => entry.state === "waiting" && this.senders.has(entry.kind)))
+        return;
       if (!this.isOnline()) {
         this.scheduleRetry();
         return;
       }
-      const send = this.senders.get(item.kind);
-      if (!send) return;
-      await this.patch(item.id, { state: "sending" });
-      let result: SendResult;
-      try {
-        result = await send({ ...item, state: "sending" });
-      } catch (error) {
-        // A sender that throws did not classify its failure: never loop on it.
-        result = { type: "refused", message: errorText(error) };
-      }
-      if (!session.isCurrent) return;
-      if (result.type === "sent") {
-        this.retryStep = 0;
-        await this.change((items) => items.filter((entry) => entry.id !== item.id));
-        this.report({ type: "sent", item });
-        continue;
-      }
-      if (result.type === "connection") {
-        await this.patch(item.id, { state: "waiting", wait: FOR_CONNECTION });
-        this.scheduleRetry();
-        return;
-      }
-      if (result.type === "session") {
-        await this.patch(item.id, { state: "waiting" });
-        await this.endSession();
-        this.report({ type: "session", item, message: result.message });
-        return;
-      }
-      await this.patch(item.id, {
-        state: "failed",
-        wait: { for: "refusal", message: result.message },
-      });
-      this.report({ type: "refused", item, message: result.message });
+      const next = await this.underLock(user, () => this.sendOldest(user, session));
+      if (next === "stop") return;
     }
+  }
+
+  /** Sends the oldest waiting save, holding the lock; says whether to go on with the next. */
+  private async sendOldest(
+    user: string,
+    session: { readonly isCurrent: boolean },
+  ): Promise<"next" | "stop"> {
+    // Another tab may have sent, dropped or added saves: the stored ones are the truth, and a
+    // save stored as being sent was cut off, since no other tab holds the lock.
+    if (this.locks) await this.reload(user, true);
+    if (!session.isCurrent || this._user !== user || this._sessionEnded) return "stop";
+    const item = this._items.find(
+      (entry) => entry.state === "waiting" && this.senders.has(entry.kind),
+    );
+    if (!item) return "stop";
+    const send = this.senders.get(item.kind);
+    if (!send) return "stop";
+    await this.patch(item.id, { state: "sending" });
+    let result: SendResult;
+    try {
+      result = await send({ ...item, state: "sending" });
+    } catch (error) {
+      // A sender that throws did not classify its failure: never loop on it.
+      result = { type: "refused", message: errorText(error) };
+    }
+    if (!session.isCurrent) return "stop";
+    if (result.type === "sent") {
+      this.retryStep = 0;
+      await this.change((items) => items.filter((entry) => entry.id !== item.id));
+      this.report({ type: "sent", item });
+      return "next";
+    }
+    if (result.type === "connection") {
+      await this.patch(item.id, { state: "waiting", wait: FOR_CONNECTION });
+      this.scheduleRetry();
+      return "stop";
+    }
+    if (result.type === "session") {
+      await this.patch(item.id, { state: "waiting" });
+      await this.endSession();
+      this.report({ type: "session", item, message: result.message });
+      return "stop";
+    }
+    await this.patch(item.id, {
+      state: "failed",
+      wait: { for: "refusal", message: result.message },
+    });
+    this.report({ type: "refused", item, message: result.message });
+    return "next";
   }
 }

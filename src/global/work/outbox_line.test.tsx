@@ -99,4 +99,33 @@ describe("OutboxLine", () => {
     expect(outbox.count).toBe(0);
     expect(within(dialog).getByText("Semua simpanan sudah terkirim.")).toBeInTheDocument();
   });
+
+  it("says a save was dropped for a newer one until the user has seen it", async () => {
+    const { outbox } = await showLine();
+    await act(() => outbox.enqueue(save("a", "Capaian: Indikator A")));
+    await act(() => outbox.enqueue(save("b", "Capaian: Indikator B")));
+    await act(() =>
+      outbox.sendDirect(
+        save("a", "").draftKey,
+        async () => true,
+        (ok) => ok,
+      ),
+    );
+    expect(screen.getByRole("button")).toHaveTextContent(
+      "1 simpanan menunggu dikirim · 1 simpanan tidak dikirim karena simpanan yang lebih baru sudah tersimpan",
+    );
+    await userEvent.click(screen.getByRole("button", { name: /tidak dikirim/ }));
+    const dialog = within(screen.getByRole("dialog", { hidden: true }));
+    const dropped = dialog.getByText("Capaian: Indikator A").closest("li");
+    if (!dropped) throw new Error("no row of the dropped save");
+    expect(dropped).toHaveTextContent("Tidak dikirim");
+    expect(dropped).toHaveTextContent(
+      "Tidak dikirim: simpanan yang lebih baru dari data ini sudah tersimpan.",
+    );
+    expect(within(dropped).queryByRole("button", { name: "Kirim ulang", hidden: true })).toBeNull();
+    await userEvent.click(within(dropped).getByRole("button", { name: "Mengerti", hidden: true }));
+    expect(dialog.queryByText("Capaian: Indikator A")).not.toBeInTheDocument();
+    expect(dialog.getByText("Capaian: Indikator B")).toBeInTheDocument();
+    expect(outbox.dropped).toEqual([]);
+  });
 });

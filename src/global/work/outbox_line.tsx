@@ -11,19 +11,25 @@ const STATE_TEXT: Record<OutboxState, string> = {
   waiting: "Menunggu",
   sending: "Mengirim…",
   failed: "Gagal",
+  dropped: "Tidak dikirim",
 };
 
 const STATE_LOOK: Record<OutboxState, string> = {
   waiting: "bg-amber-100 text-amber-900",
   sending: "bg-sky-100 text-sky-900",
   failed: "bg-red-100 text-red-900",
+  dropped: "bg-slate-100 text-slate-900",
 };
 
 function outboxLineText(outbox: Outbox): string {
-  const parts = [`${outbox.count} simpanan menunggu dikirim`];
+  const parts = outbox.count > 0 ? [`${outbox.count} simpanan menunggu dikirim`] : [];
   const failed = outbox.items.filter((item) => item.state === "failed").length;
-  if (outbox.sessionEnded) parts.push("sesi berakhir");
+  if (outbox.count > 0 && outbox.sessionEnded) parts.push("sesi berakhir");
   if (failed > 0) parts.push(`${failed} gagal`);
+  const dropped = outbox.dropped.length;
+  if (dropped > 0) {
+    parts.push(`${dropped} simpanan tidak dikirim karena simpanan yang lebih baru sudah tersimpan`);
+  }
   return parts.join(" · ");
 }
 
@@ -49,6 +55,13 @@ function OutboxRow({ item, outbox }: { item: OutboxItem; outbox: Outbox }) {
       <span className="text-slate-sub text-xs">Disimpan {savedAt(item)}</span>
       {item.state !== "sending" && (
         <span className="break-words text-xs">{outboxWaitText(item.wait)}</span>
+      )}
+      {item.state === "dropped" && (
+        <div className="flex gap-2 pt-1">
+          <Button size="sm" variant="secondary" onClick={() => void outbox.discard(item.id)}>
+            Mengerti
+          </Button>
+        </div>
       )}
       {item.state === "failed" && !confirming && (
         <div className="flex gap-2 pt-1">
@@ -99,11 +112,11 @@ function OutboxListDialog({ outbox, onClose }: { outbox: Outbox; onClose: () => 
           </>
         }
       >
-        {outbox.count === 0 ? (
+        {outbox.count + outbox.dropped.length === 0 ? (
           <p className="py-6 text-center text-sm">Semua simpanan sudah terkirim.</p>
         ) : (
           <ul>
-            {outbox.items.map((item) => (
+            {[...outbox.items, ...outbox.dropped].map((item) => (
               <OutboxRow key={item.id} item={item} outbox={outbox} />
             ))}
           </ul>
@@ -117,10 +130,11 @@ function OutboxListDialog({ outbox, onClose }: { outbox: Outbox; onClose: () => 
 export function OutboxLine({ work = unsavedWork() }: { work?: UnsavedWork }) {
   const outbox = useNotifier(work.outbox);
   const [open, setOpen] = useState(false);
-  if (outbox.count === 0 && !open) return null;
+  const shown = outbox.count > 0 || outbox.dropped.length > 0;
+  if (!shown && !open) return null;
   return (
     <>
-      {outbox.count > 0 && (
+      {shown && (
         <button
           type="button"
           onClick={() => setOpen(true)}

@@ -1,8 +1,10 @@
 /**
  * The names records of unsaved work are stored under, all made here. One sealed index names
- * each user's space, a random prefix; under it the outbox, the drafts (named by a digest of
- * their key) and the picked files (named by a random id). The names say nothing of who worked
- * on what.
+ * each user's space, a random prefix; under it each waiting save (named by its random id),
+ * each field of a draft (named by digests of the draft's key and of the field), each draft's
+ * list of picked files and the files' bytes (named by a random id). The names say nothing of
+ * who worked on what. Formats 0 and 1 kept the waiting saves as one list and each draft whole;
+ * those names stay known here so what they stored is read and moved.
  */
 import { randomId } from "./random_id";
 
@@ -29,9 +31,19 @@ export function spaceOfName(name: string): string {
   return cut < 0 ? name : name.slice(0, cut);
 }
 
-/** The user's waiting saves, one record. */
-export function outboxName(prefix: string): string {
+/** The user's waiting saves as one list: how formats 0 and 1 stored them (read, then moved). */
+export function legacyOutboxName(prefix: string): string {
   return `${prefix}o`;
+}
+
+/** The start of the names of the user's waiting saves, one record each. */
+export function outboxItemsPrefix(prefix: string): string {
+  return `${prefix}o:`;
+}
+
+/** One waiting save, named by its random id. */
+export function outboxItemName(prefix: string, id: string): string {
+  return `${outboxItemsPrefix(prefix)}${id}`;
 }
 
 /** The start of the names of the user's drafts. */
@@ -41,11 +53,48 @@ export function draftsPrefix(prefix: string): string {
 
 const encoder = new TextEncoder();
 
-/** A draft's name: a digest of its key, so the name does not show the key. */
+async function digestOf(text: string): Promise<string> {
+  const hash = new Uint8Array(await crypto.subtle.digest("SHA-256", encoder.encode(text)));
+  return Array.from(hash.slice(0, 16), (b) => b.toString(16).padStart(2, "0")).join("");
+}
+
+/**
+ * A whole draft as formats 0 and 1 stored it (read, then moved to one record per field): a
+ * digest of its key, so the name does not show the key.
+ */
 export async function draftName(prefix: string, keyText: string): Promise<string> {
-  const hash = new Uint8Array(await crypto.subtle.digest("SHA-256", encoder.encode(keyText)));
-  const digest = Array.from(hash.slice(0, 16), (b) => b.toString(16).padStart(2, "0")).join("");
-  return `${draftsPrefix(prefix)}${digest}`;
+  return `${draftsPrefix(prefix)}${await digestOf(keyText)}`;
+}
+
+/** The start of the names of one draft's fields (each `draftFieldName`). */
+export async function draftFieldsPrefix(prefix: string, keyText: string): Promise<string> {
+  return `${await draftName(prefix, keyText)}:`;
+}
+
+/** One field of a draft: digests of its key and of the field's name. */
+export async function draftFieldName(
+  prefix: string,
+  keyText: string,
+  field: string,
+): Promise<string> {
+  return `${await draftFieldsPrefix(prefix, keyText)}${await digestOf(field)}`;
+}
+
+/** The start of the names of the users' lists of picked files, one per draft. */
+export function pickedPrefix(prefix: string): string {
+  return `${prefix}p:`;
+}
+
+/** The list of a draft's picked files (their bytes are each a `fileName` record). */
+export async function pickedName(prefix: string, keyText: string): Promise<string> {
+  return `${pickedPrefix(prefix)}${await digestOf(keyText)}`;
+}
+
+/** Whether a name under `draftsPrefix` is a whole draft of formats 0 and 1 (no field part). */
+export function isWholeDraftName(prefix: string, name: string): boolean {
+  return (
+    name.startsWith(draftsPrefix(prefix)) && !name.slice(draftsPrefix(prefix).length).includes(":")
+  );
 }
 
 /** A new id for a picked file. */

@@ -16,10 +16,11 @@ export class SealedRecords {
 
   constructor(
     private readonly sealer: Sealer = sharedSealer(),
-    dbName = "korvel-work",
+    /** The database's name: the tabs of one store tell each other of changes under it. */
+    readonly place = "korvel-work",
     storeName = "records",
   ) {
-    this.store = createStore(dbName, storeName);
+    this.store = createStore(place, storeName);
   }
 
   getBytes(name: string): Promise<Uint8Array<ArrayBuffer> | null> {

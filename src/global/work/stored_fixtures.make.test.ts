@@ -2,7 +2,9 @@
  * Makes the stored-record fixtures that `stored_fixtures.test.ts` reads: what this app's code
  * writes to the device, taken as it goes into the seal, and one value sealed under a fixed
  * test key. `stored_fixtures/v0` was made by the code that wrote records without a format
- * version, `v1` by the code that writes format 1; a folder kept is never made again. Run with
+ * version, `v1` by the code that wrote format 1 (a whole list of saves, a whole draft), `v2`
+ * by the code that writes format 2 (a record per save and per field); a folder kept is never
+ * made again. Run with
  * KORVEL_MAKE_FIXTURES=<folder> to keep the records of the code at hand in a new folder.
  */
 import { mkdirSync, writeFileSync } from "node:fs";

@@ -6,7 +6,11 @@ import { describe, expect, it } from "vitest";
 import type { JsonObject } from "../../kit/json_read";
 import { readStoredLoginData } from "../app_static";
 import { SealedPreferences } from "../preferences";
+import { STORED_FORMAT as ENVELOPE_FORMAT } from "../stored_format";
+import { DraftStore } from "./draft_store";
 import { OUTBOX_TEXT, Outbox, type OutboxWait, outboxWaitText } from "./outbox";
+import { INDEX_NAME } from "./record_names";
+import type { SealedRecords } from "./sealed_records";
 import { FIXTURE_KEY_BYTES, FIXTURE_USER, fixtureDraftKey } from "./stored_fixtures_for_tests";
 import { STORED_FORMAT } from "./stored_shapes";
 import { freshWorkStore } from "./work_for_tests";
@@ -45,7 +49,7 @@ async function storeWith(version: string) {
   return store;
 }
 
-describe.each(["v0", "v1"])("records stored by the app (%s)", (version) => {
+describe.each(["v0", "v1", "v2"])("records stored by the app (%s)", (version) => {
   it("the waiting save reads back, waiting for the connection", async () => {
     const store = await storeWith(version);
     const outbox = new Outbox(store.records, store.spaces, { isOnline: () => false });
@@ -110,6 +114,50 @@ describe.each(["v0", "v1"])("records stored by the app (%s)", (version) => {
   });
 });
 
+describe.each(["v0", "v1"])("a whole list of saves and a whole draft stored by %s", (version) => {
+  /** The stored names, each as its kind and how many parts follow the space. */
+  async function layout(records: SealedRecords): Promise<string[]> {
+    return (await records.names())
+      .filter((name) => name !== INDEX_NAME)
+      .map((name) => {
+        const [, part, ...rest] = name.split(":");
+        return `${part}+${rest.length}`;
+      })
+      .sort();
+  }
+
+  it("are moved to a record per save and per field when read, and read alike again", async () => {
+    const store = await storeWith(version);
+    expect(await layout(store.records)).toEqual(["d+1", "f+1", "o+0"]);
+
+    const outbox = new Outbox(store.records, store.spaces, { isOnline: () => false });
+    await outbox.signIn(FIXTURE_USER);
+    const [draft] = await store.drafts.list(FIXTURE_USER);
+    outbox.signOut();
+    // Each save and each field a record, the draft's files listed in one; the bytes as before.
+    expect(await layout(store.records)).toEqual(["d+2", "d+2", "f+1", "o+1", "p+1"]);
+
+    const again = new Outbox(store.records, store.spaces, { isOnline: () => false });
+    await again.signIn(FIXTURE_USER);
+    expect(again.items.map((item) => [item.label, item.fields, item.wait])).toEqual([
+      [
+        "Capaian IKI: Persentase laporan tepat waktu",
+        { realisasi: "87,5", keterangan: "Laporan triwulan sudah lengkap" },
+        { for: "connection" },
+      ],
+    ]);
+    again.signOut();
+    const otherTab = new DraftStore(store.records, store.spaces);
+    expect(await otherTab.find(fixtureDraftKey)).toEqual(draft);
+    expect(draft?.fields).toEqual({
+      realisasi: { text: "87,5", base: "80" },
+      keterangan: { text: "Laporan triwulan sudah lengkap", base: "" },
+    });
+    const files = draft ? await otherTab.files(draft) : [];
+    expect(await textOf(files[0])).toBe("%PDF-1.4 bukti kegiatan");
+  });
+});
+
 describe("why a save of format 0 waits, read from the words it kept", () => {
   const v0 = fixture("v0", "work_records.json") as Record<string, StoredRecord>;
   const [outboxName, outboxRecord] = Object.entries(v0).find(([name]) => name.endsWith(":o")) ?? [];
@@ -157,15 +205,16 @@ describe("records written now", () => {
     const stored: Record<string, unknown> = {};
     for (const name of await store.records.names())
       stored[name] = await store.records.getJson(name);
-    const [draft, saves] = [":d:", ":o"].map(
+    const [draft, saves] = [":d:", ":o:"].map(
       (part) => Object.entries(stored).find(([name]) => name.includes(part))?.[1],
     );
     expect(stored.index).toMatchObject({ v: STORED_FORMAT });
-    expect(draft).toMatchObject({ v: STORED_FORMAT });
-    expect(saves).toMatchObject({ v: STORED_FORMAT, items: [{ wait: { for: "documents" } }] });
+    expect(draft).toMatchObject({ v: STORED_FORMAT, field: "realisasi", text: "90" });
+    expect(saves).toMatchObject({ v: STORED_FORMAT, wait: { for: "documents" } });
     expect(JSON.stringify(saves)).not.toContain(OUTBOX_TEXT.checkDocuments);
+    // The sealed envelope around it has its own format, the session store's.
     expect(await get<JsonObject>(draftNameIn(stored), store.raw)).toMatchObject({
-      v: STORED_FORMAT,
+      v: ENVELOPE_FORMAT,
     });
   });
 });

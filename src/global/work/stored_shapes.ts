@@ -12,7 +12,10 @@ import {
 } from "../../kit/json_read";
 import type { Field, Fields, Kind, RecordShape, Shape } from "../../kit/record_shape";
 
-export { format, formatOf, readStored, STORED_FORMAT } from "../stored_format";
+export { format, formatOf, readStored } from "../stored_format";
+
+/** The format of the records of unsaved work written now. */
+export const STORED_FORMAT = 2;
 
 function kind<T>(read: (json: JsonObject, key: string) => T, field: Field): Kind<T> {
   return { read, write: (value) => value, written: true, kept: true, field: () => field };

@@ -14,7 +14,11 @@
  *   stores them shortly after typing stops (`DraftWriter`).
  * - `outbox.ts`: saves that got no reply, stored and sent by themselves, oldest first. It
  *   reports through its notifier (`listen`); why an item waits is data (`OutboxWait`), which
- *   `outbox_line.tsx`, the view, puts in words.
+ *   `outbox_line.tsx`, the view, puts in words. A direct save goes through its `sendDirect`.
+ * - Several tabs: drafts are stored a record per field and waiting saves a record each, so no
+ *   tab writes over another's; the outbox sends under the user's lock and tells the other tabs
+ *   of each change (`tab_lock.ts`: Web Locks and a broadcast channel, where the platform has
+ *   them; without, a single tab works as before).
  * - `record_kinds.ts`: the kinds of record (a draft's kind and the save of it that may wait).
  * - Storage, at the bottom: `user_spaces.ts` (each user's random prefix), `record_names.ts`
  *   (every stored name), `stored_shapes.ts` (stored records read through record shapes, with
@@ -40,7 +44,11 @@ import { DraftTracker, settleDraft, type TrackedRecord } from "./draft_tracker";
 import { Outbox, type OutboxOptions } from "./outbox";
 import { requestPersistentStorage } from "./persistent_storage";
 import { SealedRecords } from "./sealed_records";
+import { tabChannel } from "./tab_lock";
 import { UserSpaces } from "./user_spaces";
+
+/** What a tab tells the others after it wrote or removed a draft. */
+const DRAFTS_CHANGED = "drafts";
 
 export interface UnsavedCount {
   readonly drafts: number;
@@ -78,6 +86,8 @@ export class UnsavedWork extends Notifier {
   private storedDrafts: Set<string> | null = null;
   /** Logouts deleting a user's work, one after another. */
   private readonly discards = new SerialQueue();
+  /** Tells the other tabs that a draft changed, and hears theirs. */
+  private readonly tabs: { readonly post: (message: unknown) => void } | null;
 
   constructor(options: UnsavedWorkOptions = {}) {
     super();
@@ -86,10 +96,18 @@ export class UnsavedWork extends Notifier {
     this.drafts = new DraftStore(this.records, this.spaces, {
       onFirstWrite: options.onFirstDraft ?? (() => void requestPersistentStorage()),
       onStored: (key, present) => {
+        this.tabs?.post(DRAFTS_CHANGED);
         if (key.user !== this._user || !this.storedDrafts) return;
         if (present) this.storedDrafts.add(draftKeyText(key));
         else this.storedDrafts.delete(draftKeyText(key));
       },
+    });
+    this.tabs = tabChannel(this.records.place, (message) => {
+      const user = this._user;
+      if (message !== DRAFTS_CHANGED || user === null || this.storedDrafts === null) return;
+      void this.readStoredDrafts(user).catch((error: unknown) =>
+        debugLog(`drafts not read again: ${errorText(error)}`),
+      );
     });
     this.writer = new DraftWriter(this.drafts, options.draftDelayMs);
     this.outbox = new Outbox(this.records, this.spaces, options.outbox);
@@ -138,8 +156,15 @@ export class UnsavedWork extends Notifier {
     // A logout that is still deleting this user's work finishes first.
     await this.discards.idle();
     await this.outbox.signIn(user);
-    const stored = await this.drafts.list(user);
-    if (this._user === user) this.storedDrafts = new Set(stored.map((d) => draftKeyText(d.key)));
+    await this.readStoredDrafts(user);
+  }
+
+  /** The user's stored drafts read again (at sign-in, and when another tab changed them). */
+  private async readStoredDrafts(user: string): Promise<void> {
+    const stored = await this.drafts.list(user, { learn: false });
+    if (this._user !== user) return;
+    this.storedDrafts = new Set(stored.map((d) => draftKeyText(d.key)));
+    this.notify();
   }
 
   /** Stops following the reports and sending; what is stored stays for the user's return. */
@@ -266,7 +291,7 @@ export class UnsavedWork extends Notifier {
   /** What logging out would delete for the user. */
   async count(user: string): Promise<UnsavedCount> {
     await this.writer.flush();
-    const drafts = (await this.drafts.list(user)).length;
+    const drafts = (await this.drafts.list(user, { learn: false })).length;
     const saves =
       this.outbox.user === user ? this.outbox.count : await this.outbox.storedCount(user);
     return { drafts, saves };
@@ -285,6 +310,9 @@ export class UnsavedWork extends Notifier {
       await this.writer.flush();
       await this.outbox.forget(user);
       await this.spaces.drop(user);
+      // The user's other tabs read again, and find nothing.
+      this.outbox.announce();
+      this.tabs?.post(DRAFTS_CHANGED);
     });
   }
 }

@@ -4,6 +4,7 @@ import type { LoginResponse } from "../../modules/auth/model/login";
 import { INDEX_NAME, isSpace, newSpace, spaceOfName, spacePrefix } from "./record_names";
 import type { SealedRecords } from "./sealed_records";
 import { STORED_FORMAT } from "./stored_shapes";
+import { platformLocks, type TabLocks } from "./tab_lock";
 
 /** Who a piece of unsaved work belongs to: the user's id, else the user name; none without either. */
 export function userKeyOf(login: LoginResponse | null): string | null {
@@ -39,7 +40,17 @@ export class UserSpaces {
   /** Reads and changes of the index, one after another. */
   private readonly queue = new SerialQueue();
 
-  constructor(private readonly records: SealedRecords) {}
+  constructor(
+    private readonly records: SealedRecords,
+    /** Other tabs change the index too: each change of it holds this lock. */
+    private readonly locks: TabLocks | null = platformLocks(),
+  ) {}
+
+  private changing<T>(work: () => Promise<T>): Promise<T> {
+    return this.queue.run(() =>
+      this.locks ? this.locks.request(`${this.records.place}-index`, work) : work(),
+    );
+  }
 
   /** The user's prefix (ending in ":"), or null when the user has nothing stored. */
   find(user: string): Promise<string | null> {
@@ -51,7 +62,7 @@ export class UserSpaces {
 
   /** The user's prefix, made when the user has none yet. */
   ensure(user: string): Promise<string> {
-    return this.queue.run(async () => {
+    return this.changing(async () => {
       const index = readIndex(await this.records.getJson(INDEX_NAME));
       let space = index[user];
       if (space === undefined) {
@@ -68,7 +79,7 @@ export class UserSpaces {
    * by an interrupted write): nobody can reach those any more.
    */
   drop(user: string): Promise<void> {
-    return this.queue.run(async () => {
+    return this.changing(async () => {
       const index = readIndex(await this.records.getJson(INDEX_NAME));
       if (user in index) {
         delete index[user];

@@ -1,8 +1,10 @@
 /** Test helpers: a fresh sealed work store per test, and a look at its raw records. */
 import { createStore, entries } from "idb-keyval";
+import { SerialQueue } from "../../kit/serial_queue";
 import { SealedPreferences } from "../preferences";
 import { DraftStore } from "./draft_store";
 import { SealedRecords } from "./sealed_records";
+import type { TabLocks } from "./tab_lock";
 import { UserSpaces } from "./user_spaces";
 
 let count = 0;
@@ -30,4 +32,19 @@ export async function rawDump(store: ReturnType<typeof createStore>): Promise<st
       ? new TextDecoder().decode(value as ArrayBuffer)
       : value,
   );
+}
+
+/** Web Locks as tabs of one device see them, for tests: one holder per name at a time, in order. */
+export function deviceLocks(): TabLocks {
+  const queues = new Map<string, SerialQueue>();
+  return {
+    request(name, work) {
+      let queue = queues.get(name);
+      if (!queue) {
+        queue = new SerialQueue();
+        queues.set(name, queue);
+      }
+      return queue.run(work);
+    },
+  };
 }

@@ -70,31 +70,41 @@ async function safeSave<R>(step: SaveStep<R>): Promise<Outcome<R>> {
   const kind = record === null ? null : saveOf(record.key.kind);
   if (record === null || kind === null) return step.send();
   const { key } = record;
-  // A waiting save of this record is older than this one: it must not arrive after it.
-  await work.outbox.supersede(key);
+  // Sent while no older save of this record is being sent, in this tab or another; one that
+  // got no reply is in the outbox before any other save of the record can start.
   const sent = record.texts();
   const body = step.body();
-  const outcome = await step.send();
+  const { outcome, queued } = await work.outbox.sendDirect(
+    key,
+    async () => {
+      const outcome = await step.send();
+      if (outcome.ok || outcome.cause === null || !waitsInOutbox(kind, outcome.cause)) {
+        return { outcome, queued: false };
+      }
+      try {
+        await work.outbox.enqueue({
+          kind,
+          draftKey: key,
+          label: step.label,
+          body,
+          fields: sent,
+          checkDocuments: step.checkDocuments,
+        });
+      } catch (error) {
+        // Not kept: the user learns the save failed, as without the outbox.
+        debugLog(`save not kept for later: ${errorText(error)}`);
+        return { outcome, queued: false };
+      }
+      return { outcome, queued: true };
+    },
+    (result) => result.outcome.ok,
+  );
   if (outcome.ok) {
     await quietly("draft not settled", () => work.settle(key, sent));
     return outcome;
   }
-  if (outcome.cause === null || !waitsInOutbox(kind, outcome.cause)) return outcome;
-  try {
-    await work.outbox.enqueue({
-      kind,
-      draftKey: key,
-      label: step.label,
-      body,
-      fields: sent,
-      checkDocuments: step.checkDocuments,
-    });
-    await work.writer.flush();
-  } catch (error) {
-    // Not kept: the user learns the save failed, as without the outbox.
-    debugLog(`save not kept for later: ${errorText(error)}`);
-    return outcome;
-  }
+  if (!queued) return outcome;
+  await quietly("drafts not written", () => work.writer.flush());
   if (outcome.cause === "session") {
     await work.endSession(outcome.message);
     return failure(SAVE_NET_TEXT.session, "session");
