@@ -1,6 +1,7 @@
 /**
- * The dashboard with its reporting-quarter list for a head of TEAM people: from the last reply
- * the list waits for to the list painted. The replies are the demo service's own, routed: the
+ * The dashboard with its reporting-quarter list for a head of TEAM people: from each reply the
+ * list waits for (the own reports, the team's list and each person's report) to the list painted
+ * after it, the slowest of them. The replies are the demo service's own, routed: the
  * staff list of every position answers TEAM people, every IKI report is the service's reply
  * grown to OWN_INDICATORS indicators, and the clock is in the middle of January 2027, so the
  * quarter reported is the fourth of 2026, which the demo data has.
@@ -81,13 +82,23 @@ async function routeReplies(page: Page) {
         body: JSON.stringify(team()),
       }),
   );
+  // The team's members are made up, so the service holds no report of theirs: each is answered
+  // with the section head's own report, grown like it.
+  let own: (reply: Json) => void = () => undefined;
+  const ownReport = new Promise<Json>((resolve) => {
+    own = resolve;
+  });
+  const hasGoals = (reply: Json) =>
+    (((reply.data as Json | null)?.sasaran ?? []) as unknown[]).length > 0;
   await page.route(
     (url) => url.pathname === "/app/get_perkin",
     async (route: Route) => {
       const real = await route.fetch();
-      const reply = grownIkiReply((await real.json()) as Json, OWN_INDICATORS);
+      const answer = (await real.json()) as Json;
+      if (hasGoals(answer)) own(answer);
+      const reply = grownIkiReply(hasGoals(answer) ? answer : await ownReport, OWN_INDICATORS);
       await route.fulfill({
-        status: real.status(),
+        status: 200,
         contentType: "application/json; charset=utf-8",
         headers: { "cache-control": "no-store" },
         body: JSON.stringify(reply),
@@ -96,17 +107,23 @@ async function routeReplies(page: Page) {
   );
 }
 
-/** The end of the last report reply the page got, and the section's first paint after it. */
+/**
+ * Each report reply the page got, with the section's first paint after it: a reply that changed
+ * nothing on screen (one answered while another was drawing) has none and is left out.
+ */
 async function figures(page: Page) {
   return (await page.evaluate(`(() => {
     const paths = ${JSON.stringify(REPORT_PATHS)};
     const ends = performance.getEntriesByType("resource")
       .filter((e) => paths.includes(new URL(e.name).pathname))
       .map((e) => e.responseEnd);
-    const last = Math.max(...ends);
-    const after = window.__due.painted.filter((t) => t >= last);
-    return { replies: ends.length, last, paint: after.length ? Math.min(...after) : null };
-  })()`)) as { replies: number; last: number; paint: number | null };
+    const painted = window.__due.painted;
+    const waits = ends.flatMap((end) => {
+      const after = painted.filter((t) => t >= end);
+      return after.length ? [Math.min(...after) - end] : [];
+    });
+    return { replies: ends.length, slowest: waits.length ? Math.max(...waits) : null };
+  })()`)) as { replies: number; slowest: number | null };
 }
 
 async function dashboardRun(browser: Browser, url: string): Promise<number> {
@@ -121,7 +138,10 @@ async function dashboardRun(browser: Browser, url: string): Promise<number> {
     await page.getByLabel("Kata Sandi", { exact: true }).fill(DEFAULT_DEMO_PASSWORD);
     await page.getByRole("button", { name: "Masuk" }).click();
     const section = page.getByRole("region", { name: "Pelaporan TW IV 2026" });
-    await section.getByText(/indikator terisi$/).waitFor({ timeout: 30_000 });
+    await section
+      .getByText(/indikator terisi$/)
+      .first()
+      .waitFor({ timeout: 30_000 });
     // The team's lists may come after the own one: the figure waits until nothing more comes.
     let seen = -1;
     for (;;) {
@@ -130,10 +150,10 @@ async function dashboardRun(browser: Browser, url: string): Promise<number> {
       if (replies === seen) break;
       seen = replies;
     }
-    const { last, paint } = await figures(page);
-    if (paint === null)
+    const { slowest } = await figures(page);
+    if (slowest === null)
       throw new Error("the reporting-quarter list never painted after its replies");
-    return paint - last;
+    return slowest;
   } finally {
     await context.close();
   }
@@ -151,7 +171,7 @@ export const DASHBOARD_PARTS: Record<
     );
     return [
       {
-        figure: "dashboard: reply → reporting quarter painted",
+        figure: "dashboard: reply → reporting quarter painted (slowest reply)",
         value: median(runs),
         unit: "ms",
         budget: PAINT_BUDGET_MS,

@@ -107,7 +107,12 @@ async function monitoringRun(browser: Browser, url: string) {
     await page.getByLabel("Username").fill("kabid");
     await page.getByLabel("Kata Sandi", { exact: true }).fill(DEFAULT_DEMO_PASSWORD);
     await page.getByRole("button", { name: "Masuk" }).click();
-    await page.getByRole("combobox", { name: "Tahun" }).waitFor({ timeout: 30_000 });
+    const years = page.getByRole("combobox", { name: "Tahun" });
+    await years.waitFor({ timeout: 30_000 });
+    await networkQuiet(cdp, 1000);
+    // The dashboard's own team list has fetched the reporting quarter's year (2026): the table
+    // is timed for another year, so that none of its reports is at hand before the tap.
+    await years.selectOption("2025");
     await networkQuiet(cdp, 1000);
     const sent = await routeReports(page);
     await fingerTap(cdp, page.getByRole("button", { name: /Monitoring Kinerja/ }));
