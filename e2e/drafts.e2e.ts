@@ -1,16 +1,7 @@
-import { mkdtemp, rm } from "node:fs/promises";
-import { tmpdir } from "node:os";
-import { join, resolve } from "node:path";
 import type { Browser, BrowserContext, Page } from "playwright-core";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
-import { createServer } from "../server/app";
-import {
-  DEMO_PASSWORD,
-  launchChromium,
-  newAppContext,
-  SUITE_SIGN_IN_LIMITS,
-  signIn,
-} from "./browser";
+import { launchChromium, newAppContext, signIn } from "./browser";
+import { type CountingService, startCountingService } from "./counting_service";
 
 /**
  * Work is never lost: drafts across reloads and view switches, saves that wait offline, lost
@@ -23,42 +14,20 @@ const PLAN_SAVE_PATH = "/app/renaksi/capaian_save";
 const IDLE_MS = 2 * 60 * 60 * 1000;
 
 let browser: Browser;
+let service: CountingService;
 let appUrl: string;
-let closeServer: () => Promise<void>;
 let clockOffset = 0;
-const received = new Map<string, number>();
-const answered = new Map<string, number>();
 const contexts: BrowserContext[] = [];
 
-const count = (path: string) => received.get(path) ?? 0;
-const inFlight = (path: string) => count(path) - (answered.get(path) ?? 0);
+const count = (path: string) => service.received(path);
+const inFlight = (path: string) => count(path) - service.answered(path);
 
 beforeAll(async () => {
-  const dir = await mkdtemp(join(tmpdir(), "korvel-drafts-"));
-  const app = await createServer({
-    dbPath: join(dir, "korvel.sqlite"),
-    uploadsDir: join(dir, "uploads"),
-    staticDir: resolve(import.meta.dirname, "../dist"),
-    demoPassword: DEMO_PASSWORD,
-    upstream: null,
-    logger: false,
+  service = await startCountingService({
     tokenIdleMs: IDLE_MS,
     clock: () => Date.now() + clockOffset,
-    ...SUITE_SIGN_IN_LIMITS,
   });
-  app.addHook("onRequest", async (request) => {
-    const path = request.url.split("?")[0] ?? "";
-    received.set(path, count(path) + 1);
-  });
-  app.addHook("onResponse", async (request) => {
-    const path = request.url.split("?")[0] ?? "";
-    answered.set(path, (answered.get(path) ?? 0) + 1);
-  });
-  appUrl = await app.listen({ host: "127.0.0.1", port: 0 });
-  closeServer = async () => {
-    await app.close();
-    await rm(dir, { recursive: true, force: true });
-  };
+  appUrl = service.url;
   browser = await launchChromium();
 });
 
@@ -68,7 +37,7 @@ afterEach(async () => {
 
 afterAll(async () => {
   await browser?.close();
-  await closeServer?.();
+  await service?.close();
 });
 
 async function open(): Promise<{ page: Page; context: BrowserContext }> {
