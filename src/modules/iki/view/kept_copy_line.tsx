@@ -62,7 +62,7 @@ export function KeptCopyLine({
         )}
       </p>
       <Button variant="secondary" size="sm" busy={loading} onClick={onRefresh}>
-        <RefreshCw aria-hidden="true" className="mr-1.5 size-4" />
+        <RefreshCw aria-hidden="true" className="mr-1.5 inline size-4 align-[-3px]" />
         Perbarui
       </Button>
     </div>
