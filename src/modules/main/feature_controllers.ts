@@ -2,7 +2,7 @@ import { registry } from "../../kit/registry";
 import { IkiController } from "../iki/controller/iki_controller";
 import { IkuController } from "../iki/controller/iku_controller";
 import { JabatanController } from "../iki/controller/jabatan_controller";
-import { ikiKeptCopies } from "../iki/controller/kept_copy";
+import { ikiKeptCopies, ikuKeptCopies, renaksiKeptCopies } from "../iki/controller/kept_copy";
 import { RenaksiController } from "../iki/controller/renaksi_controller";
 import { installSaveNet } from "../iki/controller/save_net";
 import { teamReports } from "../iki/controller/team_reports";
@@ -26,9 +26,13 @@ export function registerFeatureControllers(): readonly FeatureController[] {
     registry.put(IkiController, new IkiController(reports.iki, ikiKeptCopies()), {
       permanent: true,
     }),
-    registry.put(IkuController, new IkuController(reports.iku), { permanent: true }),
+    registry.put(IkuController, new IkuController(reports.iku, ikuKeptCopies()), {
+      permanent: true,
+    }),
     registry.put(JabatanController, new JabatanController(reports.jabatan), { permanent: true }),
-    registry.put(RenaksiController, new RenaksiController(reports.renaksi), { permanent: true }),
+    registry.put(RenaksiController, new RenaksiController(reports.renaksi, renaksiKeptCopies()), {
+      permanent: true,
+    }),
   ];
   // The team's reports (the monitoring table, the heads' due list) go at logout with the rest.
   holdFeatureControllers([...controllers, teamReports()]);

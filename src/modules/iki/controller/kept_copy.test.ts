@@ -9,12 +9,17 @@ import { freshWorkStore } from "../../../global/work/work_for_tests";
 import { captureDebugLog } from "../../../kit/debug_log";
 import { captureSnackbars } from "../../../widget/snackbar";
 import { IkiDatasource } from "../data/iki_datasource";
-import { perkinReply } from "../model/fixtures_for_tests";
+import { IkuDatasourceImpl } from "../data/iku_datasource";
+import { RenaksiDatasource } from "../data/renaksi_datasource";
+import { perkinReply, renaksiReply } from "../model/fixtures_for_tests";
 import type { LaporanKinerjaResponse } from "../model/laporan_kinerja_response";
+import type { RenaksiResponseData } from "../model/renaksi_response";
 import { RequestDataStaff } from "../model/request_data_staff";
 import { IkiController } from "./iki_controller";
-import { ikiKeptCopies } from "./kept_copy";
-import { DraftingIkiDatasource } from "./save_net";
+import { IkuController } from "./iku_controller";
+import { ikiKeptCopies, ikuKeptCopies, renaksiKeptCopies } from "./kept_copy";
+import { RenaksiController } from "./renaksi_controller";
+import { DraftingIkiDatasource, DraftingRenaksiDatasource } from "./save_net";
 
 const BASE = "https://layanan.example/app";
 const FETCHED_AT = Date.UTC(2027, 0, 2, 1, 15);
@@ -138,5 +143,72 @@ describe("a report opened again", () => {
     await controller.getLaporanKinerja(request);
     await work.kept.idle();
     expect(controller.laporanKinerja).toBeNull();
+  });
+});
+
+describe("the action plan and the IKU report", () => {
+  const other = new RequestDataStaff({ tahun: "2025", idBidang: 3, idSeksi: 22, idJabatan: 221 });
+  const planOf = (data: RenaksiResponseData | null) =>
+    data?.sasaran?.[0]?.indikator_sasaran?.[0]?.rencana_aksi?.[0]?.nama_rencana_aksi_iki;
+
+  function planReply(plan: string) {
+    const reply = renaksiReply();
+    const first = reply.data.sasaran[0]?.indikator_sasaran[0]?.rencana_aksi[0];
+    if (first) first.nama_rencana_aksi_iki = plan;
+    return reply;
+  }
+
+  it("an action plan opened again shows its kept copy in place of another selection's", async () => {
+    const plans = new RenaksiController(
+      new DraftingRenaksiDatasource(new RenaksiDatasource(), () => work),
+      renaksiKeptCopies({ work: () => work, now: () => FETCHED_AT }),
+    );
+    answer = () => jsonReply(planReply("rencana A"));
+    await plans.getRenaksi(request);
+    answer = () => jsonReply(planReply("rencana B"));
+    await plans.getRenaksi(other);
+    await work.kept.idle();
+
+    const reply = deferred<HttpResponse>();
+    answer = () => reply.promise;
+    const opening = plans.getRenaksi(request);
+    await vi.waitFor(() => expect(planOf(plans.laporanRenaksi)).toBe("rencana A"));
+    expect(plans.keptAt(plans.laporanRenaksi)).toBe(FETCHED_AT);
+    expect(plans.showsHeld).toBe(true);
+    reply.resolve(jsonReply(planReply("rencana A baru")));
+    await opening;
+    expect(planOf(plans.laporanRenaksi)).toBe("rencana A baru");
+    expect(plans.keptAt(plans.laporanRenaksi)).toBeNull();
+
+    // The same plan fetched again (after an addition) never goes back to its older kept copy.
+    const again = deferred<HttpResponse>();
+    answer = () => again.promise;
+    const shown = plans.laporanRenaksi;
+    const refetch = plans.getRenaksi(request);
+    await work.kept.idle();
+    expect(plans.laporanRenaksi).toBe(shown);
+    again.resolve(jsonReply(planReply("rencana A terbaru")));
+    await refetch;
+    expect(planOf(plans.laporanRenaksi)).toBe("rencana A terbaru");
+  });
+
+  it("the IKU report of a year opens from the device when its fetch fails", async () => {
+    const iku = new IkuController(
+      new IkuDatasourceImpl(),
+      ikuKeptCopies({ work: () => work, now: () => FETCHED_AT }),
+    );
+    answer = () => jsonReply({ message: true, data: { sasaran: [], anggaran: [] } });
+    await iku.getLaporanKinerja("2026");
+    await work.kept.idle();
+    expect(iku.keptAt(iku.laporanKinerja)).toBeNull();
+
+    answer = () => connectionError();
+    await iku.getLaporanKinerja("2026");
+    await vi.waitFor(() => expect(iku.laporanKinerja).not.toBeNull());
+    expect(iku.keptAt(iku.laporanKinerja)).toBe(FETCHED_AT);
+    // Another year has nothing kept.
+    await iku.getLaporanKinerja("2025");
+    await work.kept.idle();
+    expect(iku.laporanKinerja).toBeNull();
   });
 });

@@ -7,23 +7,31 @@
 import type { KeptKey } from "../../../global/work/kept_reports";
 import { type UnsavedWork, unsavedWork } from "../../../global/work/unsaved_work";
 import { debugLog } from "../../../kit/debug_log";
-import type { FetchSlot } from "../../../kit/fetch_slot";
 import { errorText } from "../../../kit/json_read";
 import { LatestTicket } from "../../../kit/latest_ticket";
 import type { ReplyKeeper } from "../data/iki_datasource";
+import { IkuResponse } from "../model/iku_response";
 import { LaporanKinerjaResponse } from "../model/laporan_kinerja_response";
+import { RenaksiResponse, type RenaksiResponseData } from "../model/renaksi_response";
 import type { RequestDataStaff } from "../model/request_data_staff";
-import { DraftKind, ikiRecords, reportScope } from "./report_drafts";
+import { DraftKind, ikiRecords, renaksiRecords, reportScope } from "./report_drafts";
 
 export interface KeptCopyOptions<Q, T> {
   /** Which report a request asks for. */
   readonly keyOf: (request: Q) => KeptKey;
-  /** A kept body read as a report, as its reply is; throws when it does not read. */
-  readonly read: (body: unknown) => T;
+  /** A kept body read as a report, as its reply is (null: nothing to show); throws when it does not read. */
+  readonly read: (body: unknown) => T | null;
   /** Follows the report for drafts, as after a fetch (none for a report without drafts). */
   readonly follow?: (work: UnsavedWork, request: Q, report: T) => Promise<unknown>;
   readonly work?: () => UnsavedWork;
   readonly now?: () => number;
+}
+
+/** The slot a report's fetch runs in, as the kept copy sees it. */
+export interface HoldingSlot<T> {
+  readonly state: { readonly status: string };
+  readonly value: unknown;
+  hold(value: T): void;
 }
 
 export class KeptCopies<Q, T extends object> {
@@ -57,21 +65,31 @@ export class KeptCopies<Q, T extends object> {
     };
   }
 
+  /** Whether two requests ask for the same report. */
+  same(a: Q | null, b: Q): boolean {
+    return (
+      a !== null && JSON.stringify(this.options.keyOf(a)) === JSON.stringify(this.options.keyOf(b))
+    );
+  }
+
   /**
-   * Shows the kept copy of `request` in `slot`, whose fetch has just started, unless the
-   * fetch brought its report first or another report was opened meanwhile.
+   * Shows the kept copy of `request` in `slot`, whose fetch has just started, in place of what
+   * the slot holds now, unless the fetch brought its report first or another report was opened
+   * meanwhile.
    */
-  async open(request: Q, slot: FetchSlot<T>): Promise<void> {
+  async open(request: Q, slot: HoldingSlot<T>): Promise<void> {
     const ticket = this.opens.take();
+    const held = slot.value;
     const waiting = () =>
       ticket.isCurrent &&
       (slot.state.status === "loading" || slot.state.status === "failed") &&
-      slot.value === null;
+      slot.value === held;
     try {
       const work = this.work();
       const kept = await work.readKept(this.options.keyOf(request));
       if (kept === null || !waiting()) return;
       const report = this.options.read(kept.body);
+      if (report === null) return;
       await this.options.follow?.(work, request, report);
       if (!waiting()) return;
       this.fetchedAt.set(report, kept.fetchedAt);
@@ -97,5 +115,29 @@ export function ikiKeptCopies(
     read: (body) => LaporanKinerjaResponse.fromJson(body),
     follow: (work, request, report) =>
       work.track(DraftKind.iki, reportScope(request), ikiRecords(report)),
+  });
+}
+
+/** The action plan's kept copies, with its drafts. */
+export function renaksiKeptCopies(
+  options: Pick<KeptCopyOptions<RequestDataStaff, RenaksiResponseData>, "work" | "now"> = {},
+): KeptCopies<RequestDataStaff, RenaksiResponseData> {
+  return new KeptCopies({
+    ...options,
+    keyOf: (request) => ({ kind: DraftKind.renaksi, ...reportScope(request) }),
+    read: (body) => RenaksiResponse.fromJson(body).data,
+    follow: (work, request, report) =>
+      work.track(DraftKind.renaksi, reportScope(request), renaksiRecords(report)),
+  });
+}
+
+/** The IKU report's kept copies: one per year, tied to no position. */
+export function ikuKeptCopies(
+  options: Pick<KeptCopyOptions<string, IkuResponse>, "work" | "now"> = {},
+): KeptCopies<string, IkuResponse> {
+  return new KeptCopies({
+    ...options,
+    keyOf: (tahun) => ({ kind: "iku", year: tahun, selection: "" }),
+    read: (body) => IkuResponse.fromJson(body),
   });
 }

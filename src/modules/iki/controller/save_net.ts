@@ -206,9 +206,12 @@ export class DraftingRenaksiDatasource implements IRenaksiDatasource {
     private readonly work: () => UnsavedWork,
   ) {}
 
-  async getRenaksi(request: RequestDataStaff): Promise<Outcome<RenaksiResponse>> {
+  async getRenaksi(
+    request: RequestDataStaff,
+    keep?: ReplyKeeper,
+  ): Promise<Outcome<RenaksiResponse>> {
     const ticket = this.fetches.take();
-    const outcome = await this.inner.getRenaksi(request);
+    const outcome = await this.inner.getRenaksi(request, keep);
     const work = this.work();
     await afterFetch(work, outcome, ticket.isCurrent, (reply) =>
       work.track(DraftKind.renaksi, reportScope(request), renaksiRecords(reply.data)),
@@ -254,8 +257,8 @@ export class SessionIkuDatasource implements IikuDatasource {
     private readonly work: () => UnsavedWork,
   ) {}
 
-  async getIku(tahun: string): Promise<Outcome<IkuResponse>> {
-    return endingSession(this.work(), await this.inner.getIku(tahun));
+  async getIku(tahun: string, keep?: ReplyKeeper): Promise<Outcome<IkuResponse>> {
+    return endingSession(this.work(), await this.inner.getIku(tahun, keep));
   }
 }
 
