@@ -67,8 +67,8 @@ afterAll(async () => {
   await closeServer?.();
 });
 
-async function signedIn(username = "staf") {
-  const context = await newAppContext(browser, "phone");
+async function signedIn(username = "staf", size: "phone" | "wide" = "phone") {
+  const context = await newAppContext(browser, size);
   contexts.push(context);
   const page = await context.newPage();
   await page.goto(appUrl);
@@ -76,9 +76,17 @@ async function signedIn(username = "staf") {
   return { page, context };
 }
 
+/** Opens a view from the menu: the drawer on a phone (closed again), the side menu when wide. */
 async function menu(page: Page, entry: string) {
-  await page.getByRole("button", { name: "Open navigation menu" }).click();
-  await page.getByRole("dialog", { name: "Menu" }).getByRole("button", { name: entry }).click();
+  const drawer = page.getByRole("button", { name: "Open navigation menu" });
+  if ((page.viewportSize()?.width ?? 0) < 800) {
+    await drawer.click();
+    const dialog = page.getByRole("dialog", { name: "Menu" });
+    await dialog.getByRole("button", { name: entry }).click();
+    await dialog.waitFor({ state: "hidden" });
+    return;
+  }
+  await page.getByRole("navigation", { name: "Menu" }).getByRole("button", { name: entry }).click();
 }
 
 const indicatorCards = (page: Page) => page.getByRole("button", { name: /^INDIKATOR/ });
@@ -153,7 +161,6 @@ describe("reports kept on the device", () => {
     await dataPer(page).waitFor();
     await page.getByText("Offline", { exact: true }).waitFor();
     await page.getByText(name).first().waitFor();
-    await page.getByRole("dialog", { name: "Menu" }).waitFor({ state: "hidden" });
     await screenshot(page, "kept-iki-offline-phone");
 
     const before = count(PERKIN_PATH);
@@ -163,6 +170,44 @@ describe("reports kept on the device", () => {
     expect(await page.getByText("Offline", { exact: true }).count()).toBe(0);
     await page.getByText(name).first().waitFor();
   });
+
+  it.each([
+    {
+      entry: "RENAKSI",
+      path: "/app/renaksi",
+      size: "wide",
+      shown: (page: Page) => page.getByText("SASARAN").first(),
+    },
+    {
+      entry: "IKU",
+      path: "/app/iku",
+      size: "phone",
+      shown: (page: Page) => page.getByRole("heading", { name: "ANGGARAN" }),
+    },
+  ] as const)(
+    "offline, the last $entry report opens from the device; back online it refreshes by itself",
+    async ({ entry, path, size, shown }) => {
+      const { page, context } = await signedIn("staf", size);
+      await menu(page, entry);
+      await shown(page).waitFor();
+      await settled(path);
+      expect(await dataPer(page).count()).toBe(0);
+
+      await menu(page, "Dashboard");
+      await context.setOffline(true);
+      await menu(page, entry);
+      await dataPer(page).waitFor();
+      await page.getByText("Offline", { exact: true }).waitFor();
+      await shown(page).waitFor();
+      await screenshot(page, `kept-${entry.toLowerCase()}-offline-${size}`);
+
+      const before = count(path);
+      await context.setOffline(false);
+      await expect.poll(() => dataPer(page).count(), { timeout: 20_000 }).toBe(0);
+      expect(count(path)).toBeGreaterThan(before);
+      await shown(page).waitFor();
+    },
+  );
 
   it("the refresh button fetches the report again", async () => {
     const { page } = await signedIn();
