@@ -19,6 +19,7 @@ import { IkiController } from "./iki_controller";
 import { IkuController } from "./iku_controller";
 import { ikiKeptCopies, ikuKeptCopies, renaksiKeptCopies } from "./kept_copy";
 import { RenaksiController } from "./renaksi_controller";
+import { reportScope } from "./report_drafts";
 import { DraftingIkiDatasource, DraftingRenaksiDatasource } from "./save_net";
 
 const BASE = "https://layanan.example/app";
@@ -106,6 +107,25 @@ describe("a report opened again", () => {
     await work.kept.idle();
     expect(goalOf(controller.laporanKinerja)).toBe("baru");
     expect(controller.keptAt(controller.laporanKinerja)).toBeNull();
+  });
+
+  it("follows the reply for drafts when the kept copy is read only after the reply came", async () => {
+    const stored = await work.readKept({ kind: "iki", ...reportScope(request) });
+    const gate = deferred<void>();
+    vi.spyOn(work, "readKept").mockImplementation(() => gate.promise.then(() => stored));
+    const track = work.track.bind(work);
+    // The kept copy is read just as the reply starts to be followed.
+    vi.spyOn(work, "track").mockImplementation((...args) => {
+      const following = track(...args);
+      gate.resolve();
+      return following;
+    });
+    answer = () => jsonReply(replyNamed("baru"));
+    await controller.getLaporanKinerja(request);
+    await work.kept.idle();
+    const shown = indicatorOf(controller.laporanKinerja);
+    expect(goalOf(controller.laporanKinerja)).toBe("baru");
+    expect(shown && work.keyOf(shown)).not.toBeNull();
   });
 
   it("puts the drafts back over the kept copy", async () => {

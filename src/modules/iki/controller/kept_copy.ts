@@ -39,6 +39,9 @@ export class KeptCopies<Q, T extends object> {
   private readonly fetchedAt = new WeakMap<T, number>();
   /** Only the kept copy of the report opened last may show. */
   private readonly opens = new LatestTicket();
+  /** Fetches started (each made its keeper), and the last of them whose reply came. */
+  private fetches = 0;
+  private replied = 0;
   private readonly work: () => UnsavedWork;
   private readonly now: () => number;
 
@@ -57,7 +60,10 @@ export class KeptCopies<Q, T extends object> {
     const work = this.work();
     const user = work.user;
     const key = this.options.keyOf(request);
+    const fetch = ++this.fetches;
     return (body) => {
+      // The reply is followed for drafts next: a kept copy must not take its place.
+      this.replied = Math.max(this.replied, fetch);
       if (user === null || work.user !== user) return;
       work
         .keepReport(key, body, this.now())
@@ -73,15 +79,17 @@ export class KeptCopies<Q, T extends object> {
   }
 
   /**
-   * Shows the kept copy of `request` in `slot`, whose fetch has just started, in place of what
+   * Shows the kept copy of `request` in `slot`, whose fetch (and keeper) has just started, in place of what
    * the slot holds now, unless the fetch brought its report first or another report was opened
    * meanwhile.
    */
   async open(request: Q, slot: HoldingSlot<T>): Promise<void> {
     const ticket = this.opens.take();
     const held = slot.value;
+    const fetch = this.fetches;
     const waiting = () =>
       ticket.isCurrent &&
+      this.replied < fetch &&
       (slot.state.status === "loading" || slot.state.status === "failed") &&
       slot.value === held;
     try {
