@@ -53,8 +53,12 @@ function ReportContent({ report }: { readonly report: RenaksiResponseData }) {
 /** Follows the report's fetch alone; a save is followed by its own plan's views. */
 function ReportSection({ controller }: { readonly controller: RenaksiController }) {
   const { status, value: report } = useSlot(controller.laporanRenaksiSlot);
+  // Back online, a report shown from the device or that failed is fetched again; a failed pick
+  // of another selection leaves the report shown before it, with what is typed there, alone.
   useRefetchOnReconnect(
-    () => status === "failed" || controller.keptAt(report) !== null,
+    () =>
+      controller.keptAt(report) !== null ||
+      (status === "failed" && (report === null || controller.showsHeld)),
     () => void controller.refresh(),
   );
   // A refreshed report, or one kept on the device, stays while its fetch runs.
