@@ -209,6 +209,43 @@ describe("reports kept on the device", () => {
     },
   );
 
+  it("the installed app, opened again offline, shows the kept report; the worker keeps no web-service reply", async () => {
+    const context = await browser.newContext({
+      viewport: { width: 412, height: 823 },
+      serviceWorkers: "allow",
+      locale: "id-ID",
+      timezoneId: "Asia/Jakarta",
+    });
+    contexts.push(context);
+    const page = await context.newPage();
+    await page.goto(appUrl);
+    await page.getByRole("button", { name: "Masuk" }).waitFor();
+    await page.evaluate(async () => {
+      await navigator.serviceWorker.ready;
+    });
+    await page.reload();
+    await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
+    await signIn(page, "staf");
+    const name = await ikiOnline(page);
+
+    const cached = await page.evaluate(async () => {
+      const paths: string[] = [];
+      for (const key of await caches.keys()) {
+        const cache = await caches.open(key);
+        for (const request of await cache.keys()) paths.push(new URL(request.url).pathname);
+      }
+      return paths;
+    });
+    expect(cached.length).toBeGreaterThan(0);
+    expect(cached.filter((path) => path.startsWith("/app/"))).toEqual([]);
+
+    await context.setOffline(true);
+    await page.reload();
+    await menu(page, "IKI | Perjakin | Lapkin");
+    await dataPer(page).waitFor();
+    await page.getByText(name).first().waitFor();
+  });
+
   it("the refresh button fetches the report again", async () => {
     const { page } = await signedIn();
     await ikiOnline(page);
