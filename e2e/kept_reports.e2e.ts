@@ -246,11 +246,32 @@ describe("reports kept on the device", () => {
     await page.getByText(name).first().waitFor();
   });
 
-  it("the refresh button fetches the report again", async () => {
-    const { page } = await signedIn();
+  it("the refresh button, and a pull down at the top of the page, fetch the report again", async () => {
+    const { page, context } = await signedIn();
     await ikiOnline(page);
-    const before = count(PERKIN_PATH);
+    let before = count(PERKIN_PATH);
     await page.getByRole("button", { name: "Perbarui" }).click();
+    await expect.poll(() => count(PERKIN_PATH)).toBeGreaterThan(before);
+    await settled(PERKIN_PATH);
+    await indicatorCards(page).first().waitFor();
+
+    // A finger's drag down from the top of the report, let go.
+    const box = await page.getByText("Tampilkan sub jabatan").boundingBox();
+    if (!box) throw new Error("the selector is not shown");
+    const cdp = await context.newCDPSession(page);
+    const x = box.x + 10;
+    before = count(PERKIN_PATH);
+    await cdp.send("Input.dispatchTouchEvent", {
+      type: "touchStart",
+      touchPoints: [{ x, y: box.y }],
+    });
+    for (const dy of [30, 60, 90, 120]) {
+      await cdp.send("Input.dispatchTouchEvent", {
+        type: "touchMove",
+        touchPoints: [{ x, y: box.y + dy }],
+      });
+    }
+    await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
     await expect.poll(() => count(PERKIN_PATH)).toBeGreaterThan(before);
     await settled(PERKIN_PATH);
     await indicatorCards(page).first().waitFor();
