@@ -106,3 +106,23 @@ export function newFileId(): string {
 export function fileName(prefix: string, id: string): string {
   return `${prefix}f:${id}`;
 }
+
+/** The start of the names of the user's kept reports (each `keptName`, with its `keptOpenedName`). */
+export function keptPrefix(prefix: string): string {
+  return `${prefix}k:`;
+}
+
+/** A kept report: a digest of its key (kind, year and selection), so the name does not show it. */
+export async function keptName(prefix: string, keyText: string): Promise<string> {
+  return `${keptPrefix(prefix)}${await digestOf(keyText)}`;
+}
+
+/** When a kept report was last opened: a small record beside it, so opening rewrites no report. */
+export function keptOpenedName(reportName: string): string {
+  return `${reportName}:t`;
+}
+
+/** Whether a name under `keptPrefix` is a report's opening time. */
+export function isKeptOpenedName(name: string): boolean {
+  return name.endsWith(":t");
+}

@@ -19,6 +19,8 @@
  *   tab writes over another's; the outbox sends under the user's lock and tells the other tabs
  *   of each change (`tab_lock.ts`: Web Locks and a broadcast channel, where the platform has
  *   them; without, a single tab works as before).
+ * - `kept_reports.ts`: the last reply of each report opened (at most 50 per user), kept in the
+ *   user's space to open at once and offline; a logout's deletion takes it with the rest.
  * - `record_kinds.ts`: the kinds of record (a draft's kind and the save of it that may wait).
  * - Storage, at the bottom: `user_spaces.ts` (each user's random prefix), `record_names.ts`
  *   (every stored name), `stored_shapes.ts` (stored records read through record shapes, with
@@ -41,6 +43,7 @@ import {
   draftKeyText,
 } from "./draft_store";
 import { DraftTracker, settleDraft, type TrackedRecord } from "./draft_tracker";
+import { type KeptKey, type KeptReport, KeptReports } from "./kept_reports";
 import { Outbox, type OutboxOptions } from "./outbox";
 import { requestPersistentStorage } from "./persistent_storage";
 import { SealedRecords } from "./sealed_records";
@@ -77,6 +80,8 @@ export class UnsavedWork extends Notifier {
   readonly drafts: DraftStore;
   readonly writer: DraftWriter;
   readonly outbox: Outbox;
+  /** The reports last fetched, kept to open at once and offline. */
+  readonly kept: KeptReports;
   private readonly trackers = new Map<string, DraftTracker>();
   /** Per kind of report: only the report fetched last is followed. */
   private readonly follows = new Map<string, LatestTicket>();
@@ -111,6 +116,7 @@ export class UnsavedWork extends Notifier {
     });
     this.writer = new DraftWriter(this.drafts, options.draftDelayMs);
     this.outbox = new Outbox(this.records, this.spaces, options.outbox);
+    this.kept = new KeptReports(this.records, this.spaces);
     this.outbox.listen((event) => {
       if (event.type === "sent") {
         void this.settle(event.item.draftKey, event.item.fields).catch((error: unknown) =>
@@ -297,7 +303,22 @@ export class UnsavedWork extends Notifier {
     return { drafts, saves };
   }
 
-  /** Deletes every draft and waiting save of the user from the device. */
+  /** The signed-in user's kept copy of a report, or null (none, or nobody signed in). */
+  async readKept(key: KeptKey): Promise<KeptReport | null> {
+    const user = this._user;
+    if (user === null) return null;
+    const kept = await this.kept.read(user, key);
+    return this._user === user ? kept : null;
+  }
+
+  /** Keeps a report's reply for the signed-in user, unless that user has left by then. */
+  keepReport(key: KeptKey, body: unknown, fetchedAt: number): Promise<void> {
+    const user = this._user;
+    if (user === null) return Promise.resolve();
+    return this.kept.keep(user, key, body, fetchedAt, () => this._user === user);
+  }
+
+  /** Deletes every draft, waiting save and kept report of the user from the device. */
   discardUser(user: string): Promise<void> {
     if (this._user === user) {
       this.detachAll();
@@ -308,6 +329,7 @@ export class UnsavedWork extends Notifier {
     this.writer.cancelUser(user);
     return this.discards.run(async () => {
       await this.writer.flush();
+      await this.kept.idle();
       await this.outbox.forget(user);
       await this.spaces.drop(user);
       // The user's other tabs read again, and find nothing.

@@ -2,6 +2,7 @@ import { registry } from "../../kit/registry";
 import { IkiController } from "../iki/controller/iki_controller";
 import { IkuController } from "../iki/controller/iku_controller";
 import { JabatanController } from "../iki/controller/jabatan_controller";
+import { ikiKeptCopies, ikuKeptCopies, renaksiKeptCopies } from "../iki/controller/kept_copy";
 import { RenaksiController } from "../iki/controller/renaksi_controller";
 import { installSaveNet } from "../iki/controller/save_net";
 import { teamReports } from "../iki/controller/team_reports";
@@ -22,10 +23,16 @@ export function registerFeatureControllers(): readonly FeatureController[] {
   // refused session ends it wherever it is met.
   const reports = installSaveNet();
   const controllers: FeatureController[] = [
-    registry.put(IkiController, new IkiController(reports.iki), { permanent: true }),
-    registry.put(IkuController, new IkuController(reports.iku), { permanent: true }),
+    registry.put(IkiController, new IkiController(reports.iki, ikiKeptCopies()), {
+      permanent: true,
+    }),
+    registry.put(IkuController, new IkuController(reports.iku, ikuKeptCopies()), {
+      permanent: true,
+    }),
     registry.put(JabatanController, new JabatanController(reports.jabatan), { permanent: true }),
-    registry.put(RenaksiController, new RenaksiController(reports.renaksi), { permanent: true }),
+    registry.put(RenaksiController, new RenaksiController(reports.renaksi, renaksiKeptCopies()), {
+      permanent: true,
+    }),
   ];
   // The team's reports (the monitoring table, the heads' due list) go at logout with the rest.
   holdFeatureControllers([...controllers, teamReports()]);

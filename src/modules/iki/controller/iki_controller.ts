@@ -9,6 +9,7 @@ import { type IikiDatasource, IkiDatasource } from "../data/iki_datasource";
 import type { IndikatorSasaran, LaporanKinerjaResponse } from "../model/laporan_kinerja_response";
 import type { RequestDataStaff } from "../model/request_data_staff";
 import { failureSnackbar } from "./failure_snackbar";
+import type { KeptCopies } from "./kept_copy";
 import { ikiRecordId } from "./report_drafts";
 import { DraftingIkiDatasource } from "./save_net";
 import { UploadProgress } from "./upload_progress";
@@ -33,7 +34,11 @@ export class IkiController extends Notifier implements IikiController {
   private _lastRequest: RequestDataStaff | null = null;
   private readonly refreshes = new LatestTicket();
 
-  constructor(private readonly datasource: IikiDatasource = IkiDatasource._singleton) {
+  constructor(
+    private readonly datasource: IikiDatasource = IkiDatasource._singleton,
+    /** The reports kept on the device; none in a controller without them. */
+    private readonly kept: KeptCopies<RequestDataStaff, LaporanKinerjaResponse> | null = null,
+  ) {
     super();
   }
 
@@ -71,13 +76,32 @@ export class IkiController extends Notifier implements IikiController {
   }
 
   async getLaporanKinerja(request: RequestDataStaff): Promise<void> {
+    await this.fetch(request, null);
+  }
+
+  /** Fetches the report shown (or that failed) again; what is shown stays until the reply. */
+  async refresh(): Promise<void> {
+    const request = this._lastRequest;
+    if (request !== null) await this.fetch(request, this.report.value);
+  }
+
+  /** When the report shown came from the device: the time of its reply; else null. */
+  keptAt(report: LaporanKinerjaResponse | null): number | null {
+    return this.kept?.keptAt(report) ?? null;
+  }
+
+  private async fetch(request: RequestDataStaff, held: LaporanKinerjaResponse | null) {
     this._lastRequest = request;
     this.refreshes.reset();
     // The selector sends several selections in a row; an older reply must not show under a newer one.
-    await this.report.run(
-      () => this.datasource.getPerjanjianKinerja(request),
+    const running = this.report.run(
+      () => this.datasource.getPerjanjianKinerja(request, this.kept?.keeper(request)),
       failureSnackbar("Gagal Mengambil Data Perjanjian Kinerja"),
     );
+    // Until the reply: the report held, else its kept copy as soon as it is read.
+    if (held !== null) this.report.hold(held);
+    else void this.kept?.open(request, this.report);
+    await running;
   }
 
   /** A second tap on the same indicator's save is ignored; another indicator's save waits its turn. */
@@ -164,6 +188,7 @@ export class IkiController extends Notifier implements IikiController {
   /** Forgets the report and every save, for logout; replies still on their way are dropped. */
   clear(): void {
     this.refreshes.reset();
+    this.kept?.reset();
     this.notifyOnce(() => {
       this.report.reset();
       this.saves.reset();

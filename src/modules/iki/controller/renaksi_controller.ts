@@ -7,6 +7,7 @@ import { type IRenaksiDatasource, RenaksiDatasource } from "../data/renaksi_data
 import type { RenaksiResponseData, RencanaAksi } from "../model/renaksi_response";
 import type { RequestDataStaff } from "../model/request_data_staff";
 import { failureSnackbar } from "./failure_snackbar";
+import type { KeptCopies } from "./kept_copy";
 
 export interface IRenaksiController {
   readonly isLoading: boolean;
@@ -42,11 +43,32 @@ export class RenaksiController extends Notifier implements IRenaksiController {
   );
   private readonly saves = this.follow(new SaveGuard<RenaksiSaveKey>());
   private _lastRequest: RequestDataStaff | null = null;
+  /** The fetch running is a refresh of the report shown. */
+  private refreshing = false;
   /** The plan last picked in an add dialog, for any indicator. */
   selectedRencanaAksi: RencanaAksi | null = null;
 
-  constructor(private readonly datasource: IRenaksiDatasource = RenaksiDatasource._singleton) {
+  constructor(
+    private readonly datasource: IRenaksiDatasource = RenaksiDatasource._singleton,
+    /** The reports kept on the device; none in a controller without them. */
+    private readonly kept: KeptCopies<RequestDataStaff, RenaksiResponseData> | null = null,
+  ) {
     super();
+  }
+
+  /** Fetches the action plan shown (or that failed) again; it stays shown until the reply. */
+  async refresh(): Promise<void> {
+    if (this._lastRequest !== null) await this.fetch(this._lastRequest, true);
+  }
+
+  /** While a fetch runs, what is held is the report asked for: refreshed, or its kept copy. */
+  get showsHeld(): boolean {
+    return this.refreshing || this.keptAt(this.report.value) !== null;
+  }
+
+  /** When the action plan shown came from the device: the time of its reply; else null. */
+  keptAt(report: RenaksiResponseData | null): number | null {
+    return this.kept?.keptAt(report) ?? null;
   }
 
   get isLoading(): boolean {
@@ -88,12 +110,25 @@ export class RenaksiController extends Notifier implements IRenaksiController {
   }
 
   async getRenaksi(request: RequestDataStaff): Promise<void> {
+    await this.fetch(request, false);
+  }
+
+  private async fetch(request: RequestDataStaff, refresh: boolean): Promise<void> {
+    // The same report fetched again is newer than its kept copy; another one shows its kept copy.
+    const again =
+      this.report.value !== null && (this.kept?.same(this._lastRequest, request) ?? true);
+    this.refreshing = refresh && again;
     this._lastRequest = request;
     // An older selection's reply must not land under a newer one, nor end its loading view.
-    await this.report.run(
-      async () => (await this.datasource.getRenaksi(request)).map((reply) => reply.data),
+    const running = this.report.run(
+      async () =>
+        (await this.datasource.getRenaksi(request, this.kept?.keeper(request))).map(
+          (reply) => reply.data,
+        ),
       failureSnackbar("Gagal Mengambil Data Renaksi"),
     );
+    if (!again) void this.kept?.open(request, this.report);
+    await running;
   }
 
   /** Saves one plan's quarters; a second tap while it runs is ignored, other saves wait for it. */
@@ -169,11 +204,13 @@ export class RenaksiController extends Notifier implements IRenaksiController {
 
   /** For the page when it closes: no report, and a fetch still running is dropped. */
   clearReport(): void {
+    this.kept?.reset();
     this.notifyOnce(() => this.report.reset());
   }
 
   /** For logout: the report, the selection, the last request and every save go. */
   clear(): void {
+    this.kept?.reset();
     this.notifyOnce(() => {
       this.report.reset();
       this.saves.reset();

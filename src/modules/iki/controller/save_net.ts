@@ -11,7 +11,7 @@ import { debugLog } from "../../../kit/debug_log";
 import { errorText } from "../../../kit/json_read";
 import { LatestTicket } from "../../../kit/latest_ticket";
 import { failure, type Outcome } from "../../../kit/outcome";
-import { type IikiDatasource, IkiDatasource } from "../data/iki_datasource";
+import { type IikiDatasource, IkiDatasource, type ReplyKeeper } from "../data/iki_datasource";
 import { type IikuDatasource, IkuDatasourceImpl } from "../data/iku_datasource";
 import { type IJabatanDatasource, JabatanDatasourceImpl } from "../data/jabatan_datasource";
 import { type IRenaksiDatasource, RenaksiDatasource } from "../data/renaksi_datasource";
@@ -150,9 +150,12 @@ export class DraftingIkiDatasource implements IikiDatasource {
     private readonly work: () => UnsavedWork,
   ) {}
 
-  async getPerjanjianKinerja(request: RequestDataStaff): Promise<Outcome<LaporanKinerjaResponse>> {
+  async getPerjanjianKinerja(
+    request: RequestDataStaff,
+    keep?: ReplyKeeper,
+  ): Promise<Outcome<LaporanKinerjaResponse>> {
     const ticket = this.fetches.take();
-    const outcome = await this.inner.getPerjanjianKinerja(request);
+    const outcome = await this.inner.getPerjanjianKinerja(request, keep);
     const work = this.work();
     await afterFetch(work, outcome, ticket.isCurrent, (report) =>
       work.track(DraftKind.iki, reportScope(request), ikiRecords(report)),
@@ -203,9 +206,12 @@ export class DraftingRenaksiDatasource implements IRenaksiDatasource {
     private readonly work: () => UnsavedWork,
   ) {}
 
-  async getRenaksi(request: RequestDataStaff): Promise<Outcome<RenaksiResponse>> {
+  async getRenaksi(
+    request: RequestDataStaff,
+    keep?: ReplyKeeper,
+  ): Promise<Outcome<RenaksiResponse>> {
     const ticket = this.fetches.take();
-    const outcome = await this.inner.getRenaksi(request);
+    const outcome = await this.inner.getRenaksi(request, keep);
     const work = this.work();
     await afterFetch(work, outcome, ticket.isCurrent, (reply) =>
       work.track(DraftKind.renaksi, reportScope(request), renaksiRecords(reply.data)),
@@ -251,8 +257,8 @@ export class SessionIkuDatasource implements IikuDatasource {
     private readonly work: () => UnsavedWork,
   ) {}
 
-  async getIku(tahun: string): Promise<Outcome<IkuResponse>> {
-    return endingSession(this.work(), await this.inner.getIku(tahun));
+  async getIku(tahun: string, keep?: ReplyKeeper): Promise<Outcome<IkuResponse>> {
+    return endingSession(this.work(), await this.inner.getIku(tahun, keep));
   }
 }
 

@@ -15,8 +15,14 @@ import { type IndikatorSasaran, LaporanKinerjaResponse } from "../model/laporan_
 import type { RequestDataStaff } from "../model/request_data_staff";
 import { SaveCapaianResponse } from "../model/save_capaian_response";
 
+/** Hears the body of a reply that read as a report, to keep it on the device. */
+export type ReplyKeeper = (body: unknown) => void;
+
 export interface IikiDatasource {
-  getPerjanjianKinerja(request: RequestDataStaff): Promise<Outcome<LaporanKinerjaResponse>>;
+  getPerjanjianKinerja(
+    request: RequestDataStaff,
+    keep?: ReplyKeeper,
+  ): Promise<Outcome<LaporanKinerjaResponse>>;
   saveCapaian(indikator: IndikatorSasaran): Promise<Outcome<SaveCapaianResponse>>;
   /** `onProgress` hears the bytes of the upload sent so far, of its total. */
   uploadFile(
@@ -40,7 +46,10 @@ export class IkiDatasource implements IikiDatasource {
     return sharedInstance(IkiDatasource);
   }
 
-  getPerjanjianKinerja(request: RequestDataStaff): Promise<Outcome<LaporanKinerjaResponse>> {
+  getPerjanjianKinerja(
+    request: RequestDataStaff,
+    keep?: ReplyKeeper,
+  ): Promise<Outcome<LaporanKinerjaResponse>> {
     const tags = { request: "[HTTP REQ PERKIN] ", reply: "[HTTP RESP GET PERKIN] " };
     return fetchForm(ApiPath.perkin, request.formFields(), tags, (reply) => {
       // An ended session is said as the service says it, not as a report that does not read.
@@ -50,6 +59,7 @@ export class IkiDatasource implements IikiDatasource {
       const { body } = reply;
       const report = LaporanKinerjaResponse.fromJson(body);
       debugLog(() => `response disini ${jsonText(report.toJson())} resp all ${jsonText(body)}`);
+      keep?.(body);
       return success(report);
     });
   }

@@ -14,9 +14,10 @@ import { failure, type Outcome, success } from "../../../kit/outcome";
 import { sharedInstance } from "../../../kit/shared_instance";
 import { RenaksiResponse, type RencanaAksi } from "../model/renaksi_response";
 import type { RequestDataStaff } from "../model/request_data_staff";
+import type { ReplyKeeper } from "./iki_datasource";
 
 export interface IRenaksiDatasource {
-  getRenaksi(request: RequestDataStaff): Promise<Outcome<RenaksiResponse>>;
+  getRenaksi(request: RequestDataStaff, keep?: ReplyKeeper): Promise<Outcome<RenaksiResponse>>;
   saveKegiatan(rencanaAksi: RencanaAksi): Promise<Outcome<RenaksiResponse>>;
   addRenaksi(
     dana: string,
@@ -45,9 +46,13 @@ export class RenaksiDatasource implements IRenaksiDatasource {
     return sharedInstance(RenaksiDatasource);
   }
 
-  getRenaksi(request: RequestDataStaff): Promise<Outcome<RenaksiResponse>> {
+  getRenaksi(request: RequestDataStaff, keep?: ReplyKeeper): Promise<Outcome<RenaksiResponse>> {
     const tags = { request: "[HTTP REQ RENAKSI] ", reply: "[HTTP RESP GET RENAKSI] " };
-    return fetchForm(ApiPath.renaksi, request.formFields(), tags, readRenaksi);
+    return fetchForm(ApiPath.renaksi, request.formFields(), tags, (reply) => {
+      const outcome = readRenaksi(reply);
+      if (outcome.ok) keep?.(reply.body);
+      return outcome;
+    });
   }
 
   saveKegiatan(rencanaAksi: RencanaAksi): Promise<Outcome<RenaksiResponse>> {

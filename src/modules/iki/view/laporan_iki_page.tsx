@@ -26,6 +26,7 @@ import { DraftRestoreNotice } from "./draft_marks";
 import { AnggaranWidget } from "./iki/anggaran_widget";
 import { IkiIndikatorDialog } from "./iki/iki_indikator_widget";
 import { IkiSasaranWidget } from "./iki/iki_sasaran_widget";
+import { KeptCopyLine, PullToRefresh, useRefetchOnReconnect } from "./kept_copy_line";
 import { goalShares, reportKey, useShownCount } from "./progressive_report";
 
 export interface LaporanIkiPageProps {
@@ -75,12 +76,26 @@ function ReportContent({ report }: { readonly report: LaporanKinerjaResponse }) 
  */
 function ReportSection({ controller }: { readonly controller: IkiController }) {
   const { status, value: report } = useSlot(controller.laporanKinerjaSlot);
+  useRefetchOnReconnect(
+    () => status === "failed" || controller.keptAt(report) !== null,
+    () => void controller.refresh(),
+  );
   return (
-    <BodyBuilder
-      isLoading={status === "loading"}
-      isEmpty={report === null}
-      child={report ? <ReportContent key={reportKey(report)} report={report} /> : null}
-    />
+    <>
+      {status !== "idle" && (
+        <KeptCopyLine
+          keptAt={controller.keptAt(report)}
+          loading={status === "loading"}
+          onRefresh={() => void controller.refresh()}
+        />
+      )}
+      <BodyBuilder
+        // A report held (kept on the device, or shown before a refresh) stays while it loads.
+        isLoading={status === "loading" && report === null}
+        isEmpty={report === null}
+        child={report ? <ReportContent key={reportKey(report)} report={report} /> : null}
+      />
+    </>
   );
 }
 
@@ -177,13 +192,15 @@ export function LaporanIkiPageWith({
       title="Laporan Kinerja"
       subtitle={<ShownYear controller={controller} />}
       content={
-        <div className="mx-auto flex w-full max-w-4xl flex-col gap-4 bg-page p-3 sm:p-4">
-          <Selector onRequestChanged={onRequestChanged} unit={opening?.unit} />
-          <OutboxLine />
-          <DraftRestoreNotice kind={DraftKind.iki} />
-          <ReportSection controller={controller} />
-          {opening?.editor && <OpenedEditor controller={controller} editor={opening.editor} />}
-        </div>
+        <PullToRefresh onRefresh={() => void controller.refresh()}>
+          <div className="mx-auto flex w-full max-w-4xl flex-col gap-4 bg-page p-3 sm:p-4">
+            <Selector onRequestChanged={onRequestChanged} unit={opening?.unit} />
+            <OutboxLine />
+            <DraftRestoreNotice kind={DraftKind.iki} />
+            <ReportSection controller={controller} />
+            {opening?.editor && <OpenedEditor controller={controller} editor={opening.editor} />}
+          </div>
+        </PullToRefresh>
       }
     />
   );

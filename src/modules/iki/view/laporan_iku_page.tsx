@@ -10,6 +10,7 @@ import { IkuController } from "../controller/iku_controller";
 import type { IkuResponse } from "../model/iku_response";
 import { AnggaranWidget } from "./iki/anggaran_widget";
 import { IkuSasaranWidget } from "./iku/iku_sasaran_widget";
+import { KeptCopyLine, PullToRefresh, useRefetchOnReconnect } from "./kept_copy_line";
 
 export interface LaporanIkuPageProps {
   readonly openMenu: () => void;
@@ -44,13 +45,38 @@ function _laporanKinerjaContent(report: IkuResponse) {
 function ReportSection({ controller }: { readonly controller: IkuController }) {
   useNotifier(controller);
   const report = controller.laporanKinerja;
-  if (!controller.isLoading && report === null) return <EmptyView caption="Tidak ada data" />;
+  const status = controller.laporanKinerjaSlot.state.status;
+  useRefetchOnReconnect(
+    () => status === "failed" || controller.keptAt(report) !== null,
+    () => void controller.refresh(),
+  );
+  const line = status !== "idle" && (
+    <div className="px-3 pt-3 sm:px-6">
+      <KeptCopyLine
+        keptAt={controller.keptAt(report)}
+        loading={controller.isLoading}
+        onRefresh={() => void controller.refresh()}
+      />
+    </div>
+  );
+  if (!controller.isLoading && report === null) {
+    return (
+      <>
+        {line}
+        <EmptyView caption="Tidak ada data" />
+      </>
+    );
+  }
   return (
-    <BodyBuilder
-      isLoading={controller.isLoading}
-      isEmpty={false}
-      child={report && _laporanKinerjaContent(report)}
-    />
+    <>
+      {line}
+      <BodyBuilder
+        // A refreshed report, or one kept on the device, stays while its fetch runs.
+        isLoading={controller.isLoading && report === null}
+        isEmpty={false}
+        child={report && _laporanKinerjaContent(report)}
+      />
+    </>
   );
 }
 
@@ -82,9 +108,11 @@ export function LaporanIkuPage({ openMenu, showBack }: LaporanIkuPageProps) {
       showBack={showBack}
       content={
         <DialogHost>
-          <div className="mx-auto w-full max-w-5xl">
-            <ReportSection controller={controller} />
-          </div>
+          <PullToRefresh onRefresh={() => void controller.refresh()}>
+            <div className="mx-auto w-full max-w-5xl">
+              <ReportSection controller={controller} />
+            </div>
+          </PullToRefresh>
         </DialogHost>
       }
     />

@@ -19,6 +19,7 @@ import {
 } from "../widget/jabatan_dropdown";
 import { useSettledRequest } from "../widget/settled_request";
 import { DraftRestoreNotice } from "./draft_marks";
+import { KeptCopyLine, PullToRefresh, useRefetchOnReconnect } from "./kept_copy_line";
 import { goalShares, reportKey, useShownCount } from "./progressive_report";
 import { SasaranRenaksiWidget } from "./renaksi/renaksi_sasaran_widget";
 
@@ -52,15 +53,43 @@ function ReportContent({ report }: { readonly report: RenaksiResponseData }) {
 /** Follows the report's fetch alone; a save is followed by its own plan's views. */
 function ReportSection({ controller }: { readonly controller: RenaksiController }) {
   const { status, value: report } = useSlot(controller.laporanRenaksiSlot);
-  const isLoading = status === "loading";
+  // Back online, a report shown from the device or that failed is fetched again; a failed pick
+  // of another selection leaves the report shown before it, with what is typed there, alone.
+  useRefetchOnReconnect(
+    () =>
+      controller.keptAt(report) !== null ||
+      (status === "failed" && (report === null || controller.showsHeld)),
+    () => void controller.refresh(),
+  );
+  // A refreshed report, or one kept on the device, stays while its fetch runs.
+  const isLoading = status === "loading" && !controller.showsHeld;
   const hasGoals = report !== null && report.sasaran !== null && report.sasaran.length > 0;
-  if (!isLoading && !hasGoals) return <EmptyView caption="Tidak ada data" />;
+  const line = status !== "idle" && (
+    <div className="px-3 sm:px-6">
+      <KeptCopyLine
+        keptAt={controller.keptAt(report)}
+        loading={status === "loading"}
+        onRefresh={() => void controller.refresh()}
+      />
+    </div>
+  );
+  if (!isLoading && !hasGoals) {
+    return (
+      <>
+        {line}
+        <EmptyView caption="Tidak ada data" />
+      </>
+    );
+  }
   return (
-    <BodyBuilder
-      isLoading={isLoading}
-      isEmpty={false}
-      child={report && <ReportContent key={reportKey(report)} report={report} />}
-    />
+    <>
+      {line}
+      <BodyBuilder
+        isLoading={isLoading}
+        isEmpty={false}
+        child={report && <ReportContent key={reportKey(report)} report={report} />}
+      />
+    </>
   );
 }
 
@@ -111,14 +140,16 @@ export function LaporanRenaksiPage({ openMenu, showBack }: LaporanRenaksiPagePro
       showBack={showBack}
       content={
         <DialogHost>
-          <div className="mx-auto flex w-full max-w-5xl flex-col">
-            <JabatanDropdownView onRequestChanged={onRequestChanged} />
-            <div className="flex flex-col gap-2 px-3 empty:hidden sm:px-6">
-              <OutboxLine />
-              <DraftRestoreNotice kind={DraftKind.renaksi} />
+          <PullToRefresh onRefresh={() => void controller.refresh()}>
+            <div className="mx-auto flex w-full max-w-5xl flex-col">
+              <JabatanDropdownView onRequestChanged={onRequestChanged} />
+              <div className="flex flex-col gap-2 px-3 empty:hidden sm:px-6">
+                <OutboxLine />
+                <DraftRestoreNotice kind={DraftKind.renaksi} />
+              </div>
+              <ReportSection controller={controller} />
             </div>
-            <ReportSection controller={controller} />
-          </div>
+          </PullToRefresh>
         </DialogHost>
       }
     />
