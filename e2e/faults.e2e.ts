@@ -7,6 +7,7 @@ import { FailureText } from "../src/connection/failure_text";
 import { SAVE_NET_TEXT } from "../src/modules/iki/controller/save_net";
 import { SESSION_ENDED } from "../src/modules/main/unsaved_work_session";
 import { type AppSession, launchChromium, openApp, SUITE_SIGN_IN_LIMITS, signIn } from "./browser";
+import { dashboardSettled, type User as PlaceUser } from "./places";
 
 // Saves change the service's data: this file has a demo service of its own, and each case
 // works on records no other case touches.
@@ -84,7 +85,7 @@ const FAULTS: readonly Fault[] = [
   },
 ];
 
-type User = "kabid" | "kasi" | "staf";
+type User = PlaceUser;
 
 interface Operation {
   readonly name: string;
@@ -615,7 +616,11 @@ async function start(op: Operation): Promise<AppSession> {
   await session.context.addInitScript(recordSnackbars);
   await session.page.reload();
   await session.page.getByRole("button", { name: "Masuk" }).waitFor();
-  if (op.user) await signIn(session.page, op.user);
+  if (op.user) {
+    await signIn(session.page, op.user);
+    // The dashboard fetches reports of its own: none of them may meet the fault put on the path.
+    await dashboardSettled(session.page, op.user);
+  }
   return session;
 }
 

@@ -85,9 +85,10 @@ export async function dashboardSettled(page: Page, user: User): Promise<void> {
     .first()
     .waitFor({ timeout: 30_000 });
   const summary = page.getByRole("region", { name: "Indikator Kinerja Utama (IKU)" });
-  await expect.poll(() => summary.getByRole("status").count(), { timeout: 30_000 }).toBe(0);
+  // Waits on locators rather than `expect`, so concurrent tests can call it too.
+  await summary.getByRole("status").first().waitFor({ state: "detached", timeout: 30_000 });
   if (user === "staf") return;
   // A head's list of the team fetches each person's report: those are done too.
   await page.getByRole("region", { name: /^Pengisian tim/ }).waitFor({ timeout: 30_000 });
-  await expect.poll(() => quarter.getByText(/^Memuat/).count(), { timeout: 60_000 }).toBe(0);
+  await quarter.getByText(/^Memuat/).first().waitFor({ state: "detached", timeout: 60_000 });
 }
