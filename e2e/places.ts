@@ -90,5 +90,8 @@ export async function dashboardSettled(page: Page, user: User): Promise<void> {
   if (user === "staf") return;
   // A head's list of the team fetches each person's report: those are done too.
   await page.getByRole("region", { name: /^Pengisian tim/ }).waitFor({ timeout: 30_000 });
-  await quarter.getByText(/^Memuat/).first().waitFor({ state: "detached", timeout: 60_000 });
+  await quarter
+    .getByText(/^Memuat/)
+    .first()
+    .waitFor({ state: "detached", timeout: 60_000 });
 }
