@@ -47,7 +47,7 @@ describe("OutboxLine", () => {
     await act(() => outbox.enqueue(save("b", "Capaian: Indikator B", true)));
     await act(() => outbox.endSession());
     expect(screen.getByRole("button")).toHaveTextContent(
-      "2 simpanan menunggu dikirim · sesi berakhir · 1 gagal",
+      "1 simpanan menunggu dikirim · sesi berakhir · 1 simpanan gagal dikirim",
     );
   });
 
@@ -92,7 +92,8 @@ describe("OutboxLine", () => {
   it("removes a failed save after the confirmation", async () => {
     const { outbox } = await showLine();
     await act(() => outbox.enqueue(save("b", "Rencana: Sosialisasi", true)));
-    await userEvent.click(screen.getByRole("button", { name: /simpanan menunggu/ }));
+    // One save, counted once.
+    await userEvent.click(screen.getByRole("button", { name: "1 simpanan gagal dikirim" }));
     const dialog = screen.getByRole("dialog", { hidden: true });
     await userEvent.click(within(dialog).getByRole("button", { name: "Hapus", hidden: true }));
     await userEvent.click(within(dialog).getByRole("button", { name: "Ya, hapus", hidden: true }));

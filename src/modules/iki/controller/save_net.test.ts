@@ -1,7 +1,8 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
+import { fileBytes } from "../../../global/work/draft_store";
 import { OUTBOX_TEXT } from "../../../global/work/outbox";
 import { UnsavedWork } from "../../../global/work/unsaved_work";
-import { freshWorkStore } from "../../../global/work/work_for_tests";
+import { freshWorkStore, rawDump } from "../../../global/work/work_for_tests";
 import { failure, type Outcome, success } from "../../../kit/outcome";
 import { captureSnackbars } from "../../../widget/snackbar";
 import type { IikiDatasource } from "../data/iki_datasource";
@@ -324,5 +325,156 @@ describe("sendResultOf", () => {
     ["a refusal", failure("Ditolak"), "refused"],
   ])("%s", (_case, outcome, type) => {
     expect(sendResultOf(outcome).type).toBe(type);
+  });
+});
+
+describe("evidence picked offline", () => {
+  const photo = () => new File(["foto-bukti-lapangan"], "foto.jpg", { type: "image/jpeg" });
+  const pdf = () => new File(["%PDF-laporan"], "laporan.pdf", { type: "application/pdf" });
+
+  /** A work store that can be opened again on the same records, as after a restart. */
+  function device() {
+    const store = freshWorkStore();
+    let online = true;
+    const open = async () => {
+      const work = new UnsavedWork({
+        records: store.records,
+        draftDelayMs: 10_000,
+        onFirstDraft: () => undefined,
+        outbox: { isOnline: () => online, retryDelaysMs: [60_000] },
+      });
+      works.push(work);
+      await work.signIn(USER);
+      return work;
+    };
+    return {
+      store,
+      open,
+      setOnline(value: boolean) {
+        online = value;
+        vi.spyOn(navigator, "onLine", "get").mockReturnValue(value);
+      },
+    };
+  }
+
+  afterEach(() => {
+    vi.restoreAllMocks();
+  });
+
+  it("waits with its files sealed, read back after a restart, and is sent upload first once online", async () => {
+    const phone = device();
+    const work = await phone.open();
+    const inner = fakeIki();
+    const iki = new DraftingIkiDatasource(inner, () => work);
+    const controller = new IkiController(iki);
+    await controller.getLaporanKinerja(request());
+    const indikator = controller.laporanKinerja?.data?.sasaran?.[0]?.indikator_sasaran?.[0];
+    if (!indikator) throw new Error("no indicator");
+    firstQuarter(indikator).capaianController.setText("7");
+    indikator.pendingFiles.push(photo(), pdf());
+    phone.setOnline(false);
+    const snackbars = captureSnackbars();
+    await controller.sendCapaian(indikator);
+    snackbars.stop();
+
+    // Nothing left the device; the save says it waits, not that it failed.
+    expect(inner.uploadFile).not.toHaveBeenCalled();
+    expect(inner.saveCapaian).not.toHaveBeenCalled();
+    expect(snackbars.shown.map((s) => s.message)).toEqual([
+      SAVE_NET_TEXT.uploadWaits,
+      SAVE_NET_TEXT.queuedWithFiles,
+    ]);
+    const [item] = work.outbox.items;
+    expect(item).toMatchObject({ state: "waiting", wait: { for: "connection" } });
+    expect(item?.files.map((file) => file.name)).toEqual(["foto.jpg", "laporan.pdf"]);
+    expect(await rawDump(phone.store.raw)).not.toContain("foto-bukti-lapangan");
+    await work.signOut();
+
+    const again = await phone.open();
+    const later = fakeIki();
+    later.uploadFile.mockResolvedValueOnce(
+      success(
+        FileCapaianResponse.fromJson({
+          data: { file_capaian: "a1.jpg", file_capaian2: "b2.pdf" },
+        }),
+      ),
+    );
+    registerOutboxSenders(again, later, fakeRenaksi());
+    expect(again.outbox.items[0]?.files).toHaveLength(2);
+    phone.setOnline(true);
+    await again.outbox.flush();
+
+    expect(later.uploadFile).toHaveBeenCalledTimes(1);
+    const [id, files] = later.uploadFile.mock.calls[0] as unknown as [string, File[]];
+    expect(id).toBe(indikator.id_capaian);
+    const texts = await Promise.all(
+      files.map(async (file) => new TextDecoder().decode(await fileBytes(file))),
+    );
+    expect(texts).toEqual(["foto-bukti-lapangan", "%PDF-laporan"]);
+    expect(later.saveCapaian).toHaveBeenCalledTimes(1);
+    const saved = later.saveCapaian.mock.calls[0]?.[0];
+    expect(saved?.daftar_dokumen?.slice(-2)).toEqual(["a1.jpg", "b2.pdf"]);
+    expect(again.outbox.count).toBe(0);
+    // The files' sealed bytes go with the save.
+    expect(await phone.store.records.names()).not.toContainEqual(expect.stringMatching(/of:/));
+  });
+
+  it("'Kirim ulang' of a save whose upload got no reply uploads its files, then saves", async () => {
+    const phone = device();
+    const work = await phone.open();
+    const inner = fakeIki();
+    const iki = new DraftingIkiDatasource(inner, () => work);
+    const indikator = firstIndikator(await iki.getPerjanjianKinerja(request()));
+    indikator.pendingFiles.push(photo());
+    inner.uploadFile.mockResolvedValueOnce(failure(SAVE_NET_TEXT.uploadUnanswered, "connection"));
+    inner.saveCapaian.mockResolvedValueOnce(noReply());
+    expect((await iki.uploadFile(indikator.id_capaian ?? "", indikator.pendingFiles)).ok).toBe(
+      false,
+    );
+    await iki.saveCapaian(indikator);
+    const [item] = work.outbox.items;
+    expect(item).toMatchObject({ state: "failed", wait: { for: "documents" } });
+
+    registerOutboxSenders(work, inner, fakeRenaksi());
+    await work.outbox.flush();
+    expect(inner.uploadFile).toHaveBeenCalledTimes(1);
+    await work.outbox.retry(item?.id ?? "");
+    await work.outbox.flush();
+    expect(inner.uploadFile).toHaveBeenCalledTimes(2);
+    expect(inner.saveCapaian).toHaveBeenCalledTimes(2);
+    expect(inner.saveCapaian.mock.calls[1]?.[0].daftar_dokumen).toContain("bukti.pdf");
+    expect(work.outbox.count).toBe(0);
+  });
+
+  it("is not told as sent while a file of it was not taken; the file alone stays for 'Kirim ulang'", async () => {
+    const phone = device();
+    const work = await phone.open();
+    const inner = fakeIki();
+    const iki = new DraftingIkiDatasource(inner, () => work);
+    const indikator = firstIndikator(await iki.getPerjanjianKinerja(request()));
+    indikator.pendingFiles.push(photo(), pdf());
+    phone.setOnline(false);
+    await iki.uploadFile(indikator.id_capaian ?? "", indikator.pendingFiles);
+    await iki.saveCapaian(indikator);
+    phone.setOnline(true);
+    inner.uploadFile.mockResolvedValueOnce(
+      success(FileCapaianResponse.fromJson({ data: { file_capaian: "a1.jpg" } })),
+    );
+    const refused = vi.fn();
+    work.outbox.listen((event) => refused(event.type));
+    registerOutboxSenders(work, inner, fakeRenaksi());
+    await work.outbox.flush();
+
+    expect(refused).toHaveBeenCalledWith("refused");
+    const [item] = work.outbox.items;
+    expect(item?.state).toBe("failed");
+    expect(item?.files.map((file) => file.name)).toEqual(["laporan.pdf"]);
+    expect(item?.body.daftar_dokumen).toContain("a1.jpg");
+
+    await work.outbox.retry(item?.id ?? "");
+    await work.outbox.flush();
+    const [, files] = inner.uploadFile.mock.calls[1] as unknown as [string, File[]];
+    expect(files.map((file) => file.name)).toEqual(["laporan.pdf"]);
+    expect(work.outbox.count).toBe(0);
   });
 });

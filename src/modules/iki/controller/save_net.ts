@@ -4,10 +4,20 @@
  * in the outbox and is sent by itself later. It sits between the controllers and their data
  * sources, so the controllers keep their flows and snackbars.
  */
-import { OUTBOX_TEXT, type SendResult, waitsInOutbox } from "../../../global/work/outbox";
+
+import { FailureText } from "../../../connection/failure_text";
+import { sendUnlessOffline } from "../../../connection/request_fate";
+import {
+  OUTBOX_TEXT,
+  type OutboxItem,
+  type SendProgress,
+  type SendResult,
+  waitsInOutbox,
+} from "../../../global/work/outbox";
 import { RECORD_KINDS, saveOf } from "../../../global/work/record_kinds";
 import { type UnsavedWork, unsavedWork } from "../../../global/work/unsaved_work";
 import { debugLog } from "../../../kit/debug_log";
+import type { JsonObject } from "../../../kit/json_read";
 import { errorText } from "../../../kit/json_read";
 import { LatestTicket } from "../../../kit/latest_ticket";
 import { failure, type Outcome } from "../../../kit/outcome";
@@ -30,6 +40,10 @@ export const SAVE_NET_TEXT = {
     "Belum terkirim karena tidak ada koneksi. Simpanan menunggu di perangkat ini dan dikirim sendiri saat koneksi kembali.",
   session:
     "Sesi Anda telah berakhir. Isian dan simpanan tetap di perangkat ini; masuk kembali untuk mengirimnya.",
+  queuedWithFiles:
+    "Belum terkirim karena tidak ada koneksi. Simpanan dan dokumennya menunggu di perangkat ini dan dikirim sendiri saat koneksi kembali, dokumen lebih dulu.",
+  uploadWaits:
+    "Tidak ada koneksi; dokumen belum dikirim. Dokumen ikut menunggu bersama simpanan indikator ini.",
   uploadUnanswered:
     "Unggahan dokumen tidak mendapat balasan; dokumen mungkin sudah diterima. Periksa dokumen indikator ini sebelum mengirim lagi.",
   checkDocuments: OUTBOX_TEXT.checkDocuments,
@@ -60,6 +74,8 @@ interface SaveStep<R> {
   readonly label: string;
   readonly body: () => Record<string, unknown>;
   readonly checkDocuments: boolean;
+  /** The documents not uploaded yet: a save that waits keeps them and uploads them first. */
+  readonly files?: readonly File[];
   readonly send: () => Promise<Outcome<R>>;
 }
 
@@ -89,6 +105,7 @@ async function safeSave<R>(step: SaveStep<R>): Promise<Outcome<R>> {
           body,
           fields: sent,
           checkDocuments: step.checkDocuments,
+          files: step.files ?? [],
         });
       } catch (error) {
         // Not kept: the user learns the save failed, as without the outbox.
@@ -109,8 +126,13 @@ async function safeSave<R>(step: SaveStep<R>): Promise<Outcome<R>> {
     await work.endSession(outcome.message);
     return failure(SAVE_NET_TEXT.session, "session");
   }
+  const waitsWithFiles = (step.files?.length ?? 0) > 0;
   return failure(
-    step.checkDocuments ? SAVE_NET_TEXT.checkDocuments : SAVE_NET_TEXT.queued,
+    step.checkDocuments
+      ? SAVE_NET_TEXT.checkDocuments
+      : waitsWithFiles
+        ? SAVE_NET_TEXT.queuedWithFiles
+        : SAVE_NET_TEXT.queued,
     "connection",
   );
 }
@@ -143,6 +165,8 @@ export class DraftingIkiDatasource implements IikiDatasource {
   private readonly fetches = new LatestTicket();
   /** Achievement records whose last upload got no reply. */
   private readonly unanswered = new Set<string>();
+  /** Achievement records whose last upload never left the device: their save waits with them. */
+  private readonly notSent = new Set<string>();
 
   constructor(
     /** The same requests without drafts: a fetch whose tree is never shown goes here. */
@@ -165,12 +189,20 @@ export class DraftingIkiDatasource implements IikiDatasource {
     files: readonly File[],
     onProgress?: (sent: number, total: number) => void,
   ): Promise<Outcome<FileCapaianResponse>> {
-    const outcome = await this.inner.uploadFile(idCapaian, files, onProgress);
+    this.notSent.delete(idCapaian);
+    const { outcome, fate } = await sendUnlessOffline(() =>
+      this.inner.uploadFile(idCapaian, files, onProgress),
+    );
     if (outcome.ok) {
       this.unanswered.delete(idCapaian);
       return outcome;
     }
-    if (outcome.cause !== "connection") return outcome;
+    if (fate === "never left") {
+      // The service cannot have them: the save waits with its files and uploads them first.
+      this.notSent.add(idCapaian);
+      return failure(SAVE_NET_TEXT.uploadWaits, "connection");
+    }
+    if (fate !== "no reply") return outcome;
     // The files may have arrived: this upload is never repeated without the user.
     this.unanswered.add(idCapaian);
     return failure(SAVE_NET_TEXT.uploadUnanswered, "connection");
@@ -178,13 +210,17 @@ export class DraftingIkiDatasource implements IikiDatasource {
 
   saveCapaian(indikator: IndikatorSasaran): Promise<Outcome<SaveCapaianResponse>> {
     const idCapaian = indikator.id_capaian ?? "";
+    // Its upload never left: the figures are not sent without their files.
+    const heldBack = this.notSent.delete(idCapaian);
     return safeSave({
       work: this.work(),
       owner: indikator,
       label: `Capaian IKI: ${indikator.nama_indikator ?? "-"}`,
       body: () => indikator.toJson(),
       checkDocuments: this.unanswered.has(idCapaian),
+      files: indikator.pendingFiles.slice(0, MAX_UPLOAD_FILES),
       send: async () => {
+        if (heldBack) return failure(FailureText.offline, "connection");
         const outcome = await this.inner.saveCapaian(indikator);
         if (outcome.ok) this.unanswered.delete(idCapaian);
         return outcome;
@@ -307,10 +343,59 @@ export function registerOutboxSenders(
   iki: IikiDatasource,
   renaksi: IRenaksiDatasource,
 ): void {
-  work.outbox.registerSender(RECORD_KINDS.iki.save, async (item) =>
-    sendResultOf(await iki.saveCapaian(IndikatorSasaran.fromJson(item.body))),
+  work.outbox.registerSender(RECORD_KINDS.iki.save, (item, files, progress) =>
+    sendAchievement(iki, item, files, progress),
   );
   work.outbox.registerSender(RECORD_KINDS.renaksi.save, async (item) =>
     sendResultOf(await renaksi.saveKegiatan(RencanaAksi.fromJson(item.body))),
   );
+}
+
+/** The files one upload carries; the service takes no more. */
+const MAX_UPLOAD_FILES = 4;
+
+export const OUTBOX_SEND_TEXT = {
+  filesLeft: (count: number) =>
+    `${count} dokumen tidak diterima server. Kirim ulang untuk mengunggahnya.`,
+} as const;
+
+/**
+ * A waiting achievement save: its files are uploaded first and the names the service gave them
+ * join the body's documents (stored at once, so a cut-off save never uploads them twice), then
+ * the body is sent. It counts as sent only when no file of it is left.
+ */
+export async function sendAchievement(
+  iki: IikiDatasource,
+  item: OutboxItem,
+  files: readonly File[],
+  progress: (done: SendProgress) => Promise<void>,
+): Promise<SendResult> {
+  let body: JsonObject = item.body;
+  let left = 0;
+  if (files.length > 0) {
+    const idCapaian = typeof body.id_capaian === "string" ? body.id_capaian : "";
+    const sending = files.slice(0, MAX_UPLOAD_FILES);
+    const { outcome, fate } = await sendUnlessOffline(() => iki.uploadFile(idCapaian, sending));
+    if (!outcome.ok) {
+      if (fate === "no reply") return { type: "unanswered", message: OUTBOX_TEXT.checkDocuments };
+      return sendResultOf(outcome);
+    }
+    const names = outcome.value.data?.storedNames ?? [];
+    const before = Array.isArray(body.daftar_dokumen) ? body.daftar_dokumen : [];
+    const stored: string[] = [];
+    const waiting: string[] = [];
+    item.files.forEach((file, slot) => {
+      const name = slot < sending.length ? names[slot] : null;
+      if (name === null || name === undefined || name === "") waiting.push(file.id);
+      else stored.push(name);
+    });
+    body = { ...body, daftar_dokumen: [...before, ...stored] };
+    left = waiting.length;
+    await progress({ body, left: waiting });
+  }
+  const result = sendResultOf(await iki.saveCapaian(IndikatorSasaran.fromJson(body)));
+  if (result.type === "sent" && left > 0) {
+    return { type: "refused", message: OUTBOX_SEND_TEXT.filesLeft(left) };
+  }
+  return result;
 }
