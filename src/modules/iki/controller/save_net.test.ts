@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
+import { FailureText } from "../../../connection/failure_text";
 import { fileBytes } from "../../../global/work/draft_store";
 import { OUTBOX_TEXT } from "../../../global/work/outbox";
 import { UnsavedWork } from "../../../global/work/unsaved_work";
@@ -217,10 +218,11 @@ describe("the IKI achievement save", () => {
     expect(work.outbox.count).toBe(0);
   });
 
-  it("holds a save whose upload got no reply for the user to check the documents", async () => {
+  it("holds a save whose upload got no reply, and could not be checked, for the user to check the documents", async () => {
     const { work, iki, inner } = await setup();
     const indikator = firstIndikator(await iki.getPerjanjianKinerja(request()));
     inner.uploadFile.mockResolvedValueOnce(noReply());
+    inner.getPerjanjianKinerja.mockResolvedValueOnce(noReply());
     inner.saveCapaian.mockResolvedValueOnce(noReply());
     const upload = await iki.uploadFile("901", [new File(["x"], "a.pdf")]);
     expect(upload).toMatchObject({ ok: false, message: SAVE_NET_TEXT.uploadUnanswered });
@@ -419,7 +421,7 @@ describe("evidence picked offline", () => {
     expect(await phone.store.records.names()).not.toContainEqual(expect.stringMatching(/of:/));
   });
 
-  it("'Kirim ulang' of a save whose upload got no reply uploads its files, then saves", async () => {
+  it("'Kirim ulang' of a save whose upload got no reply (not checked) uploads its files, then saves", async () => {
     const phone = device();
     const work = await phone.open();
     const inner = fakeIki();
@@ -427,6 +429,7 @@ describe("evidence picked offline", () => {
     const indikator = firstIndikator(await iki.getPerjanjianKinerja(request()));
     indikator.pendingFiles.push(photo());
     inner.uploadFile.mockResolvedValueOnce(failure(SAVE_NET_TEXT.uploadUnanswered, "connection"));
+    inner.getPerjanjianKinerja.mockResolvedValueOnce(noReply());
     inner.saveCapaian.mockResolvedValueOnce(noReply());
     expect((await iki.uploadFile(indikator.id_capaian ?? "", indikator.pendingFiles)).ok).toBe(
       false,
@@ -476,5 +479,64 @@ describe("evidence picked offline", () => {
     const [, files] = inner.uploadFile.mock.calls[1] as unknown as [string, File[]];
     expect(files.map((file) => file.name)).toEqual(["laporan.pdf"]);
     expect(work.outbox.count).toBe(0);
+  });
+});
+
+describe("an upload whose reply was lost", () => {
+  /** The first indicator's report, with these documents. */
+  const reportWith = (documents: string[]) => {
+    const json = perkinReply();
+    const indikator = json.data.sasaran[0]?.indikator_sasaran[0];
+    if (!indikator) throw new Error("no indicator");
+    indikator.daftar_dokumen = documents;
+    return success(LaporanKinerjaResponse.fromJson(json));
+  };
+  const lost = () => failure<never>(FailureText.connection, "connection");
+  const stored = success(FileCapaianResponse.fromJson({ data: { file_capaian: "baru.jpg" } }));
+
+  it.each<
+    [string, Outcome<LaporanKinerjaResponse>, Outcome<FileCapaianResponse>[], number, unknown]
+  >([
+    [
+      "the documents grew by the file sent: it landed, nothing is sent again",
+      reportWith(["lama.pdf", "tiba.jpg"]),
+      [lost()],
+      1,
+      { ok: true, names: ["tiba.jpg", null, null, null] },
+    ],
+    [
+      "the documents did not grow: it is sent again by itself, once",
+      reportWith(["lama.pdf"]),
+      [lost(), stored],
+      2,
+      { ok: true, names: ["baru.jpg", null, null, null] },
+    ],
+    [
+      "not grown and the second send gets no reply either: the user decides",
+      reportWith(["lama.pdf"]),
+      [lost(), lost()],
+      2,
+      { ok: false, message: SAVE_NET_TEXT.uploadUnanswered },
+    ],
+    [
+      "the check cannot be made (the report does not come): the user decides",
+      lost(),
+      [lost()],
+      1,
+      { ok: false, message: SAVE_NET_TEXT.uploadUnanswered },
+    ],
+  ])("%s", async (_case, check, uploads, sends, expected) => {
+    const { iki, inner } = await setup();
+    inner.getPerjanjianKinerja.mockResolvedValueOnce(reportWith(["lama.pdf"]));
+    await iki.getPerjanjianKinerja(request());
+    inner.getPerjanjianKinerja.mockResolvedValueOnce(check);
+    for (const reply of uploads) inner.uploadFile.mockResolvedValueOnce(reply);
+    const outcome = await iki.uploadFile("901", [new File(["foto"], "foto.jpg")]);
+    expect(inner.uploadFile).toHaveBeenCalledTimes(sends);
+    expect(
+      outcome.ok
+        ? { ok: true, names: outcome.value.data?.storedNames }
+        : { ok: false, message: outcome.message },
+    ).toEqual(expected);
   });
 });

@@ -20,12 +20,12 @@ import { debugLog } from "../../../kit/debug_log";
 import type { JsonObject } from "../../../kit/json_read";
 import { errorText } from "../../../kit/json_read";
 import { LatestTicket } from "../../../kit/latest_ticket";
-import { failure, type Outcome } from "../../../kit/outcome";
+import { failure, type Outcome, success } from "../../../kit/outcome";
 import { type IikiDatasource, IkiDatasource } from "../data/iki_datasource";
 import { type IikuDatasource, IkuDatasourceImpl } from "../data/iku_datasource";
 import { type IJabatanDatasource, JabatanDatasourceImpl } from "../data/jabatan_datasource";
 import { type IRenaksiDatasource, RenaksiDatasource } from "../data/renaksi_datasource";
-import type { FileCapaianResponse } from "../model/file_capaian_response";
+import { FileCapaianResponse } from "../model/file_capaian_response";
 import type { IkuResponse } from "../model/iku_response";
 import type { JabatanDropdown } from "../model/jabatan_dropdown";
 import { IndikatorSasaran, type LaporanKinerjaResponse } from "../model/laporan_kinerja_response";
@@ -167,6 +167,10 @@ export class DraftingIkiDatasource implements IikiDatasource {
   private readonly unanswered = new Set<string>();
   /** Achievement records whose last upload never left the device: their save waits with them. */
   private readonly notSent = new Set<string>();
+  /** Each achievement record's documents as the service last told them, by id_capaian. */
+  private readonly documents = new Map<string, readonly string[]>();
+  /** The selection of the fetch started last: an upload's landing is checked in its report. */
+  private lastRequest: RequestDataStaff | null = null;
 
   constructor(
     /** The same requests without drafts: a fetch whose tree is never shown goes here. */
@@ -176,12 +180,50 @@ export class DraftingIkiDatasource implements IikiDatasource {
 
   async getPerjanjianKinerja(request: RequestDataStaff): Promise<Outcome<LaporanKinerjaResponse>> {
     const ticket = this.fetches.take();
+    this.lastRequest = request;
     const outcome = await this.inner.getPerjanjianKinerja(request);
+    if (outcome.ok) this.learnDocuments(outcome.value);
     const work = this.work();
     await afterFetch(work, outcome, ticket.isCurrent, (report) =>
       work.track(DraftKind.iki, reportScope(request), ikiRecords(report)),
     );
     return outcome;
+  }
+
+  private learnDocuments(report: LaporanKinerjaResponse): void {
+    for (const sasaran of report.data?.sasaran ?? []) {
+      for (const indikator of sasaran.indikator_sasaran ?? []) {
+        const id = indikator.id_capaian;
+        if (id) this.documents.set(id, documentNames(indikator.daftar_dokumen));
+      }
+    }
+  }
+
+  /**
+   * An upload that got no reply, checked rather than guessed: the report is fetched again and
+   * the record's documents compared with those before the upload. The names it gained when it
+   * grew by exactly the files sent; "not landed" when it did not grow; null when the check
+   * cannot be made (no report to fetch, the fetch failed, the record or its list is gone, or
+   * the list changed otherwise).
+   */
+  async checkUpload(
+    idCapaian: string,
+    sent: number,
+  ): Promise<readonly string[] | "not landed" | null> {
+    const request = this.lastRequest;
+    const before = this.documents.get(idCapaian);
+    if (request === null || before === undefined) return null;
+    const outcome = await this.inner.getPerjanjianKinerja(request);
+    if (!outcome.ok) return null;
+    const indikator = (outcome.value.data?.sasaran ?? [])
+      .flatMap((sasaran) => sasaran.indikator_sasaran ?? [])
+      .find((each) => each.id_capaian === idCapaian);
+    if (!indikator) return null;
+    const after = documentNames(indikator.daftar_dokumen);
+    const gained = after.filter((name) => !before.includes(name));
+    if (before.some((name) => !after.includes(name))) return null;
+    if (gained.length === 0) return "not landed";
+    return gained.length === sent ? gained : null;
   }
 
   async uploadFile(
@@ -203,6 +245,26 @@ export class DraftingIkiDatasource implements IikiDatasource {
       return failure(SAVE_NET_TEXT.uploadWaits, "connection");
     }
     if (fate !== "no reply") return outcome;
+    const landed = await this.checkUpload(idCapaian, Math.min(files.length, MAX_UPLOAD_FILES));
+    if (landed !== null && landed !== "not landed") {
+      this.unanswered.delete(idCapaian);
+      return success(uploadReplyOf(landed));
+    }
+    if (landed === "not landed") {
+      // It never arrived: sent again by itself, once.
+      const again = await sendUnlessOffline(() =>
+        this.inner.uploadFile(idCapaian, files, onProgress),
+      );
+      if (again.outcome.ok) {
+        this.unanswered.delete(idCapaian);
+        return again.outcome;
+      }
+      if (again.fate === "never left") {
+        this.notSent.add(idCapaian);
+        return failure(SAVE_NET_TEXT.uploadWaits, "connection");
+      }
+      if (again.fate !== "no reply") return again.outcome;
+    }
     // The files may have arrived: this upload is never repeated without the user.
     this.unanswered.add(idCapaian);
     return failure(SAVE_NET_TEXT.uploadUnanswered, "connection");
@@ -222,7 +284,11 @@ export class DraftingIkiDatasource implements IikiDatasource {
       send: async () => {
         if (heldBack) return failure(FailureText.offline, "connection");
         const outcome = await this.inner.saveCapaian(indikator);
-        if (outcome.ok) this.unanswered.delete(idCapaian);
+        if (outcome.ok) {
+          this.unanswered.delete(idCapaian);
+          if (idCapaian !== "")
+            this.documents.set(idCapaian, documentNames(indikator.daftar_dokumen));
+        }
         return outcome;
       },
     });
@@ -349,6 +415,19 @@ export function registerOutboxSenders(
   work.outbox.registerSender(RECORD_KINDS.renaksi.save, async (item) =>
     sendResultOf(await renaksi.saveKegiatan(RencanaAksi.fromJson(item.body))),
   );
+}
+
+/** A record's documents as names, to compare one list with another. */
+function documentNames(list: readonly unknown[] | null | undefined): string[] {
+  return (list ?? []).map((entry) => (typeof entry === "string" ? entry : JSON.stringify(entry)));
+}
+
+/** An upload's reply made of the names a check found: the slots in the order sent. */
+function uploadReplyOf(names: readonly string[]): FileCapaianResponse {
+  const [a = null, b = null, c = null, d = null] = names;
+  return FileCapaianResponse.fromJson({
+    data: { file_capaian: a, file_capaian2: b, file_capaian3: c, file_capaian4: d },
+  });
 }
 
 /** The files one upload carries; the service takes no more. */
