@@ -193,4 +193,53 @@ describe("evidence picked offline", () => {
     expect(await documentRows(again).filter({ hasText: "belum diunggah" }).count()).toBe(0);
     expect([count(UPLOAD_PATH), count(SAVE_PATH)]).toEqual([uploads + 1, saves + 1]);
   });
+
+  it("an upload whose reply was lost and that never landed is checked, then sent once more by itself", async () => {
+    const { page } = await signedIn("kasi");
+    await ikiPage(page);
+    const tag = unique();
+    const capaian = await openIndicator(page, 1);
+    const documentsBefore = await documentRows(page).count();
+    await capaian.fill(tag);
+    await pickEvidence(page, tag);
+    let routed = 0;
+    await page.route(`**${UPLOAD_PATH}`, async (route) => {
+      routed++;
+      // The first upload is cut off before the service has it; the app hears no reply.
+      if (routed === 1) await route.abort("connectionreset");
+      else await route.continue();
+    });
+    const [uploads, saves, files, fetches] = [
+      count(UPLOAD_PATH),
+      count(SAVE_PATH),
+      await storedFiles(),
+      count("/app/get_perkin"),
+    ];
+    await indicatorDialog(page).getByRole("button", { name: "Simpan" }).click();
+    await page.getByText("Data berhasil disimpan").first().waitFor();
+    await expect
+      .poll(() => documentRows(page).filter({ hasText: "belum diunggah" }).count())
+      .toBe(0);
+    // The report was fetched to check, then the upload sent once more: the service has it once.
+    expect(routed).toBe(2);
+    // One fetch to check, one for the figures after the save.
+    await expect.poll(() => count("/app/get_perkin")).toBe(fetches + 2);
+    expect([count(UPLOAD_PATH), count(SAVE_PATH)]).toEqual([uploads + 1, saves + 1]);
+    expect(await storedFiles()).toBe(files + 2);
+    const told = await shownSnackbars(page);
+    expect(told.filter((text) => text.includes("Gagal"))).toEqual([]);
+    expect(told.filter((text) => text.includes("Data berhasil disimpan"))).toHaveLength(1);
+    await page.unroute(`**${UPLOAD_PATH}`);
+
+    await page.getByRole("button", { name: "Tutup", exact: true }).click();
+    await page.getByRole("button", { name: "Open navigation menu" }).click();
+    await page
+      .getByRole("dialog", { name: "Menu" })
+      .getByRole("button", { name: "Dashboard" })
+      .click();
+    await ikiPage(page);
+    await openIndicator(page, 1);
+    expect(await documentRows(page).count()).toBe(documentsBefore + 2);
+    expect(await documentRows(page).filter({ hasText: "belum diunggah" }).count()).toBe(0);
+  });
 });
