@@ -54,14 +54,26 @@ describe("OutboxLine", () => {
   it("opens the list with each save's state and reason; a failed one is sent again or removed", async () => {
     const { outbox } = await showLine();
     await act(() => outbox.enqueue(save("a", "Capaian: Indikator A")));
-    await act(() => outbox.enqueue(save("b", "Rencana: Sosialisasi", true)));
-    await userEvent.click(screen.getByRole("button", { name: /simpanan menunggu/ }));
+    await act(() =>
+      outbox.enqueue({
+        ...save("b", "Rencana: Sosialisasi", true),
+        files: [new File(["foto"], "foto.jpg", { type: "image/jpeg" })],
+      }),
+    );
+    // Two saves, each counted once.
+    await userEvent.click(
+      screen.getByRole("button", {
+        name: "1 simpanan menunggu dikirim · 1 simpanan gagal dikirim",
+      }),
+    );
     const dialog = screen.getByRole("dialog", { hidden: true });
     expect(dialog).toHaveAttribute("aria-label", "Simpanan menunggu");
     const rows = within(dialog).getAllByRole("listitem", { hidden: true });
     expect(rows.map((row) => row.textContent)).toEqual([
       expect.stringMatching(/^Capaian: Indikator AMenunggu.*Menunggu koneksi$/),
-      expect.stringMatching(/^Rencana: SosialisasiGagal.*Periksa dokumen.*Kirim ulangHapus$/),
+      expect.stringMatching(
+        /^Rencana: SosialisasiGagal.*Dokumen dikirim lebih dulu: foto\.jpg.*Periksa dokumen.*Kirim ulangHapus$/,
+      ),
     ]);
 
     const replies: SendResult[] = [{ type: "connection", message: "Connection error" }];

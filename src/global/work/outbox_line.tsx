@@ -55,6 +55,11 @@ function OutboxRow({ item, outbox }: { item: OutboxItem; outbox: Outbox }) {
         </span>
       </div>
       <span className="text-slate-sub text-xs">Disimpan {savedAt(item)}</span>
+      {item.files.length > 0 && (
+        <span className="break-words text-xs">
+          Dokumen dikirim lebih dulu: {item.files.map((file) => file.name).join(", ")}
+        </span>
+      )}
       {item.state !== "sending" && (
         <span className="break-words text-xs">{outboxWaitText(item.wait)}</span>
       )}
