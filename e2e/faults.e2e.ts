@@ -4,6 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { startTestServer, type TestServer } from "../server/test_server";
 import { ApiPath, type ApiPathValue } from "../src/connection/contract";
 import { FailureText } from "../src/connection/failure_text";
+import { IKI_SAVE_TEXT } from "../src/modules/iki/controller/iki_controller";
 import { SAVE_NET_TEXT } from "../src/modules/iki/controller/save_net";
 import { SESSION_ENDED } from "../src/modules/main/unsaved_work_session";
 import { type AppSession, launchChromium, openApp, SUITE_SIGN_IN_LIMITS, signIn } from "./browser";
@@ -127,6 +128,8 @@ interface Operation {
 const line = (title: string, message: string) => `${title} ${message}`;
 const SESSION_END = line(SESSION_ENDED.title, SESSION_ENDED.message);
 const SAVED = line("Success", "Data berhasil disimpan");
+/** The figures saved while the picked document was not uploaded: never told as all saved. */
+const SAVED_BUT_FILE = line("Capaian tersimpan", IKI_SAVE_TEXT.filesLeft(1));
 
 /** The usual texts of a failed request under `title`, with a refusal told as the service tells it. */
 function toldUnder(title: string, refusal = SESSION_REFUSED): Record<FaultName, string[]> {
@@ -356,16 +359,19 @@ const OPERATIONS: readonly Operation[] = [
       expect(await rows.filter({ hasText: evidenceName(run) }).count()).toBe(0);
     },
     told: {
-      reset: [line("Gagal mengirim file", SAVE_NET_TEXT.uploadUnanswered), SAVED],
-      "time-out": [line("Gagal mengirim file", SAVE_NET_TEXT.uploadUnanswered), SAVED],
+      reset: [line("Gagal mengirim file", SAVE_NET_TEXT.uploadUnanswered), SAVED_BUT_FILE],
+      "time-out": [line("Gagal mengirim file", SAVE_NET_TEXT.uploadUnanswered), SAVED_BUT_FILE],
+      // The upload never left the device: the save waits with its file and is sent by itself.
       offline: [
-        line("Gagal mengirim file", SAVE_NET_TEXT.uploadUnanswered),
-        line("Gagal menyimpan capaian", SAVE_NET_TEXT.checkDocuments),
+        line("Gagal mengirim file", SAVE_NET_TEXT.uploadWaits),
+        line("Gagal menyimpan capaian", SAVE_NET_TEXT.queuedWithFiles),
       ],
-      "proxy 502": [line("Gagal mengirim file", FailureText.notData), SAVED],
-      "cut-off JSON": [line("Gagal mengirim file", FailureText.brokenReply), SAVED],
-      "401": [line("Gagal mengirim file", SESSION_REFUSED), SAVED],
+      "proxy 502": [line("Gagal mengirim file", FailureText.notData), SAVED_BUT_FILE],
+      "cut-off JSON": [line("Gagal mengirim file", FailureText.brokenReply), SAVED_BUT_FILE],
+      "401": [line("Gagal mengirim file", SESSION_REFUSED), SAVED_BUT_FILE],
     },
+    waits: ["offline"],
+    sentLater: () => "Success Data berhasil disimpan: Capaian IKI:",
   },
   {
     name: "IKU fetch",
@@ -661,6 +667,8 @@ describe.each(OPERATIONS)("the $name under faults", (op) => {
       // The fault goes; what the user typed is still there.
       const signsOut = op.signsOut?.includes(name) ?? false;
       if (!signsOut) await op.after?.(page);
+      // Looked at before the connection returns: a save that waits may be sent at once.
+      if (!signsOut) expect(await op.typed(page, run)).toEqual(before);
       await forgetSnackbars(page);
       await page.unroute(matches);
       await context.setOffline(false);
@@ -670,8 +678,8 @@ describe.each(OPERATIONS)("the $name under faults", (op) => {
         if (op.waits?.includes(name) && op.sentLater)
           await waitForSnackbar(page, op.sentLater(run));
         await op.open(page, run);
+        expect(await op.typed(page, run)).toEqual(before);
       }
-      expect(await op.typed(page, run)).toEqual(before);
 
       if (op.waits?.includes(name) && op.sentLater) {
         // The outbox sends it by itself once the connection is back.

@@ -3,6 +3,7 @@ import { resolve } from "node:path";
 import type { Locator, Page, Request } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { FailureText } from "../src/connection/failure_text";
+import { SAVE_NET_TEXT } from "../src/modules/iki/controller/save_net";
 import {
   type AppSession,
   checkA11y,
@@ -543,8 +544,8 @@ describe("when the upload or the save fails", () => {
       },
       [
         `Gagal mengirim file ${FailureText.notData}`,
-        // A save without a reply waits in the outbox.
-        "Gagal menyimpan capaian Belum terkirim karena tidak ada koneksi. Simpanan menunggu di perangkat ini dan dikirim sendiri saat koneksi kembali.",
+        // A save without a reply waits in the outbox, with the file it has still to upload.
+        `Gagal menyimpan capaian ${SAVE_NET_TEXT.queuedWithFiles}`,
       ],
       [/ERR_CONNECTION_RESET/, /502/],
     ],
@@ -580,11 +581,13 @@ describe("when the upload or the save fails", () => {
     expect(rows.at(-1)).toMatch(/^bukti\.pdf\s+\d+ B · belum diunggah$/);
     await expectClean(session, allowed);
 
-    // The way back: once the service answers, the same dialog saves and uploads.
+    // The way back: once the service answers, the same dialog saves and uploads. (A lost
+    // upload reply was checked and the upload sent once more by itself, which failed too.)
+    const faulted = requests.uploads.length;
     await page.unrouteAll();
     await dialog.getByRole("button", { name: "Simpan" }).click();
     await waitForSnackbar(page, "Success Data berhasil disimpan");
-    await expect.poll(() => requests.uploads.length).toBe(2);
+    await expect.poll(() => requests.uploads.length).toBe(faulted + 1);
     expect((await documentRows(dialog).allInnerTexts()).at(-1)).toMatch(/^[0-9a-f]{32}\.pdf$/);
     await session.context.close();
   });

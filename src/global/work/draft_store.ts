@@ -181,7 +181,8 @@ function draftOf(
 
 const sameField = (a: DraftField, b: DraftField) => a.text === b.text && a.base === b.base;
 
-async function fileBytes(file: File): Promise<Uint8Array<ArrayBuffer>> {
+/** A file's bytes, to be sealed. */
+export async function fileBytes(file: File): Promise<Uint8Array<ArrayBuffer>> {
   if (typeof file.arrayBuffer === "function") return new Uint8Array(await file.arrayBuffer());
   // Older engines (and the test DOM) only read files through a FileReader.
   return new Promise((resolve, reject) => {

@@ -241,10 +241,18 @@ export class DraftTracker extends Notifier {
    * of changed entries go (the service took the user's values), and what is left, if anything,
    * stays a draft.
    */
-  saved(recordId: string, sent: Readonly<Record<string, string>>): boolean {
+  saved(
+    recordId: string,
+    sent: Readonly<Record<string, string>>,
+    uploaded: readonly UploadedFile[] = [],
+  ): boolean {
     const entry = this.entries.get(recordId);
     if (!entry) return false;
     entry.conflicts.clear();
+    const files = entry.record.files;
+    if (files && uploaded.length > 0) {
+      files.set(files.get().filter((file) => !uploaded.some((done) => sameFile(done, file))));
+    }
     for (const [name, text] of Object.entries(sent)) entry.base.set(name, text);
     this.writer.schedule(entry.key, () => this.snapshot(entry));
     entry.unsaved = this.hasWork(entry);
@@ -259,6 +267,16 @@ export class DraftTracker extends Notifier {
     for (const entry of this.entries.values()) (entry.unsaved ? unsaved : clean).push(entry.key);
     return { unsaved, clean };
   }
+}
+
+/** A picked file a save uploaded, known by what the device kept of it. */
+export interface UploadedFile {
+  readonly name: string;
+  readonly lastModified: number;
+}
+
+export function sameFile(a: UploadedFile, b: UploadedFile): boolean {
+  return a.name === b.name && a.lastModified === b.lastModified;
 }
 
 /** After a save went through, what is left of a stored draft: entries typed since, with new starts. */

@@ -435,3 +435,53 @@ describe("Outbox reports", () => {
     expect(heard).toHaveLength(2);
   });
 });
+
+describe("a waiting save's files", () => {
+  const photo = (text: string) => new File([text], "foto.jpg", { type: "image/jpeg" });
+  const fileRecords = async (records: { names: () => Promise<string[]> }) =>
+    (await records.names()).filter((name) => name.includes("of:"));
+
+  it("are sealed beside it, given back to its sender, and go once it was sent", async () => {
+    const { outbox, records, raw } = await setup();
+    await outbox.enqueue(save("a", "1", { files: [photo("bukti-rahasia")] }));
+    expect(await fileRecords(records)).toHaveLength(1);
+    expect(await rawDump(raw)).not.toContain("bukti-rahasia");
+
+    const given: number[] = [];
+    outbox.registerSender("capaian", async (_item, files) => {
+      given.push(files.length);
+      return { type: "sent" };
+    });
+    await outbox.flush();
+    expect(given).toEqual([1]);
+    expect(await fileRecords(records)).toEqual([]);
+  });
+
+  it("of a save replaced by a newer one of the same record are not left behind", async () => {
+    const { outbox, records } = await setup({}, { value: false });
+    await outbox.enqueue(save("a", "1", { files: [photo("satu")] }));
+    await outbox.enqueue(save("a", "2", { files: [photo("satu"), photo("dua")] }));
+    expect(outbox.items.map((item) => item.files.length)).toEqual([2]);
+    expect(await fileRecords(records)).toHaveLength(2);
+  });
+
+  it("an upload stored as done is not given again after a cut-off", async () => {
+    const { outbox } = await setup();
+    await outbox.enqueue(save("a", "1", { files: [photo("satu")] }));
+    const given: Array<[number, unknown]> = [];
+    outbox.registerSender("capaian", async (item, files, progress) => {
+      given.push([files.length, item.body.daftar_dokumen]);
+      if (given.length > 1) return { type: "sent" };
+      await progress({ body: { ...item.body, daftar_dokumen: ["a1.jpg"] }, left: [] });
+      return { type: "connection", message: "Connection error" };
+    });
+    await vi.waitFor(() => expect(given).toHaveLength(1));
+    await outbox.flush();
+    await outbox.flush();
+    expect(given).toEqual([
+      [1, undefined],
+      [0, ["a1.jpg"]],
+    ]);
+    expect(outbox.count).toBe(0);
+  });
+});

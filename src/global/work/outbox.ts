@@ -3,10 +3,16 @@ import { LatestTicket } from "../../kit/latest_ticket";
 import { Notifier } from "../../kit/notifier";
 import { array, recordShape, requiredText, text } from "../../kit/record_shape";
 import { SerialQueue } from "../../kit/serial_queue";
-import { type DraftKey, draftKeyShape, draftKeyText } from "./draft_store";
+import { type DraftKey, draftKeyShape, draftKeyText, fileBytes } from "./draft_store";
 import { randomId } from "./random_id";
 import { isRepeatableSave, REPEATABLE_SAVES, type RepeatableSave } from "./record_kinds";
-import { legacyOutboxName, outboxItemName, outboxItemsPrefix } from "./record_names";
+import {
+  legacyOutboxName,
+  newFileId,
+  outboxFileName,
+  outboxItemName,
+  outboxItemsPrefix,
+} from "./record_names";
 import type { SealedRecords } from "./sealed_records";
 import {
   aNumber,
@@ -16,6 +22,7 @@ import {
   nested,
   oneOf,
   optionalNested,
+  optionalNestedList,
   readStored,
   STORED_FORMAT,
   textOrNull,
@@ -57,6 +64,14 @@ const FOR_SESSION: OutboxWait = Object.freeze({ for: "session" });
 const FOR_DOCUMENTS: OutboxWait = Object.freeze({ for: "documents" });
 const FOR_NEWER: OutboxWait = Object.freeze({ for: "newer" });
 
+/** A file a waiting save still has to upload; its bytes are sealed on their own. */
+export interface OutboxFile {
+  readonly id: string;
+  readonly name: string;
+  readonly type: string;
+  readonly lastModified: number;
+}
+
 export interface OutboxItem {
   readonly id: string;
   readonly kind: RepeatableSave;
@@ -75,20 +90,42 @@ export interface OutboxItem {
   readonly reason: string;
   /** An upload of this save's documents got no reply: the user checks them before it goes. */
   readonly checkDocuments: boolean;
+  /** Documents picked for this save and not uploaded yet: they go first, then the body. */
+  readonly files: readonly OutboxFile[];
 }
 
 export type NewOutboxItem = Pick<
   OutboxItem,
   "kind" | "draftKey" | "label" | "body" | "fields" | "checkDocuments"
->;
+> & {
+  /** The documents still to upload with it; stored sealed beside the save. */
+  readonly files?: readonly File[];
+};
+
+/** What a sender learned on the way: the body now names the uploaded files, which are done. */
+export interface SendProgress {
+  readonly body: JsonObject;
+  /** The ids of the files still to upload. */
+  readonly left: readonly string[];
+}
 
 export type SendResult =
   | { readonly type: "sent" }
   | { readonly type: "connection"; readonly message: string }
   | { readonly type: "session"; readonly message: string }
-  | { readonly type: "refused"; readonly message: string };
+  | { readonly type: "refused"; readonly message: string }
+  /** Its upload was sent and got no reply: the files may have arrived, the user checks. */
+  | { readonly type: "unanswered"; readonly message: string };
 
-export type Sender = (item: OutboxItem) => Promise<SendResult>;
+/**
+ * Sends a waiting save: its files (as files again) first, then its body. `progress` stores what
+ * is already done, so a save cut off after its upload does not upload its files again.
+ */
+export type Sender = (
+  item: OutboxItem,
+  files: readonly File[],
+  progress: (done: SendProgress) => Promise<void>,
+) => Promise<SendResult>;
 
 export const OUTBOX_TEXT = {
   waiting: "Menunggu koneksi",
@@ -96,6 +133,8 @@ export const OUTBOX_TEXT = {
   checkDocuments:
     "Unggahan dokumen tidak mendapat balasan. Periksa dokumen indikator ini sebelum mengirim lagi.",
   newer: "Tidak dikirim: simpanan yang lebih baru dari data ini sudah tersimpan.",
+  filesLost:
+    "Dokumen simpanan ini tidak dapat dibuka lagi di perangkat ini. Pilih ulang dokumennya.",
 } as const;
 
 /** Why a save waits, in the list's words. */
@@ -121,6 +160,8 @@ function itemWith(
     readonly state?: OutboxState;
     readonly wait?: OutboxWait;
     readonly checkDocuments?: boolean;
+    readonly body?: JsonObject;
+    readonly files?: readonly OutboxFile[];
   },
 ): OutboxItem {
   const wait = change.wait ?? item.wait;
@@ -158,6 +199,13 @@ const OUTBOX_SHAPE = recordShape({ v: format, items: array });
 
 const WAIT_SHAPE = recordShape({ for: oneOf(WAITS), message: text });
 
+const FILE_SHAPE = recordShape({
+  id: requiredText,
+  name: requiredText,
+  type: text,
+  lastModified: aNumber,
+});
+
 /**
  * A stored item. Format 0 kept the list's words under "reason" instead of "wait"; a save cut
  * off by a closed tab ("sending") may or may not have arrived, and sending it again is safe.
@@ -175,6 +223,7 @@ const ITEM_SHAPE = recordShape({
   wait: optionalNested(WAIT_SHAPE),
   reason: textOrNull,
   checkDocuments: flag,
+  files: optionalNestedList(FILE_SHAPE),
 });
 
 /** Why a save of format 0 waits, from the words it kept: they were the list's only texts. */
@@ -191,7 +240,7 @@ function waitOfFormat0(state: OutboxState, reason: string | null): OutboxWait {
  */
 function readItem(value: unknown, listFormat: number | null, cutOff = true): OutboxItem | null {
   return readStored(value, (json) => {
-    const { v, wait, reason, state, ...fields } = ITEM_SHAPE.read(json);
+    const { v, wait, reason, state, files, ...fields } = ITEM_SHAPE.read(json);
     const storedFormat = listFormat ?? formatOf({ v });
     const read: OutboxWait =
       storedFormat === 0 || wait === null
@@ -200,7 +249,13 @@ function readItem(value: unknown, listFormat: number | null, cutOff = true): Out
           ? { for: "refusal", message: wait.message ?? "" }
           : { for: wait.for };
     const now = cutOff && state === "sending" ? "waiting" : state;
-    return itemWith({ ...fields, state: now, wait: read }, {});
+    const kept = files.map(({ id, name, type, lastModified }) => ({
+      id,
+      name,
+      type: type ?? "",
+      lastModified,
+    }));
+    return itemWith({ ...fields, state: now, wait: read, files: kept }, {});
   });
 }
 
@@ -443,6 +498,13 @@ export class Outbox extends Notifier {
       await this.records.setJson(outboxItemName(prefix, item.id), storedItem(item));
     }
     for (const item of gone) await this.records.remove(outboxItemName(prefix, item.id));
+    // A file goes once no save names it any more: uploaded, or its save sent or removed.
+    const named = new Set(after.flatMap((item) => item.files.map((file) => file.id)));
+    for (const item of [...changed.map((item) => old.get(item.id)), ...gone]) {
+      for (const file of item?.files ?? []) {
+        if (!named.has(file.id)) await this.records.remove(outboxFileName(prefix, file.id));
+      }
+    }
     this.channel?.post(OUTBOX_CHANGED);
   }
 
@@ -499,9 +561,12 @@ export class Outbox extends Notifier {
     }
     if (!isRepeatableSave(entry.kind)) throw new Error(`${entry.kind} is not sent again`);
     const record = draftKeyText(entry.draftKey);
+    const { files: picked = [], ...fields } = entry;
+    const files = await this.storeFiles(user, picked);
     const item = itemWith(
       {
-        ...entry,
+        ...fields,
+        files,
         id: randomId(),
         createdAt: (this.options.now ?? Date.now)(),
         state: entry.checkDocuments ? "failed" : "waiting",
@@ -556,6 +621,35 @@ export class Outbox extends Notifier {
       }
       return result;
     });
+  }
+
+  /** Seals the bytes of a save's files, each under its own name, before the save names them. */
+  private async storeFiles(user: string, files: readonly File[]): Promise<OutboxFile[]> {
+    if (files.length === 0) return [];
+    const prefix = await this.spaces.ensure(user);
+    const stored: OutboxFile[] = [];
+    for (const file of files) {
+      const id = newFileId();
+      await this.records.setBytes(outboxFileName(prefix, id), await fileBytes(file));
+      stored.push({ id, name: file.name, type: file.type, lastModified: file.lastModified });
+    }
+    return stored;
+  }
+
+  /** A save's files as files again; null when one of them no longer opens. */
+  private async openFiles(user: string, item: OutboxItem): Promise<File[] | null> {
+    if (item.files.length === 0) return [];
+    const prefix = await this.spaces.find(user);
+    if (prefix === null) return null;
+    const files: File[] = [];
+    for (const info of item.files) {
+      const bytes = await this.records.getBytes(outboxFileName(prefix, info.id));
+      if (bytes === null) return null;
+      files.push(
+        new File([bytes], info.name, { type: info.type, lastModified: info.lastModified }),
+      );
+    }
+    return files;
   }
 
   /** A save refused for an ended session: sending stops until the same user signs in again. */
@@ -658,10 +752,26 @@ export class Outbox extends Notifier {
     if (!item) return "stop";
     const send = this.senders.get(item.kind);
     if (!send) return "stop";
+    const files = await this.openFiles(user, item);
+    if (files === null) {
+      await this.patch(item.id, {
+        state: "failed",
+        wait: { for: "refusal", message: OUTBOX_TEXT.filesLost },
+      });
+      return "next";
+    }
     await this.patch(item.id, { state: "sending" });
+    const progress = async (done: SendProgress) => {
+      const left = new Set(done.left);
+      if (!session.isCurrent) return;
+      await this.patch(item.id, {
+        body: done.body,
+        files: item.files.filter((file) => left.has(file.id)),
+      });
+    };
     let result: SendResult;
     try {
-      result = await send({ ...item, state: "sending" });
+      result = await send({ ...item, state: "sending" }, files, progress);
     } catch (error) {
       // A sender that throws did not classify its failure: never loop on it.
       result = { type: "refused", message: errorText(error) };
@@ -683,6 +793,11 @@ export class Outbox extends Notifier {
       await this.endSession();
       this.report({ type: "session", item, message: result.message });
       return "stop";
+    }
+    if (result.type === "unanswered") {
+      await this.patch(item.id, { state: "failed", wait: FOR_DOCUMENTS, checkDocuments: true });
+      this.report({ type: "refused", item, message: result.message });
+      return "next";
     }
     await this.patch(item.id, {
       state: "failed",

@@ -47,21 +47,33 @@ describe("OutboxLine", () => {
     await act(() => outbox.enqueue(save("b", "Capaian: Indikator B", true)));
     await act(() => outbox.endSession());
     expect(screen.getByRole("button")).toHaveTextContent(
-      "2 simpanan menunggu dikirim · sesi berakhir · 1 gagal",
+      "1 simpanan menunggu dikirim · sesi berakhir · 1 simpanan gagal dikirim",
     );
   });
 
   it("opens the list with each save's state and reason; a failed one is sent again or removed", async () => {
     const { outbox } = await showLine();
     await act(() => outbox.enqueue(save("a", "Capaian: Indikator A")));
-    await act(() => outbox.enqueue(save("b", "Rencana: Sosialisasi", true)));
-    await userEvent.click(screen.getByRole("button", { name: /simpanan menunggu/ }));
+    await act(() =>
+      outbox.enqueue({
+        ...save("b", "Rencana: Sosialisasi", true),
+        files: [new File(["foto"], "foto.jpg", { type: "image/jpeg" })],
+      }),
+    );
+    // Two saves, each counted once.
+    await userEvent.click(
+      screen.getByRole("button", {
+        name: "1 simpanan menunggu dikirim · 1 simpanan gagal dikirim",
+      }),
+    );
     const dialog = screen.getByRole("dialog", { hidden: true });
     expect(dialog).toHaveAttribute("aria-label", "Simpanan menunggu");
     const rows = within(dialog).getAllByRole("listitem", { hidden: true });
     expect(rows.map((row) => row.textContent)).toEqual([
       expect.stringMatching(/^Capaian: Indikator AMenunggu.*Menunggu koneksi$/),
-      expect.stringMatching(/^Rencana: SosialisasiGagal.*Periksa dokumen.*Kirim ulangHapus$/),
+      expect.stringMatching(
+        /^Rencana: SosialisasiGagal.*Dokumen dikirim lebih dulu: foto\.jpg.*Periksa dokumen.*Kirim ulangHapus$/,
+      ),
     ]);
 
     const replies: SendResult[] = [{ type: "connection", message: "Connection error" }];
@@ -92,7 +104,8 @@ describe("OutboxLine", () => {
   it("removes a failed save after the confirmation", async () => {
     const { outbox } = await showLine();
     await act(() => outbox.enqueue(save("b", "Rencana: Sosialisasi", true)));
-    await userEvent.click(screen.getByRole("button", { name: /simpanan menunggu/ }));
+    // One save, counted once.
+    await userEvent.click(screen.getByRole("button", { name: "1 simpanan gagal dikirim" }));
     const dialog = screen.getByRole("dialog", { hidden: true });
     await userEvent.click(within(dialog).getByRole("button", { name: "Hapus", hidden: true }));
     await userEvent.click(within(dialog).getByRole("button", { name: "Ya, hapus", hidden: true }));

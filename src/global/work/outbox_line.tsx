@@ -21,11 +21,13 @@ const STATE_LOOK: Record<OutboxState, string> = {
   dropped: "bg-slate-100 text-slate-900",
 };
 
+/** Each save counted once: those still to be sent by themselves, and those that need the user. */
 function outboxLineText(outbox: Outbox): string {
-  const parts = outbox.count > 0 ? [`${outbox.count} simpanan menunggu dikirim`] : [];
   const failed = outbox.items.filter((item) => item.state === "failed").length;
-  if (outbox.count > 0 && outbox.sessionEnded) parts.push("sesi berakhir");
-  if (failed > 0) parts.push(`${failed} gagal`);
+  const waiting = outbox.count - failed;
+  const parts = waiting > 0 ? [`${waiting} simpanan menunggu dikirim`] : [];
+  if (waiting > 0 && outbox.sessionEnded) parts.push("sesi berakhir");
+  if (failed > 0) parts.push(`${failed} simpanan gagal dikirim`);
   const dropped = outbox.dropped.length;
   if (dropped > 0) {
     parts.push(`${dropped} simpanan tidak dikirim karena simpanan yang lebih baru sudah tersimpan`);
@@ -53,6 +55,11 @@ function OutboxRow({ item, outbox }: { item: OutboxItem; outbox: Outbox }) {
         </span>
       </div>
       <span className="text-slate-sub text-xs">Disimpan {savedAt(item)}</span>
+      {item.files.length > 0 && (
+        <span className="break-words text-xs">
+          Dokumen dikirim lebih dulu: {item.files.map((file) => file.name).join(", ")}
+        </span>
+      )}
       {item.state !== "sending" && (
         <span className="break-words text-xs">{outboxWaitText(item.wait)}</span>
       )}

@@ -46,6 +46,11 @@ export function outboxItemName(prefix: string, id: string): string {
   return `${outboxItemsPrefix(prefix)}${id}`;
 }
 
+/** The bytes of a file a waiting save still has to upload. */
+export function outboxFileName(prefix: string, id: string): string {
+  return `${prefix}of:${id}`;
+}
+
 /** The start of the names of the user's drafts. */
 export function draftsPrefix(prefix: string): string {
   return `${prefix}d:`;

@@ -143,3 +143,12 @@ export function optionalNested<S extends Shape>(shape: RecordShape<S>): Kind<Fie
     { object: shape.schema },
   );
 }
+
+/** A list of objects read by `shape`, or empty when absent (records written before it). */
+export function optionalNestedList<S extends Shape>(shape: RecordShape<S>): Kind<Fields<S>[]> {
+  const inner = nestedList(shape);
+  return kind(
+    (json, key) => (json[key] === undefined || json[key] === null ? [] : inner.read(json, key)),
+    { list: shape.schema },
+  );
+}

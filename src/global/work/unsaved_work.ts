@@ -42,7 +42,13 @@ import {
   DraftWriter,
   draftKeyText,
 } from "./draft_store";
-import { DraftTracker, settleDraft, type TrackedRecord } from "./draft_tracker";
+import {
+  DraftTracker,
+  sameFile,
+  settleDraft,
+  type TrackedRecord,
+  type UploadedFile,
+} from "./draft_tracker";
 import { type KeptKey, type KeptReport, KeptReports } from "./kept_reports";
 import { Outbox, type OutboxOptions } from "./outbox";
 import { requestPersistentStorage } from "./persistent_storage";
@@ -119,8 +125,8 @@ export class UnsavedWork extends Notifier {
     this.kept = new KeptReports(this.records, this.spaces);
     this.outbox.listen((event) => {
       if (event.type === "sent") {
-        void this.settle(event.item.draftKey, event.item.fields).catch((error: unknown) =>
-          debugLog(`draft not settled: ${errorText(error)}`),
+        void this.settle(event.item.draftKey, event.item.fields, event.item.files).catch(
+          (error: unknown) => debugLog(`draft not settled: ${errorText(error)}`),
         );
       } else if (event.type === "session") {
         void this.endSession(event.message);
@@ -260,21 +266,29 @@ export class UnsavedWork extends Notifier {
     return null;
   }
 
-  /** A save of a record went through with these texts: its draft keeps only what came after. */
-  async settle(key: DraftKey, sent: Readonly<Record<string, string>>): Promise<void> {
+  /**
+   * A save of a record went through with these texts (and uploaded these picked files): its
+   * draft keeps only what came after.
+   */
+  async settle(
+    key: DraftKey,
+    sent: Readonly<Record<string, string>>,
+    uploaded: readonly UploadedFile[] = [],
+  ): Promise<void> {
     const tracker = this.trackers.get(key.kind);
     if (
       tracker?.scope.user === key.user &&
       tracker.scope.year === key.year &&
       tracker.scope.selection === key.selection &&
-      tracker.saved(key.recordId, sent)
+      tracker.saved(key.recordId, sent, uploaded)
     ) {
       return;
     }
     await this.writer.flush();
     const draft = await this.drafts.find(key);
     if (!draft) return;
-    const files = draft.files.length > 0 ? await this.drafts.files(draft) : [];
+    const kept = draft.files.filter((file) => !uploaded.some((done) => sameFile(done, file)));
+    const files = kept.length > 0 ? await this.drafts.files({ ...draft, files: kept }) : [];
     await this.drafts.write(key, { fields: settleDraft(draft, sent), files });
   }
 

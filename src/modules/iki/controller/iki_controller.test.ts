@@ -17,7 +17,7 @@ import { captureSnackbars } from "../../../widget/snackbar";
 import { perkinReply, recordNotifications } from "../model/fixtures_for_tests";
 import { IndikatorSasaran } from "../model/laporan_kinerja_response";
 import { RequestDataStaff } from "../model/request_data_staff";
-import { IkiController } from "./iki_controller";
+import { IKI_SAVE_TEXT, IkiController } from "./iki_controller";
 
 const BASE = "https://layanan.example/app";
 let fake: FakeHttp;
@@ -194,7 +194,7 @@ describe("save", () => {
     await controller.sendCapaian(indikator);
     expect(snackbars.shown).toEqual([
       { title: "Gagal mengirim file", message: FailureText.connection },
-      { title: "Success", message: "Data berhasil disimpan" },
+      { title: "Capaian tersimpan", message: IKI_SAVE_TEXT.filesLeft(1) },
     ]);
     expect(indikator.pendingFiles).toHaveLength(1);
     expect(indikator.daftar_dokumen).toEqual(["lama.pdf"]);
@@ -216,7 +216,7 @@ describe("save", () => {
           title: "Gagal mengirim file",
           message: "Dokumen tidak dapat dikirim karena indikator ini belum memiliki id capaian.",
         },
-        { title: "Success", message: "Data berhasil disimpan" },
+        { title: "Capaian tersimpan", message: IKI_SAVE_TEXT.filesLeft(1) },
       ]);
       expect(indikator.pendingFiles).toHaveLength(1);
     },

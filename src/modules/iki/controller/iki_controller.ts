@@ -14,6 +14,11 @@ import { ikiRecordId } from "./report_drafts";
 import { DraftingIkiDatasource } from "./save_net";
 import { UploadProgress } from "./upload_progress";
 
+export const IKI_SAVE_TEXT = {
+  filesLeft: (count: number) =>
+    `Isian capaian tersimpan, tetapi ${count} dokumen belum terunggah. Simpan lagi setelah memeriksa dokumen indikator ini.`,
+} as const;
+
 export interface IikiController {
   readonly isLoading: boolean;
   readonly isSaving: boolean;
@@ -113,7 +118,10 @@ export class IkiController extends Notifier implements IikiController {
       outcome.resolve(
         (message) => showSnackbar("Gagal menyimpan capaian", message),
         () => {
-          showSnackbar("Success", "Data berhasil disimpan");
+          // The figures went; a file that did not is not told as saved.
+          const left = indikator.pendingFiles.length;
+          if (left > 0) showSnackbar("Capaian tersimpan", IKI_SAVE_TEXT.filesLeft(left));
+          else showSnackbar("Success", "Data berhasil disimpan");
           void this.refreshFigures();
         },
       );

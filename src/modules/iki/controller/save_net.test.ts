@@ -1,7 +1,9 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
+import { FailureText } from "../../../connection/failure_text";
+import { fileBytes } from "../../../global/work/draft_store";
 import { OUTBOX_TEXT } from "../../../global/work/outbox";
 import { UnsavedWork } from "../../../global/work/unsaved_work";
-import { freshWorkStore } from "../../../global/work/work_for_tests";
+import { freshWorkStore, rawDump } from "../../../global/work/work_for_tests";
 import { failure, type Outcome, success } from "../../../kit/outcome";
 import { captureSnackbars } from "../../../widget/snackbar";
 import type { IikiDatasource } from "../data/iki_datasource";
@@ -216,10 +218,11 @@ describe("the IKI achievement save", () => {
     expect(work.outbox.count).toBe(0);
   });
 
-  it("holds a save whose upload got no reply for the user to check the documents", async () => {
+  it("holds a save whose upload got no reply, and could not be checked, for the user to check the documents", async () => {
     const { work, iki, inner } = await setup();
     const indikator = firstIndikator(await iki.getPerjanjianKinerja(request()));
     inner.uploadFile.mockResolvedValueOnce(noReply());
+    inner.getPerjanjianKinerja.mockResolvedValueOnce(noReply());
     inner.saveCapaian.mockResolvedValueOnce(noReply());
     const upload = await iki.uploadFile("901", [new File(["x"], "a.pdf")]);
     expect(upload).toMatchObject({ ok: false, message: SAVE_NET_TEXT.uploadUnanswered });
@@ -324,5 +327,216 @@ describe("sendResultOf", () => {
     ["a refusal", failure("Ditolak"), "refused"],
   ])("%s", (_case, outcome, type) => {
     expect(sendResultOf(outcome).type).toBe(type);
+  });
+});
+
+describe("evidence picked offline", () => {
+  const photo = () => new File(["foto-bukti-lapangan"], "foto.jpg", { type: "image/jpeg" });
+  const pdf = () => new File(["%PDF-laporan"], "laporan.pdf", { type: "application/pdf" });
+
+  /** A work store that can be opened again on the same records, as after a restart. */
+  function device() {
+    const store = freshWorkStore();
+    let online = true;
+    const open = async () => {
+      const work = new UnsavedWork({
+        records: store.records,
+        draftDelayMs: 10_000,
+        onFirstDraft: () => undefined,
+        outbox: { isOnline: () => online, retryDelaysMs: [60_000] },
+      });
+      works.push(work);
+      await work.signIn(USER);
+      return work;
+    };
+    return {
+      store,
+      open,
+      setOnline(value: boolean) {
+        online = value;
+        vi.spyOn(navigator, "onLine", "get").mockReturnValue(value);
+      },
+    };
+  }
+
+  afterEach(() => {
+    vi.restoreAllMocks();
+  });
+
+  it("waits with its files sealed, read back after a restart, and is sent upload first once online", async () => {
+    const phone = device();
+    const work = await phone.open();
+    const inner = fakeIki();
+    const iki = new DraftingIkiDatasource(inner, () => work);
+    const controller = new IkiController(iki);
+    await controller.getLaporanKinerja(request());
+    const indikator = controller.laporanKinerja?.data?.sasaran?.[0]?.indikator_sasaran?.[0];
+    if (!indikator) throw new Error("no indicator");
+    firstQuarter(indikator).capaianController.setText("7");
+    indikator.pendingFiles.push(photo(), pdf());
+    phone.setOnline(false);
+    const snackbars = captureSnackbars();
+    await controller.sendCapaian(indikator);
+    snackbars.stop();
+
+    // Nothing left the device; the save says it waits, not that it failed.
+    expect(inner.uploadFile).not.toHaveBeenCalled();
+    expect(inner.saveCapaian).not.toHaveBeenCalled();
+    expect(snackbars.shown.map((s) => s.message)).toEqual([
+      SAVE_NET_TEXT.uploadWaits,
+      SAVE_NET_TEXT.queuedWithFiles,
+    ]);
+    const [item] = work.outbox.items;
+    expect(item).toMatchObject({ state: "waiting", wait: { for: "connection" } });
+    expect(item?.files.map((file) => file.name)).toEqual(["foto.jpg", "laporan.pdf"]);
+    expect(await rawDump(phone.store.raw)).not.toContain("foto-bukti-lapangan");
+    await work.signOut();
+
+    const again = await phone.open();
+    const later = fakeIki();
+    later.uploadFile.mockResolvedValueOnce(
+      success(
+        FileCapaianResponse.fromJson({
+          data: { file_capaian: "a1.jpg", file_capaian2: "b2.pdf" },
+        }),
+      ),
+    );
+    registerOutboxSenders(again, later, fakeRenaksi());
+    expect(again.outbox.items[0]?.files).toHaveLength(2);
+    phone.setOnline(true);
+    await again.outbox.flush();
+
+    expect(later.uploadFile).toHaveBeenCalledTimes(1);
+    const [id, files] = later.uploadFile.mock.calls[0] as unknown as [string, File[]];
+    expect(id).toBe(indikator.id_capaian);
+    const texts = await Promise.all(
+      files.map(async (file) => new TextDecoder().decode(await fileBytes(file))),
+    );
+    expect(texts).toEqual(["foto-bukti-lapangan", "%PDF-laporan"]);
+    expect(later.saveCapaian).toHaveBeenCalledTimes(1);
+    const saved = later.saveCapaian.mock.calls[0]?.[0];
+    expect(saved?.daftar_dokumen?.slice(-2)).toEqual(["a1.jpg", "b2.pdf"]);
+    expect(again.outbox.count).toBe(0);
+    // The files' sealed bytes go with the save.
+    expect(await phone.store.records.names()).not.toContainEqual(expect.stringMatching(/of:/));
+  });
+
+  it("'Kirim ulang' of a save whose upload got no reply (not checked) uploads its files, then saves", async () => {
+    const phone = device();
+    const work = await phone.open();
+    const inner = fakeIki();
+    const iki = new DraftingIkiDatasource(inner, () => work);
+    const indikator = firstIndikator(await iki.getPerjanjianKinerja(request()));
+    indikator.pendingFiles.push(photo());
+    inner.uploadFile.mockResolvedValueOnce(failure(SAVE_NET_TEXT.uploadUnanswered, "connection"));
+    inner.getPerjanjianKinerja.mockResolvedValueOnce(noReply());
+    inner.saveCapaian.mockResolvedValueOnce(noReply());
+    expect((await iki.uploadFile(indikator.id_capaian ?? "", indikator.pendingFiles)).ok).toBe(
+      false,
+    );
+    await iki.saveCapaian(indikator);
+    const [item] = work.outbox.items;
+    expect(item).toMatchObject({ state: "failed", wait: { for: "documents" } });
+
+    registerOutboxSenders(work, inner, fakeRenaksi());
+    await work.outbox.flush();
+    expect(inner.uploadFile).toHaveBeenCalledTimes(1);
+    await work.outbox.retry(item?.id ?? "");
+    await work.outbox.flush();
+    expect(inner.uploadFile).toHaveBeenCalledTimes(2);
+    expect(inner.saveCapaian).toHaveBeenCalledTimes(2);
+    expect(inner.saveCapaian.mock.calls[1]?.[0].daftar_dokumen).toContain("bukti.pdf");
+    expect(work.outbox.count).toBe(0);
+  });
+
+  it("is not told as sent while a file of it was not taken; the file alone stays for 'Kirim ulang'", async () => {
+    const phone = device();
+    const work = await phone.open();
+    const inner = fakeIki();
+    const iki = new DraftingIkiDatasource(inner, () => work);
+    const indikator = firstIndikator(await iki.getPerjanjianKinerja(request()));
+    indikator.pendingFiles.push(photo(), pdf());
+    phone.setOnline(false);
+    await iki.uploadFile(indikator.id_capaian ?? "", indikator.pendingFiles);
+    await iki.saveCapaian(indikator);
+    phone.setOnline(true);
+    inner.uploadFile.mockResolvedValueOnce(
+      success(FileCapaianResponse.fromJson({ data: { file_capaian: "a1.jpg" } })),
+    );
+    const refused = vi.fn();
+    work.outbox.listen((event) => refused(event.type));
+    registerOutboxSenders(work, inner, fakeRenaksi());
+    await work.outbox.flush();
+
+    expect(refused).toHaveBeenCalledWith("refused");
+    const [item] = work.outbox.items;
+    expect(item?.state).toBe("failed");
+    expect(item?.files.map((file) => file.name)).toEqual(["laporan.pdf"]);
+    expect(item?.body.daftar_dokumen).toContain("a1.jpg");
+
+    await work.outbox.retry(item?.id ?? "");
+    await work.outbox.flush();
+    const [, files] = inner.uploadFile.mock.calls[1] as unknown as [string, File[]];
+    expect(files.map((file) => file.name)).toEqual(["laporan.pdf"]);
+    expect(work.outbox.count).toBe(0);
+  });
+});
+
+describe("an upload whose reply was lost", () => {
+  /** The first indicator's report, with these documents. */
+  const reportWith = (documents: string[]) => {
+    const json = perkinReply();
+    const indikator = json.data.sasaran[0]?.indikator_sasaran[0];
+    if (!indikator) throw new Error("no indicator");
+    indikator.daftar_dokumen = documents;
+    return success(LaporanKinerjaResponse.fromJson(json));
+  };
+  const lost = () => failure<never>(FailureText.connection, "connection");
+  const stored = success(FileCapaianResponse.fromJson({ data: { file_capaian: "baru.jpg" } }));
+
+  it.each<
+    [string, Outcome<LaporanKinerjaResponse>, Outcome<FileCapaianResponse>[], number, unknown]
+  >([
+    [
+      "the documents grew by the file sent: it landed, nothing is sent again",
+      reportWith(["lama.pdf", "tiba.jpg"]),
+      [lost()],
+      1,
+      { ok: true, names: ["tiba.jpg", null, null, null] },
+    ],
+    [
+      "the documents did not grow: it is sent again by itself, once",
+      reportWith(["lama.pdf"]),
+      [lost(), stored],
+      2,
+      { ok: true, names: ["baru.jpg", null, null, null] },
+    ],
+    [
+      "not grown and the second send gets no reply either: the user decides",
+      reportWith(["lama.pdf"]),
+      [lost(), lost()],
+      2,
+      { ok: false, message: SAVE_NET_TEXT.uploadUnanswered },
+    ],
+    [
+      "the check cannot be made (the report does not come): the user decides",
+      lost(),
+      [lost()],
+      1,
+      { ok: false, message: SAVE_NET_TEXT.uploadUnanswered },
+    ],
+  ])("%s", async (_case, check, uploads, sends, expected) => {
+    const { iki, inner } = await setup();
+    inner.getPerjanjianKinerja.mockResolvedValueOnce(reportWith(["lama.pdf"]));
+    await iki.getPerjanjianKinerja(request());
+    inner.getPerjanjianKinerja.mockResolvedValueOnce(check);
+    for (const reply of uploads) inner.uploadFile.mockResolvedValueOnce(reply);
+    const outcome = await iki.uploadFile("901", [new File(["foto"], "foto.jpg")]);
+    expect(inner.uploadFile).toHaveBeenCalledTimes(sends);
+    expect(
+      outcome.ok
+        ? { ok: true, names: outcome.value.data?.storedNames }
+        : { ok: false, message: outcome.message },
+    ).toEqual(expected);
   });
 });

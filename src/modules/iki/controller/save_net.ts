@@ -4,18 +4,28 @@
  * in the outbox and is sent by itself later. It sits between the controllers and their data
  * sources, so the controllers keep their flows and snackbars.
  */
-import { OUTBOX_TEXT, type SendResult, waitsInOutbox } from "../../../global/work/outbox";
+
+import { FailureText } from "../../../connection/failure_text";
+import { sendUnlessOffline } from "../../../connection/request_fate";
+import {
+  OUTBOX_TEXT,
+  type OutboxItem,
+  type SendProgress,
+  type SendResult,
+  waitsInOutbox,
+} from "../../../global/work/outbox";
 import { RECORD_KINDS, saveOf } from "../../../global/work/record_kinds";
 import { type UnsavedWork, unsavedWork } from "../../../global/work/unsaved_work";
 import { debugLog } from "../../../kit/debug_log";
+import type { JsonObject } from "../../../kit/json_read";
 import { errorText } from "../../../kit/json_read";
 import { LatestTicket } from "../../../kit/latest_ticket";
-import { failure, type Outcome } from "../../../kit/outcome";
+import { failure, type Outcome, success } from "../../../kit/outcome";
 import { type IikiDatasource, IkiDatasource, type ReplyKeeper } from "../data/iki_datasource";
 import { type IikuDatasource, IkuDatasourceImpl } from "../data/iku_datasource";
 import { type IJabatanDatasource, JabatanDatasourceImpl } from "../data/jabatan_datasource";
 import { type IRenaksiDatasource, RenaksiDatasource } from "../data/renaksi_datasource";
-import type { FileCapaianResponse } from "../model/file_capaian_response";
+import { FileCapaianResponse } from "../model/file_capaian_response";
 import type { IkuResponse } from "../model/iku_response";
 import type { JabatanDropdown } from "../model/jabatan_dropdown";
 import { IndikatorSasaran, type LaporanKinerjaResponse } from "../model/laporan_kinerja_response";
@@ -30,6 +40,10 @@ export const SAVE_NET_TEXT = {
     "Belum terkirim karena tidak ada koneksi. Simpanan menunggu di perangkat ini dan dikirim sendiri saat koneksi kembali.",
   session:
     "Sesi Anda telah berakhir. Isian dan simpanan tetap di perangkat ini; masuk kembali untuk mengirimnya.",
+  queuedWithFiles:
+    "Belum terkirim karena tidak ada koneksi. Simpanan dan dokumennya menunggu di perangkat ini dan dikirim sendiri saat koneksi kembali, dokumen lebih dulu.",
+  uploadWaits:
+    "Tidak ada koneksi; dokumen belum dikirim. Dokumen ikut menunggu bersama simpanan indikator ini.",
   uploadUnanswered:
     "Unggahan dokumen tidak mendapat balasan; dokumen mungkin sudah diterima. Periksa dokumen indikator ini sebelum mengirim lagi.",
   checkDocuments: OUTBOX_TEXT.checkDocuments,
@@ -60,6 +74,8 @@ interface SaveStep<R> {
   readonly label: string;
   readonly body: () => Record<string, unknown>;
   readonly checkDocuments: boolean;
+  /** The documents not uploaded yet: a save that waits keeps them and uploads them first. */
+  readonly files?: readonly File[];
   readonly send: () => Promise<Outcome<R>>;
 }
 
@@ -89,6 +105,7 @@ async function safeSave<R>(step: SaveStep<R>): Promise<Outcome<R>> {
           body,
           fields: sent,
           checkDocuments: step.checkDocuments,
+          files: step.files ?? [],
         });
       } catch (error) {
         // Not kept: the user learns the save failed, as without the outbox.
@@ -109,8 +126,13 @@ async function safeSave<R>(step: SaveStep<R>): Promise<Outcome<R>> {
     await work.endSession(outcome.message);
     return failure(SAVE_NET_TEXT.session, "session");
   }
+  const waitsWithFiles = (step.files?.length ?? 0) > 0;
   return failure(
-    step.checkDocuments ? SAVE_NET_TEXT.checkDocuments : SAVE_NET_TEXT.queued,
+    step.checkDocuments
+      ? SAVE_NET_TEXT.checkDocuments
+      : waitsWithFiles
+        ? SAVE_NET_TEXT.queuedWithFiles
+        : SAVE_NET_TEXT.queued,
     "connection",
   );
 }
@@ -143,6 +165,12 @@ export class DraftingIkiDatasource implements IikiDatasource {
   private readonly fetches = new LatestTicket();
   /** Achievement records whose last upload got no reply. */
   private readonly unanswered = new Set<string>();
+  /** Achievement records whose last upload never left the device: their save waits with them. */
+  private readonly notSent = new Set<string>();
+  /** Each achievement record's documents as the service last told them, by id_capaian. */
+  private readonly documents = new Map<string, readonly string[]>();
+  /** The selection of the fetch started last: an upload's landing is checked in its report. */
+  private lastRequest: RequestDataStaff | null = null;
 
   constructor(
     /** The same requests without drafts: a fetch whose tree is never shown goes here. */
@@ -155,7 +183,9 @@ export class DraftingIkiDatasource implements IikiDatasource {
     keep?: ReplyKeeper,
   ): Promise<Outcome<LaporanKinerjaResponse>> {
     const ticket = this.fetches.take();
+    this.lastRequest = request;
     const outcome = await this.inner.getPerjanjianKinerja(request, keep);
+    if (outcome.ok) this.learnDocuments(outcome.value);
     const work = this.work();
     await afterFetch(work, outcome, ticket.isCurrent, (report) =>
       work.track(DraftKind.iki, reportScope(request), ikiRecords(report)),
@@ -163,17 +193,81 @@ export class DraftingIkiDatasource implements IikiDatasource {
     return outcome;
   }
 
+  private learnDocuments(report: LaporanKinerjaResponse): void {
+    for (const sasaran of report.data?.sasaran ?? []) {
+      for (const indikator of sasaran.indikator_sasaran ?? []) {
+        const id = indikator.id_capaian;
+        if (id) this.documents.set(id, documentNames(indikator.daftar_dokumen));
+      }
+    }
+  }
+
+  /**
+   * An upload that got no reply, checked rather than guessed: the report is fetched again and
+   * the record's documents compared with those before the upload. The names it gained when it
+   * grew by exactly the files sent; "not landed" when it did not grow; null when the check
+   * cannot be made (no report to fetch, the fetch failed, the record or its list is gone, or
+   * the list changed otherwise).
+   */
+  async checkUpload(
+    idCapaian: string,
+    sent: number,
+  ): Promise<readonly string[] | "not landed" | null> {
+    const request = this.lastRequest;
+    const before = this.documents.get(idCapaian);
+    if (request === null || before === undefined) return null;
+    const outcome = await this.inner.getPerjanjianKinerja(request);
+    if (!outcome.ok) return null;
+    const indikator = (outcome.value.data?.sasaran ?? [])
+      .flatMap((sasaran) => sasaran.indikator_sasaran ?? [])
+      .find((each) => each.id_capaian === idCapaian);
+    if (!indikator) return null;
+    const after = documentNames(indikator.daftar_dokumen);
+    const gained = after.filter((name) => !before.includes(name));
+    if (before.some((name) => !after.includes(name))) return null;
+    if (gained.length === 0) return "not landed";
+    return gained.length === sent ? gained : null;
+  }
+
   async uploadFile(
     idCapaian: string,
     files: readonly File[],
     onProgress?: (sent: number, total: number) => void,
   ): Promise<Outcome<FileCapaianResponse>> {
-    const outcome = await this.inner.uploadFile(idCapaian, files, onProgress);
+    this.notSent.delete(idCapaian);
+    const { outcome, fate } = await sendUnlessOffline(() =>
+      this.inner.uploadFile(idCapaian, files, onProgress),
+    );
     if (outcome.ok) {
       this.unanswered.delete(idCapaian);
       return outcome;
     }
-    if (outcome.cause !== "connection") return outcome;
+    if (fate === "never left") {
+      // The service cannot have them: the save waits with its files and uploads them first.
+      this.notSent.add(idCapaian);
+      return failure(SAVE_NET_TEXT.uploadWaits, "connection");
+    }
+    if (fate !== "no reply") return outcome;
+    const landed = await this.checkUpload(idCapaian, Math.min(files.length, MAX_UPLOAD_FILES));
+    if (landed !== null && landed !== "not landed") {
+      this.unanswered.delete(idCapaian);
+      return success(uploadReplyOf(landed));
+    }
+    if (landed === "not landed") {
+      // It never arrived: sent again by itself, once.
+      const again = await sendUnlessOffline(() =>
+        this.inner.uploadFile(idCapaian, files, onProgress),
+      );
+      if (again.outcome.ok) {
+        this.unanswered.delete(idCapaian);
+        return again.outcome;
+      }
+      if (again.fate === "never left") {
+        this.notSent.add(idCapaian);
+        return failure(SAVE_NET_TEXT.uploadWaits, "connection");
+      }
+      if (again.fate !== "no reply") return again.outcome;
+    }
     // The files may have arrived: this upload is never repeated without the user.
     this.unanswered.add(idCapaian);
     return failure(SAVE_NET_TEXT.uploadUnanswered, "connection");
@@ -181,15 +275,23 @@ export class DraftingIkiDatasource implements IikiDatasource {
 
   saveCapaian(indikator: IndikatorSasaran): Promise<Outcome<SaveCapaianResponse>> {
     const idCapaian = indikator.id_capaian ?? "";
+    // Its upload never left: the figures are not sent without their files.
+    const heldBack = this.notSent.delete(idCapaian);
     return safeSave({
       work: this.work(),
       owner: indikator,
       label: `Capaian IKI: ${indikator.nama_indikator ?? "-"}`,
       body: () => indikator.toJson(),
       checkDocuments: this.unanswered.has(idCapaian),
+      files: indikator.pendingFiles.slice(0, MAX_UPLOAD_FILES),
       send: async () => {
+        if (heldBack) return failure(FailureText.offline, "connection");
         const outcome = await this.inner.saveCapaian(indikator);
-        if (outcome.ok) this.unanswered.delete(idCapaian);
+        if (outcome.ok) {
+          this.unanswered.delete(idCapaian);
+          if (idCapaian !== "")
+            this.documents.set(idCapaian, documentNames(indikator.daftar_dokumen));
+        }
         return outcome;
       },
     });
@@ -313,10 +415,72 @@ export function registerOutboxSenders(
   iki: IikiDatasource,
   renaksi: IRenaksiDatasource,
 ): void {
-  work.outbox.registerSender(RECORD_KINDS.iki.save, async (item) =>
-    sendResultOf(await iki.saveCapaian(IndikatorSasaran.fromJson(item.body))),
+  work.outbox.registerSender(RECORD_KINDS.iki.save, (item, files, progress) =>
+    sendAchievement(iki, item, files, progress),
   );
   work.outbox.registerSender(RECORD_KINDS.renaksi.save, async (item) =>
     sendResultOf(await renaksi.saveKegiatan(RencanaAksi.fromJson(item.body))),
   );
+}
+
+/** A record's documents as names, to compare one list with another. */
+function documentNames(list: readonly unknown[] | null | undefined): string[] {
+  return (list ?? []).map((entry) => (typeof entry === "string" ? entry : JSON.stringify(entry)));
+}
+
+/** An upload's reply made of the names a check found: the slots in the order sent. */
+function uploadReplyOf(names: readonly string[]): FileCapaianResponse {
+  const [a = null, b = null, c = null, d = null] = names;
+  return FileCapaianResponse.fromJson({
+    data: { file_capaian: a, file_capaian2: b, file_capaian3: c, file_capaian4: d },
+  });
+}
+
+/** The files one upload carries; the service takes no more. */
+const MAX_UPLOAD_FILES = 4;
+
+export const OUTBOX_SEND_TEXT = {
+  filesLeft: (count: number) =>
+    `${count} dokumen tidak diterima server. Kirim ulang untuk mengunggahnya.`,
+} as const;
+
+/**
+ * A waiting achievement save: its files are uploaded first and the names the service gave them
+ * join the body's documents (stored at once, so a cut-off save never uploads them twice), then
+ * the body is sent. It counts as sent only when no file of it is left.
+ */
+export async function sendAchievement(
+  iki: IikiDatasource,
+  item: OutboxItem,
+  files: readonly File[],
+  progress: (done: SendProgress) => Promise<void>,
+): Promise<SendResult> {
+  let body: JsonObject = item.body;
+  let left = 0;
+  if (files.length > 0) {
+    const idCapaian = typeof body.id_capaian === "string" ? body.id_capaian : "";
+    const sending = files.slice(0, MAX_UPLOAD_FILES);
+    const { outcome, fate } = await sendUnlessOffline(() => iki.uploadFile(idCapaian, sending));
+    if (!outcome.ok) {
+      if (fate === "no reply") return { type: "unanswered", message: OUTBOX_TEXT.checkDocuments };
+      return sendResultOf(outcome);
+    }
+    const names = outcome.value.data?.storedNames ?? [];
+    const before = Array.isArray(body.daftar_dokumen) ? body.daftar_dokumen : [];
+    const stored: string[] = [];
+    const waiting: string[] = [];
+    item.files.forEach((file, slot) => {
+      const name = slot < sending.length ? names[slot] : null;
+      if (name === null || name === undefined || name === "") waiting.push(file.id);
+      else stored.push(name);
+    });
+    body = { ...body, daftar_dokumen: [...before, ...stored] };
+    left = waiting.length;
+    await progress({ body, left: waiting });
+  }
+  const result = sendResultOf(await iki.saveCapaian(IndikatorSasaran.fromJson(body)));
+  if (result.type === "sent" && left > 0) {
+    return { type: "refused", message: OUTBOX_SEND_TEXT.filesLeft(left) };
+  }
+  return result;
 }

@@ -1,0 +1,245 @@
+import { mkdtemp, readdir, rm } from "node:fs/promises";
+import { tmpdir } from "node:os";
+import { join, resolve } from "node:path";
+import type { Browser, BrowserContext, Page } from "playwright-core";
+import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
+import { createServer } from "../server/app";
+import { SAVE_NET_TEXT } from "../src/modules/iki/controller/save_net";
+import {
+  DEMO_PASSWORD,
+  launchChromium,
+  newAppContext,
+  SUITE_SIGN_IN_LIMITS,
+  signIn,
+} from "./browser";
+
+/**
+ * Evidence picked without a connection: the save waits on the device with its files and is sent
+ * by itself, upload first, once the connection is back. One service of this file's own, whose
+ * requests and stored files the tests count.
+ */
+
+const UPLOAD_PATH = "/app/get_perkin/dokumen_save";
+const SAVE_PATH = "/app/get_perkin/capaian_save";
+
+let browser: Browser;
+let appUrl: string;
+let uploadsDir: string;
+let closeServer: () => Promise<void>;
+const received = new Map<string, number>();
+const answered = new Map<string, number>();
+const contexts: BrowserContext[] = [];
+
+const count = (path: string) => received.get(path) ?? 0;
+const inFlight = (path: string) => count(path) - (answered.get(path) ?? 0);
+const storedFiles = async () => (await readdir(uploadsDir)).length;
+
+beforeAll(async () => {
+  const dir = await mkdtemp(join(tmpdir(), "korvel-evidence-"));
+  uploadsDir = join(dir, "uploads");
+  const app = await createServer({
+    dbPath: join(dir, "korvel.sqlite"),
+    uploadsDir,
+    staticDir: resolve(import.meta.dirname, "../dist"),
+    demoPassword: DEMO_PASSWORD,
+    upstream: null,
+    logger: false,
+    ...SUITE_SIGN_IN_LIMITS,
+  });
+  app.addHook("onRequest", async (request) => {
+    const path = request.url.split("?")[0] ?? "";
+    received.set(path, count(path) + 1);
+  });
+  app.addHook("onResponse", async (request) => {
+    const path = request.url.split("?")[0] ?? "";
+    answered.set(path, (answered.get(path) ?? 0) + 1);
+  });
+  appUrl = await app.listen({ host: "127.0.0.1", port: 0 });
+  closeServer = async () => {
+    await app.close();
+    await rm(dir, { recursive: true, force: true });
+  };
+  browser = await launchChromium();
+});
+
+afterEach(async () => {
+  for (const context of contexts.splice(0)) await context.close();
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await closeServer?.();
+});
+
+/** Keeps the text of every snackbar shown, so a test can count them once they are gone. */
+function recordSnackbars() {
+  const seen = new WeakSet<Element>();
+  const texts: string[] = [];
+  Object.assign(window, { __shownSnackbars: texts });
+  const look = () => {
+    for (const toast of document.querySelectorAll<HTMLElement>(
+      'section[aria-label^="Notifikasi"] li',
+    )) {
+      // biome-ignore lint/performance/useDomNodeTextContent: textContent runs title and message together
+      const text = toast.innerText.replace(/\s+/g, " ").trim();
+      if (text === "" || seen.has(toast)) continue;
+      seen.add(toast);
+      texts.push(text);
+    }
+  };
+  new MutationObserver(look).observe(document, { childList: true, subtree: true });
+}
+
+const shownSnackbars = (page: Page) =>
+  page.evaluate(
+    () => (window as unknown as { __shownSnackbars?: string[] }).__shownSnackbars ?? [],
+  );
+
+async function openPage(context: BrowserContext): Promise<Page> {
+  const page = await context.newPage();
+  await page.goto(appUrl);
+  return page;
+}
+
+async function signedIn(username: string) {
+  const context = await newAppContext(browser, "phone");
+  contexts.push(context);
+  await context.addInitScript(recordSnackbars);
+  const page = await openPage(context);
+  await signIn(page, username);
+  return { page, context };
+}
+
+const indicatorCards = (page: Page) => page.getByRole("button", { name: /^INDIKATOR/ });
+const indicatorDialog = (page: Page) => page.getByRole("dialog", { name: "INDIKATOR" });
+const documentRows = (page: Page) =>
+  indicatorDialog(page).getByRole("list", { name: "Dokumen" }).getByRole("listitem");
+const outboxLine = (page: Page) => page.getByRole("button", { name: /simpanan menunggu dikirim/ });
+
+async function ikiPage(page: Page) {
+  await page.getByRole("button", { name: "Open navigation menu" }).click();
+  await page
+    .getByRole("dialog", { name: "Menu" })
+    .getByRole("button", { name: "IKI | Perjakin | Lapkin" })
+    .click();
+  await indicatorCards(page).first().waitFor();
+  await expect.poll(() => inFlight("/app/get_perkin"), { timeout: 20_000 }).toBe(0);
+}
+
+async function openIndicator(page: Page, n: number) {
+  await indicatorCards(page).nth(n).click();
+  const dialog = indicatorDialog(page);
+  await dialog.getByRole("button", { name: "Tribulan 1", exact: true }).click();
+  return dialog.getByRole("textbox", { name: "Capaian Tribulan 1" });
+}
+
+const PHOTO = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10, 0x4a, 0x46, 0x49, 0x46, 0xff, 0xd9]);
+const PDF = Buffer.from(
+  "%PDF-1.4\n1 0 obj<</Type/Catalog>>endobj\ntrailer<</Root 1 0 R>>\n%%EOF\n",
+);
+
+async function pickEvidence(page: Page, tag: string) {
+  const dialog = indicatorDialog(page);
+  for (const file of [
+    { name: `foto-${tag}.jpg`, mimeType: "image/jpeg", buffer: PHOTO },
+    { name: `laporan-${tag}.pdf`, mimeType: "application/pdf", buffer: PDF },
+  ]) {
+    const chooser = page.waitForEvent("filechooser");
+    await dialog.getByRole("button", { name: "Tambah Document" }).click();
+    await (await chooser).setFiles(file);
+    await dialog.getByText(file.name).waitFor();
+  }
+}
+
+const unique = () => String(100 + Math.floor(Math.random() * 800));
+
+describe("evidence picked offline", () => {
+  it("a photo and a PDF saved offline, the app closed and opened again, the connection back: uploaded once, saved once", async () => {
+    const { page, context } = await signedIn("kasi");
+    await ikiPage(page);
+    const tag = unique();
+    const capaian = await openIndicator(page, 0);
+    const documentsBefore = await documentRows(page).count();
+    await capaian.fill(tag);
+    await context.setOffline(true);
+    await pickEvidence(page, tag);
+    const [uploads, saves, files] = [count(UPLOAD_PATH), count(SAVE_PATH), await storedFiles()];
+    await indicatorDialog(page).getByRole("button", { name: "Simpan" }).click();
+    await page.getByText(SAVE_NET_TEXT.queuedWithFiles).first().waitFor();
+    await page.getByRole("button", { name: "Tutup", exact: true }).click();
+    // One save, waiting: not failed.
+    expect(await outboxLine(page).textContent()).toBe("1 simpanan menunggu dikirim");
+    expect(await page.getByText(/Unggahan dokumen tidak mendapat balasan/).count()).toBe(0);
+    expect([count(UPLOAD_PATH), count(SAVE_PATH)]).toEqual([uploads, saves]);
+    await page.close();
+
+    await context.setOffline(false);
+    const again = await openPage(context);
+    await again
+      .getByText(/Data berhasil disimpan: Capaian IKI/)
+      .first()
+      .waitFor();
+    await expect.poll(() => outboxLine(again).count()).toBe(0);
+    expect([count(UPLOAD_PATH), count(SAVE_PATH)]).toEqual([uploads + 1, saves + 1]);
+    expect(await storedFiles()).toBe(files + 2);
+    expect(
+      (await shownSnackbars(again)).filter((text) => text.includes("Data berhasil disimpan")),
+    ).toHaveLength(1);
+
+    await ikiPage(again);
+    const refetched = await openIndicator(again, 0);
+    expect(await refetched.inputValue()).toBe(tag);
+    expect(await documentRows(again).count()).toBe(documentsBefore + 2);
+    expect(await documentRows(again).filter({ hasText: "belum diunggah" }).count()).toBe(0);
+    expect([count(UPLOAD_PATH), count(SAVE_PATH)]).toEqual([uploads + 1, saves + 1]);
+  });
+
+  it("an upload whose reply was lost and that never landed is checked, then sent once more by itself", async () => {
+    const { page } = await signedIn("kasi");
+    await ikiPage(page);
+    const tag = unique();
+    const capaian = await openIndicator(page, 1);
+    const documentsBefore = await documentRows(page).count();
+    await capaian.fill(tag);
+    await pickEvidence(page, tag);
+    let routed = 0;
+    await page.route(`**${UPLOAD_PATH}`, async (route) => {
+      routed++;
+      // The first upload is cut off before the service has it; the app hears no reply.
+      if (routed === 1) await route.abort("connectionreset");
+      else await route.continue();
+    });
+    const [uploads, saves, files, fetches] = [
+      count(UPLOAD_PATH),
+      count(SAVE_PATH),
+      await storedFiles(),
+      count("/app/get_perkin"),
+    ];
+    await indicatorDialog(page).getByRole("button", { name: "Simpan" }).click();
+    await page.getByText("Data berhasil disimpan").first().waitFor();
+    await expect
+      .poll(() => documentRows(page).filter({ hasText: "belum diunggah" }).count())
+      .toBe(0);
+    // The report was fetched to check, then the upload sent once more: the service has it once.
+    expect(routed).toBe(2);
+    // One fetch to check, one for the figures after the save.
+    await expect.poll(() => count("/app/get_perkin")).toBe(fetches + 2);
+    expect([count(UPLOAD_PATH), count(SAVE_PATH)]).toEqual([uploads + 1, saves + 1]);
+    expect(await storedFiles()).toBe(files + 2);
+    const told = await shownSnackbars(page);
+    expect(told.filter((text) => text.includes("Gagal"))).toEqual([]);
+    expect(told.filter((text) => text.includes("Data berhasil disimpan"))).toHaveLength(1);
+    await page.unroute(`**${UPLOAD_PATH}`);
+
+    await page.getByRole("button", { name: "Tutup", exact: true }).click();
+    await page.getByRole("button", { name: "Open navigation menu" }).click();
+    await page
+      .getByRole("dialog", { name: "Menu" })
+      .getByRole("button", { name: "Dashboard" })
+      .click();
+    await ikiPage(page);
+    await openIndicator(page, 1);
+    expect(await documentRows(page).count()).toBe(documentsBefore + 2);
+    expect(await documentRows(page).filter({ hasText: "belum diunggah" }).count()).toBe(0);
+  });
+});
