@@ -7,6 +7,8 @@ import { DEMO_PASSWORD, SUITE_SIGN_IN_LIMITS } from "./browser";
 /** A demo service of a test file's own, on the built app, that counts what it was asked. */
 export interface CountingService {
   readonly url: string;
+  /** Where the service stores uploaded files. */
+  readonly uploadsDir: string;
   /** Requests received for `path` so far. */
   received(path: string): number;
   /** Of those, the ones answered. */
@@ -19,9 +21,10 @@ export async function startCountingService(
   options: Partial<ServerOptions> = {},
 ): Promise<CountingService> {
   const dir = await mkdtemp(join(tmpdir(), "korvel-e2e-"));
+  const uploadsDir = join(dir, "uploads");
   const app = await createServer({
     dbPath: join(dir, "korvel.sqlite"),
-    uploadsDir: join(dir, "uploads"),
+    uploadsDir,
     staticDir: resolve(import.meta.dirname, "../dist"),
     demoPassword: DEMO_PASSWORD,
     upstream: null,
@@ -43,6 +46,7 @@ export async function startCountingService(
   const url = await app.listen({ host: "127.0.0.1", port: 0 });
   return {
     url,
+    uploadsDir,
     received: (path) => received.get(path) ?? 0,
     answered: (path) => answered.get(path) ?? 0,
     async close() {

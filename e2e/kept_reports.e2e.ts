@@ -1,17 +1,7 @@
-import { mkdtemp, rm } from "node:fs/promises";
-import { tmpdir } from "node:os";
-import { join, resolve } from "node:path";
 import type { Browser, BrowserContext, Page } from "playwright-core";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
-import { createServer } from "../server/app";
-import {
-  DEMO_PASSWORD,
-  launchChromium,
-  newAppContext,
-  SUITE_SIGN_IN_LIMITS,
-  screenshot,
-  signIn,
-} from "./browser";
+import { launchChromium, newAppContext, screenshot, signIn } from "./browser";
+import { type CountingService, startCountingService } from "./counting_service";
 
 /**
  * Reports kept on the device: opened again without a connection, refreshed when it returns,
@@ -22,39 +12,16 @@ import {
 const PERKIN_PATH = "/app/get_perkin";
 
 let browser: Browser;
+let service: CountingService;
 let appUrl: string;
-let closeServer: () => Promise<void>;
-const received = new Map<string, number>();
-const answered = new Map<string, number>();
 const contexts: BrowserContext[] = [];
 
-const count = (path: string) => received.get(path) ?? 0;
-const inFlight = (path: string) => count(path) - (answered.get(path) ?? 0);
+const count = (path: string) => service.received(path);
+const inFlight = (path: string) => count(path) - service.answered(path);
 
 beforeAll(async () => {
-  const dir = await mkdtemp(join(tmpdir(), "korvel-kept-"));
-  const app = await createServer({
-    dbPath: join(dir, "korvel.sqlite"),
-    uploadsDir: join(dir, "uploads"),
-    staticDir: resolve(import.meta.dirname, "../dist"),
-    demoPassword: DEMO_PASSWORD,
-    upstream: null,
-    logger: false,
-    ...SUITE_SIGN_IN_LIMITS,
-  });
-  app.addHook("onRequest", async (request) => {
-    const path = request.url.split("?")[0] ?? "";
-    received.set(path, count(path) + 1);
-  });
-  app.addHook("onResponse", async (request) => {
-    const path = request.url.split("?")[0] ?? "";
-    answered.set(path, (answered.get(path) ?? 0) + 1);
-  });
-  appUrl = await app.listen({ host: "127.0.0.1", port: 0 });
-  closeServer = async () => {
-    await app.close();
-    await rm(dir, { recursive: true, force: true });
-  };
+  service = await startCountingService();
+  appUrl = service.url;
   browser = await launchChromium();
 });
 
@@ -64,7 +31,7 @@ afterEach(async () => {
 
 afterAll(async () => {
   await browser?.close();
-  await closeServer?.();
+  await service?.close();
 });
 
 async function signedIn(username = "staf", size: "phone" | "wide" = "phone") {

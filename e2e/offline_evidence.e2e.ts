@@ -1,17 +1,9 @@
-import { mkdtemp, readdir, rm } from "node:fs/promises";
-import { tmpdir } from "node:os";
-import { join, resolve } from "node:path";
+import { readdir } from "node:fs/promises";
 import type { Browser, BrowserContext, Page } from "playwright-core";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
-import { createServer } from "../server/app";
 import { SAVE_NET_TEXT } from "../src/modules/iki/controller/save_net";
-import {
-  DEMO_PASSWORD,
-  launchChromium,
-  newAppContext,
-  SUITE_SIGN_IN_LIMITS,
-  signIn,
-} from "./browser";
+import { launchChromium, newAppContext, signIn } from "./browser";
+import { type CountingService, startCountingService } from "./counting_service";
 
 /**
  * Evidence picked without a connection: the save waits on the device with its files and is sent
@@ -23,42 +15,19 @@ const UPLOAD_PATH = "/app/get_perkin/dokumen_save";
 const SAVE_PATH = "/app/get_perkin/capaian_save";
 
 let browser: Browser;
+let service: CountingService;
 let appUrl: string;
 let uploadsDir: string;
-let closeServer: () => Promise<void>;
-const received = new Map<string, number>();
-const answered = new Map<string, number>();
 const contexts: BrowserContext[] = [];
 
-const count = (path: string) => received.get(path) ?? 0;
-const inFlight = (path: string) => count(path) - (answered.get(path) ?? 0);
+const count = (path: string) => service.received(path);
+const inFlight = (path: string) => count(path) - service.answered(path);
 const storedFiles = async () => (await readdir(uploadsDir)).length;
 
 beforeAll(async () => {
-  const dir = await mkdtemp(join(tmpdir(), "korvel-evidence-"));
-  uploadsDir = join(dir, "uploads");
-  const app = await createServer({
-    dbPath: join(dir, "korvel.sqlite"),
-    uploadsDir,
-    staticDir: resolve(import.meta.dirname, "../dist"),
-    demoPassword: DEMO_PASSWORD,
-    upstream: null,
-    logger: false,
-    ...SUITE_SIGN_IN_LIMITS,
-  });
-  app.addHook("onRequest", async (request) => {
-    const path = request.url.split("?")[0] ?? "";
-    received.set(path, count(path) + 1);
-  });
-  app.addHook("onResponse", async (request) => {
-    const path = request.url.split("?")[0] ?? "";
-    answered.set(path, (answered.get(path) ?? 0) + 1);
-  });
-  appUrl = await app.listen({ host: "127.0.0.1", port: 0 });
-  closeServer = async () => {
-    await app.close();
-    await rm(dir, { recursive: true, force: true });
-  };
+  service = await startCountingService();
+  appUrl = service.url;
+  uploadsDir = service.uploadsDir;
   browser = await launchChromium();
 });
 
@@ -68,7 +37,7 @@ afterEach(async () => {
 
 afterAll(async () => {
   await browser?.close();
-  await closeServer?.();
+  await service?.close();
 });
 
 /** Keeps the text of every snackbar shown, so a test can count them once they are gone. */
