@@ -212,3 +212,106 @@ describe("evidence picked offline", () => {
     expect(await documentRows(page).filter({ hasText: "belum diunggah" }).count()).toBe(0);
   });
 });
+
+describe("an upload the service stored whose reply was cut off", () => {
+  /** Lets each upload reach the service, then cuts its reply off: the app hears none. */
+  async function cutOffReplies(page: Page) {
+    const cut = { count: 0 };
+    await page.route(`**${UPLOAD_PATH}`, async (route) => {
+      cut.count++;
+      await route.fetch();
+      await route.abort("connectionreset");
+    });
+    return cut;
+  }
+
+  /** What the snackbars told, from the `from`th on. */
+  const told = async (page: Page, from = 0) => {
+    const texts = (await shownSnackbars(page)).slice(from);
+    return {
+      failed: texts.filter((text) => text.includes("Gagal")),
+      saved: texts.filter((text) => text.includes("Data berhasil disimpan")).length,
+    };
+  };
+
+  it("of a direct save: the check finds it landed, nothing is sent twice", async () => {
+    const { page } = await signedIn("kasi");
+    await ikiPage(page);
+    const tag = unique();
+    const capaian = await openIndicator(page, 2);
+    const documentsBefore = await documentRows(page).count();
+    await capaian.fill(tag);
+    await pickEvidence(page, tag);
+    const cut = await cutOffReplies(page);
+    const [uploads, saves, files] = [count(UPLOAD_PATH), count(SAVE_PATH), await storedFiles()];
+    await indicatorDialog(page).getByRole("button", { name: "Simpan" }).click();
+    await page.getByText("Data berhasil disimpan").first().waitFor();
+    await expect
+      .poll(() => documentRows(page).filter({ hasText: "belum diunggah" }).count())
+      .toBe(0);
+    // The service has the upload once; the report fetched again showed it, so it was not sent again.
+    expect(cut.count).toBe(1);
+    expect([count(UPLOAD_PATH), count(SAVE_PATH)]).toEqual([uploads + 1, saves + 1]);
+    expect(await storedFiles()).toBe(files + 2);
+    expect(await told(page)).toEqual({ failed: [], saved: 1 });
+    expect(await documentRows(page).count()).toBe(documentsBefore + 2);
+    await page.unroute(`**${UPLOAD_PATH}`);
+
+    // Fetched again, the indicator holds both files, named by the save.
+    await page.getByRole("button", { name: "Tutup", exact: true }).click();
+    await page.reload();
+    await ikiPage(page);
+    const again = await openIndicator(page, 2);
+    expect(await again.inputValue()).toBe(tag);
+    expect(await documentRows(page).count()).toBe(documentsBefore + 2);
+    expect(await documentRows(page).filter({ hasText: "belum diunggah" }).count()).toBe(0);
+  });
+
+  it("of a waiting save sent by the outbox: the check finds it landed, nothing is sent twice", async () => {
+    const { page, context } = await signedIn("kasi");
+    await ikiPage(page);
+    const tag = unique();
+    const capaian = await openIndicator(page, 3);
+    const documentsBefore = await documentRows(page).count();
+    await capaian.fill(tag);
+    await context.setOffline(true);
+    await pickEvidence(page, tag);
+    const [uploads, saves, files] = [count(UPLOAD_PATH), count(SAVE_PATH), await storedFiles()];
+    await indicatorDialog(page).getByRole("button", { name: "Simpan" }).click();
+    await page.getByText(SAVE_NET_TEXT.queuedWithFiles).first().waitFor();
+    expect(await documentRows(page).filter({ hasText: "belum diunggah" }).count()).toBe(2);
+    const cut = await cutOffReplies(page);
+    const toldOffline = (await shownSnackbars(page)).length;
+
+    // The connection back, the editor still open: the outbox sends the save by itself.
+    await context.setOffline(false);
+    await page
+      .getByText(/Data berhasil disimpan: Capaian IKI/)
+      .first()
+      .waitFor();
+    expect(cut.count).toBe(1);
+    expect([count(UPLOAD_PATH), count(SAVE_PATH)]).toEqual([uploads + 1, saves + 1]);
+    expect(await storedFiles()).toBe(files + 2);
+    // The open editor shows the two files as stored at once, none pending.
+    await expect
+      .poll(() => documentRows(page).filter({ hasText: "belum diunggah" }).count())
+      .toBe(0);
+    expect(await documentRows(page).count()).toBe(documentsBefore + 2);
+    await page.getByRole("button", { name: "Tutup", exact: true }).click();
+    await expect.poll(() => outboxLine(page).count()).toBe(0);
+    expect(await told(page, toldOffline)).toEqual({ failed: [], saved: 1 });
+    await page.unroute(`**${UPLOAD_PATH}`);
+
+    await page.getByRole("button", { name: "Open navigation menu" }).click();
+    await page
+      .getByRole("dialog", { name: "Menu" })
+      .getByRole("button", { name: "Dashboard" })
+      .click();
+    await ikiPage(page);
+    const again = await openIndicator(page, 3);
+    expect(await again.inputValue()).toBe(tag);
+    expect(await documentRows(page).count()).toBe(documentsBefore + 2);
+    expect(await documentRows(page).filter({ hasText: "belum diunggah" }).count()).toBe(0);
+    expect([count(UPLOAD_PATH), count(SAVE_PATH)]).toEqual([uploads + 1, saves + 1]);
+  });
+});

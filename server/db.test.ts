@@ -36,11 +36,12 @@ describe("a database of an earlier version", () => {
 
     const db = openDatabase(path);
     try {
-      expect(db.prepare("SELECT nama, disebut FROM berkas ORDER BY nama").all()).toEqual([
-        { nama: "dalam.pdf", disebut: 1 },
-        { nama: "lain.pdf", disebut: 0 },
-        { nama: "luar.pdf", disebut: 0 },
-        { nama: "rusak.pdf", disebut: 0 },
+      // None is taken as left out of a list: those not named stay listed and counted.
+      expect(db.prepare("SELECT nama, disebut, dilepas FROM berkas ORDER BY nama").all()).toEqual([
+        { nama: "dalam.pdf", disebut: 1, dilepas: 0 },
+        { nama: "lain.pdf", disebut: 0, dilepas: 0 },
+        { nama: "luar.pdf", disebut: 0, dilepas: 0 },
+        { nama: "rusak.pdf", disebut: 0, dilepas: 0 },
       ]);
     } finally {
       db.close();

@@ -151,7 +151,8 @@ CREATE TABLE IF NOT EXISTS rencana_output (
 );
 CREATE INDEX IF NOT EXISTS rencana_output_rencana ON rencana_output (id_rencana);
 -- Uploaded evidence: the stored name is ours; the sender's name is kept as text only.
--- "disebut" is set once a save of its indicator has named it.
+-- "disebut" is set once a save of its indicator has named it; "dilepas" once a save of its
+-- indicator set the list without it while no save had named it.
 CREATE TABLE IF NOT EXISTS berkas (
   nama TEXT PRIMARY KEY,
   id_capaian INTEGER NOT NULL,
@@ -160,7 +161,8 @@ CREATE TABLE IF NOT EXISTS berkas (
   ukuran INTEGER NOT NULL,
   id_pegawai INTEGER NOT NULL,
   waktu INTEGER NOT NULL,
-  disebut INTEGER NOT NULL DEFAULT 0
+  disebut INTEGER NOT NULL DEFAULT 0,
+  dilepas INTEGER NOT NULL DEFAULT 0
 );
 CREATE INDEX IF NOT EXISTS berkas_capaian ON berkas (id_capaian);
 `;
@@ -168,15 +170,20 @@ CREATE INDEX IF NOT EXISTS berkas_capaian ON berkas (id_capaian);
 /** Brings a database made by an earlier version of the service up to the schema above. */
 function upgrade(db: Db): void {
   const columns = db.prepare("SELECT name FROM pragma_table_info('berkas')").pluck().all();
-  if (columns.includes("disebut")) return;
   db.transaction(() => {
-    db.exec("ALTER TABLE berkas ADD COLUMN disebut INTEGER NOT NULL DEFAULT 0");
-    // Earlier files count as named when their indicator's list holds them today.
-    db.exec(
-      `UPDATE berkas SET disebut = 1 WHERE EXISTS (
-         SELECT 1 FROM indikator i, json_each(CASE WHEN json_valid(i.dokumen) THEN i.dokumen ELSE '[]' END) d
-         WHERE i.id_capaian = berkas.id_capaian AND d.value = berkas.nama)`,
-    );
+    if (!columns.includes("disebut")) {
+      db.exec("ALTER TABLE berkas ADD COLUMN disebut INTEGER NOT NULL DEFAULT 0");
+      // Earlier files count as named when their indicator's list holds them today.
+      db.exec(
+        `UPDATE berkas SET disebut = 1 WHERE EXISTS (
+           SELECT 1 FROM indikator i, json_each(CASE WHEN json_valid(i.dokumen) THEN i.dokumen ELSE '[]' END) d
+           WHERE i.id_capaian = berkas.id_capaian AND d.value = berkas.nama)`,
+      );
+    }
+    // Earlier unnamed files stay listed and counted, as they were counted before.
+    if (!columns.includes("dilepas")) {
+      db.exec("ALTER TABLE berkas ADD COLUMN dilepas INTEGER NOT NULL DEFAULT 0");
+    }
   })();
 }
 

@@ -437,14 +437,19 @@ export class Operations {
         });
       });
       this.update("indikator", own, { id: row.id });
-      // The indicator's uploads this save names are kept from now on.
-      if (typeof own.dokumen === "string") {
+      // The indicator's uploads this save names are kept from now on; the list is the save's,
+      // so an upload it leaves out is off the list and no longer counted, as a name taken off.
+      if (Object.hasOwn(own, "dokumen")) {
+        const named = own.dokumen ?? "[]";
         this.db
           .prepare(
             `UPDATE berkas SET disebut = 1 WHERE id_capaian = ? AND disebut = 0
              AND nama IN (SELECT value FROM json_each(?))`,
           )
-          .run(row.id_capaian, own.dokumen);
+          .run(row.id_capaian, named);
+        this.db
+          .prepare("UPDATE berkas SET dilepas = 1 WHERE id_capaian = ? AND disebut = 0")
+          .run(row.id_capaian);
       }
     })();
     return { message: "Data berhasil disimpan" };
@@ -692,7 +697,7 @@ export class Operations {
 
   /**
    * Refuses an upload that would give an indicator more documents than it may keep: those its
-   * list names and its uploads that no save has named yet.
+   * list names and its uploads that no save has named yet, nor left out of the list it set.
    */
   private checkRoom(row: IndicatorOwnerRow, adding: number): void {
     const current = this.db.prepare("SELECT dokumen FROM indikator WHERE id = ?").get(row.id) as
@@ -703,7 +708,7 @@ export class Operations {
     const named = Array.isArray(list) ? list : [];
     const waiting = this.db
       .prepare(
-        `SELECT COUNT(*) FROM berkas WHERE id_capaian = ? AND disebut = 0
+        `SELECT COUNT(*) FROM berkas WHERE id_capaian = ? AND disebut = 0 AND dilepas = 0
          AND nama NOT IN (SELECT value FROM json_each(?))`,
       )
       .pluck()

@@ -184,6 +184,25 @@ export class ReportBuilder {
     return groupBy(rows, (row) => row.id_indikator);
   }
 
+  /**
+   * Per achievement record, its uploads that no save has named yet and that came after the
+   * last save setting its list, oldest first: the service holds them, so the report lists them
+   * after the names saved (an upload whose reply was lost is found there).
+   */
+  private unnamedUploads(perkinId: number): Map<number, { nama: string }[]> {
+    const rows = this.db
+      .prepare(
+        `SELECT b.id_capaian, b.nama FROM berkas b JOIN indikator i ON i.id_capaian = b.id_capaian
+         JOIN sasaran s ON s.id = i.id_sasaran
+         WHERE s.id_perkin = ? AND b.disebut = 0 AND b.dilepas = 0
+           AND b.nama NOT IN (SELECT value FROM json_each(
+             CASE WHEN json_valid(i.dokumen) THEN i.dokumen ELSE '[]' END))
+         ORDER BY b.waktu, b.rowid`,
+      )
+      .all(perkinId) as { id_capaian: number; nama: string }[];
+    return groupBy(rows, (row) => row.id_capaian);
+  }
+
   /** The agreement: goals, indicators with quarters, formula and documents, and budget lines. */
   perkin(perkin: PerkinRow): { sasaran: unknown[]; anggaran: unknown[] } {
     const position = this.tree.get(perkin.id_jabatan);
@@ -191,6 +210,7 @@ export class ReportBuilder {
     const holder = this.holder(perkin);
     const indikator = this.indikatorRows(perkin.id);
     const triwulan = this.triwulanRows(perkin.id);
+    const uploads = this.unnamedUploads(perkin.id);
     const sasaran = this.sasaranRows(perkin.id).map((s) => {
       const indicators = indikator.get(s.id) ?? [];
       return {
@@ -207,7 +227,13 @@ export class ReportBuilder {
         iduser_sasaran: holder,
         total_indikator: indicators.length,
         indikator_sasaran: indicators.map((i) =>
-          this.indicatorJson(perkin, s, i, triwulan.get(i.id) ?? []),
+          this.indicatorJson(
+            perkin,
+            s,
+            i,
+            triwulan.get(i.id) ?? [],
+            (uploads.get(i.id_capaian) ?? []).map((upload) => upload.nama),
+          ),
         ),
         id_tujuan_restra: s.id_tujuan,
         tahun_restra: "2021",
@@ -223,6 +249,7 @@ export class ReportBuilder {
     sasaran: SasaranRow,
     row: IndikatorRow,
     quarters: readonly TriwulanRow[],
+    uploads: readonly string[] = [],
   ) {
     const position = this.tree.get(perkin.id_jabatan);
     let targetSum = 0;
@@ -260,7 +287,7 @@ export class ReportBuilder {
       idindikator_capaian: String(row.id_indikator),
       triwulan,
       formula: JSON.parse(row.formula) as unknown,
-      daftar_dokumen: row.dokumen === null ? null : (JSON.parse(row.dokumen) as unknown),
+      daftar_dokumen: documentsOf(row.dokumen, uploads),
       total_capaian_nilai: anyAchieved ? decimal(achievedSum) : null,
       target_alt_nilai: row.target_alt_nilai,
       target_alt_satuan: row.target_alt_satuan,
@@ -443,4 +470,11 @@ function planJson(
       nama_rencana_aksi_iki: plan.nama,
     })),
   };
+}
+
+/** The names the last save set, then the uploads held since; null when there are neither. */
+function documentsOf(saved: string | null, uploads: readonly string[]): unknown {
+  const list: unknown = saved === null ? null : JSON.parse(saved);
+  if (uploads.length === 0) return list;
+  return [...(Array.isArray(list) ? list : []), ...uploads];
 }

@@ -194,10 +194,10 @@ describe("limits per indicator", () => {
   it.each([
     ["no save", null],
     ["a save that leaves the list out", "left out"],
-    ["a save naming two of them", 2],
     ["a save naming all four", 4],
   ] as const)("refuses a fifth stored file for an indicator after %s", async (_, named) => {
-    const row = { "no save": 0, "left out": 1, 2: 2, 4: 3 } as const;
+    // A save naming only some of them leaves the others off its list: evidence_list.test.ts.
+    const row = { "no save": 0, "left out": 1, 4: 3 } as const;
     const indikator = (await staffPositionIndicators())[
       row[named ?? "no save"]
     ] as IndikatorSasaran;

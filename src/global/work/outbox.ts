@@ -42,6 +42,19 @@ export function waitsInOutbox(kind: string, failure: SaveFailure): boolean {
   return isRepeatableSave(kind) && (failure === "connection" || failure === "session");
 }
 
+/** The user's outbox lock as `Outbox.exclusive` holds it, good until its work ends. */
+export class LockHold {
+  private _held = true;
+
+  get held(): boolean {
+    return this._held;
+  }
+
+  release(): void {
+    this._held = false;
+  }
+}
+
 /** A dropped save stays only to tell that a newer save of its record went through. */
 const STATES = ["waiting", "sending", "failed", "dropped"] as const;
 export type OutboxState = (typeof STATES)[number];
@@ -170,7 +183,8 @@ function itemWith(
 
 /** What happened to a waiting save when the outbox sent it. */
 export type OutboxEvent =
-  | { readonly type: "sent"; readonly item: OutboxItem }
+  /** `item` as it was when its send began; `body` as it went (with its uploads' names). */
+  | { readonly type: "sent"; readonly item: OutboxItem; readonly body: JsonObject }
   | { readonly type: "refused"; readonly item: OutboxItem; readonly message: string }
   | { readonly type: "session"; readonly item: OutboxItem; readonly message: string };
 
@@ -593,19 +607,41 @@ export class Outbox extends Notifier {
   }
 
   /**
+   * Runs `work` (a direct save with its upload) holding the user's lock, so no send of the
+   * outbox runs in any tab from its upload to its save: a waiting save of the record is sent
+   * before it or not at all. `work` passes the hold to `sendDirect`, which then does not wait
+   * for the lock again.
+   */
+  async exclusive<T>(key: DraftKey, work: (hold: LockHold | null) => Promise<T>): Promise<T> {
+    const user = this._user;
+    if (user === null || key.user !== user) return work(null);
+    return this.underLock(user, async () => {
+      const hold = new LockHold();
+      try {
+        return await work(hold);
+      } finally {
+        hold.release();
+      }
+    });
+  }
+
+  /**
    * A save of a record sent directly by `send`, which may put it in the outbox when it got no
-   * reply. It runs under the user's lock, after any send of the outbox under way in any tab, so
-   * an older save of the record cannot arrive after it. When it went through (`wentThrough`),
-   * the record's saves still waiting are older: they are dropped and stay to tell so.
+   * reply. It runs under the user's lock (or the `hold` of it its caller has), after any send
+   * of the outbox under way in any tab, so an older save of the record cannot arrive after it.
+   * When it went through (`wentThrough`), the record's saves still waiting are older: they are
+   * dropped and stay to tell so.
    */
   async sendDirect<R>(
     key: DraftKey,
     send: () => Promise<R>,
     wentThrough: (result: R) => boolean,
+    hold: LockHold | null = null,
   ): Promise<R> {
     const user = this._user;
     if (user === null || key.user !== user) return send();
-    return this.underLock(user, async () => {
+    const locked = (work: () => Promise<R>) => (hold?.held ? work() : this.underLock(user, work));
+    return locked(async () => {
       if (this.locks) await this.reload(user, true);
       const record = draftKeyText(key);
       const mine = (item: OutboxItem) => draftKeyText(item.draftKey) === record;
@@ -779,8 +815,9 @@ export class Outbox extends Notifier {
     if (!session.isCurrent) return "stop";
     if (result.type === "sent") {
       this.retryStep = 0;
+      const body = this._items.find((entry) => entry.id === item.id)?.body ?? item.body;
       await this.change((items) => items.filter((entry) => entry.id !== item.id));
-      this.report({ type: "sent", item });
+      this.report({ type: "sent", item, body });
       return "next";
     }
     if (result.type === "connection") {

@@ -147,6 +147,36 @@ describe("the outbox of two tabs", () => {
     await direct;
     expect(order).toEqual(["outbox:lama", "direct:baru"]);
   });
+
+  it("a direct save holding the lock from its upload to its save keeps the other tab from sending the older one", async () => {
+    const { a, b } = await twoTabs();
+    await a.outbox.enqueue(save("1", "lama"));
+    await vi.waitFor(() => expect(b.outbox.count).toBe(1));
+    const order: string[] = [];
+    const send = vi.fn(async (item: OutboxItem): Promise<SendResult> => {
+      order.push(`outbox:${item.body.keterangan_capaian}`);
+      return { type: "sent" };
+    });
+    await b.outbox.exclusive(key("1"), async (hold) => {
+      order.push("upload");
+      // The other tab would send now: it waits for the lock.
+      a.outbox.registerSender("capaian", send);
+      await new Promise((resolve) => setTimeout(resolve, 5));
+      // The save under the same hold does not wait for the lock again.
+      return b.outbox.sendDirect(
+        key("1"),
+        async () => {
+          order.push("save");
+          return true;
+        },
+        (result) => result,
+        hold,
+      );
+    });
+    await a.outbox.flush();
+    expect(order).toEqual(["upload", "save"]);
+    await vi.waitFor(() => expect(values(a.outbox.dropped)).toEqual(["1=lama:dropped"]));
+  });
 });
 
 describe("the drafts of two tabs", () => {

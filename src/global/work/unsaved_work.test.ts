@@ -245,6 +245,25 @@ describe("drafts of a fetched report", () => {
     expect(await work.drafts.list(USER)).toEqual([]);
   });
 
+  it("a save that uploaded the picked files takes them off the stored draft at once", async () => {
+    const { work } = await setup();
+    const first = fetchedRecord("c1", "80");
+    const tracker = await work.track("iki", REPORT, [first.record]);
+    first.capaian.setText("87");
+    first.record.files?.set([new File(["%PDF"], "laporan.pdf", { lastModified: 4 })]);
+    tracker?.changed("c1");
+    await work.writer.flush();
+    const key: DraftKey = { ...REPORT, user: USER, kind: "iki", recordId: "c1" };
+    expect((await work.drafts.find(key))?.files).toHaveLength(1);
+
+    // No wait for the typing pause (ten seconds here): the page may be reloaded right away.
+    await work.settle(key, tracker?.textsOf("c1") ?? {}, [
+      { name: "laporan.pdf", lastModified: 4 },
+    ]);
+    expect(first.files()).toEqual([]);
+    expect(await work.drafts.find(key)).toBeNull();
+  });
+
   it("settles a stored draft of a report no page follows", async () => {
     const { work } = await setup();
     const first = fetchedRecord("c1", "80", "lama");

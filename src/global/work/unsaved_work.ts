@@ -282,6 +282,9 @@ export class UnsavedWork extends Notifier {
       tracker.scope.selection === key.selection &&
       tracker.saved(key.recordId, sent, uploaded)
     ) {
+      // Written at once, not after the typing pause: a page reloaded or closed right after the
+      // save must not offer its uploaded files again as not uploaded.
+      await this.writer.flush();
       return;
     }
     await this.writer.flush();

@@ -34,7 +34,10 @@ export class IkiController extends Notifier implements IikiController {
   private readonly saves = this.follow(new SaveGuard<IndikatorSasaran>());
   /** The bytes sent of each running evidence upload, for the dialog that shows it. */
   readonly uploadProgress = new UploadProgress<IndikatorSasaran>();
-  /** An indicator whose service figures a quiet refetch changed: its card follows it. */
+  /**
+   * An indicator whose service figures a quiet refetch changed, or whose stored documents a
+   * waiting save's upload added: its card and its editor follow it.
+   */
   readonly figures = new KeyedVersions<IndikatorSasaran>();
   private _lastRequest: RequestDataStaff | null = null;
   private readonly refreshes = new LatestTicket();
@@ -45,6 +48,22 @@ export class IkiController extends Notifier implements IikiController {
     private readonly kept: KeptCopies<RequestDataStaff, LaporanKinerjaResponse> | null = null,
   ) {
     super();
+    if (datasource instanceof DraftingIkiDatasource) {
+      datasource.onDocumentsStored((idCapaian, names) => this.documentsStored(idCapaian, names));
+    }
+  }
+
+  /** A waiting save of an indicator held here went with its files: their names show at once. */
+  private documentsStored(idCapaian: string, names: readonly string[]): void {
+    for (const sasaran of this.report.value?.data?.sasaran ?? []) {
+      for (const indikator of sasaran.indikator_sasaran ?? []) {
+        if (indikator.id_capaian !== idCapaian) continue;
+        const documents = indikator.daftar_dokumen ?? [];
+        indikator.daftar_dokumen = documents;
+        for (const name of names) if (!documents.includes(name)) documents.push(name);
+        this.figures.bump(indikator);
+      }
+    }
   }
 
   get isLoading(): boolean {
@@ -111,21 +130,31 @@ export class IkiController extends Notifier implements IikiController {
 
   /** A second tap on the same indicator's save is ignored; another indicator's save waits its turn. */
   async sendCapaian(indikator: IndikatorSasaran): Promise<void> {
-    await this.saves.run(indikator, async (step) => {
-      if (indikator.pendingFiles.length > 0) await this.uploadPendingFiles(indikator, step);
-      debugLog("end");
-      const outcome = await step(this.datasource.saveCapaian(indikator));
-      outcome.resolve(
-        (message) => showSnackbar("Gagal menyimpan capaian", message),
-        () => {
-          // The figures went; a file that did not is not told as saved.
-          const left = indikator.pendingFiles.length;
-          if (left > 0) showSnackbar("Capaian tersimpan", IKI_SAVE_TEXT.filesLeft(left));
-          else showSnackbar("Success", "Data berhasil disimpan");
-          void this.refreshFigures();
-        },
-      );
-    });
+    await this.saves.run(indikator, (step) =>
+      // No send of the outbox between its upload and its save: a waiting save of this
+      // indicator is sent before (and its files are no longer pending here) or not at all.
+      this.alone(indikator, async () => {
+        if (indikator.pendingFiles.length > 0) await this.uploadPendingFiles(indikator, step);
+        debugLog("end");
+        const outcome = await step(this.datasource.saveCapaian(indikator));
+        outcome.resolve(
+          (message) => showSnackbar("Gagal menyimpan capaian", message),
+          () => {
+            // The figures went; a file that did not is not told as saved.
+            const left = indikator.pendingFiles.length;
+            if (left > 0) showSnackbar("Capaian tersimpan", IKI_SAVE_TEXT.filesLeft(left));
+            else showSnackbar("Success", "Data berhasil disimpan");
+            void this.refreshFigures();
+          },
+        );
+      }),
+    );
+  }
+
+  private alone(indikator: IndikatorSasaran, work: () => Promise<void>): Promise<void> {
+    return this.datasource instanceof DraftingIkiDatasource
+      ? this.datasource.alone(indikator, work)
+      : work();
   }
 
   /**
@@ -179,7 +208,7 @@ export class IkiController extends Notifier implements IikiController {
         const stored = new Set<File>();
         (reply.data?.storedNames ?? []).forEach((name, slot) => {
           if (name === null || name === "") return;
-          documents.push(name);
+          if (!documents.includes(name)) documents.push(name);
           const file = files[slot];
           if (file) stored.add(file);
         });

@@ -10,8 +10,33 @@ import {
   ikiRecordId,
   ikiRecords,
   renaksiRecords,
+  reportScope,
+  requestOfScope,
   selectionText,
 } from "./report_drafts";
+
+describe("requestOfScope", () => {
+  it.each<[string, ConstructorParameters<typeof RequestDataStaff>[0]]>([
+    ["every level", { idBidang: 2, idSeksi: 21, idJabatan: 40, idAnggota: "15" }],
+    ["a division only", { idBidang: 2 }],
+    ["a position without a staff member", { idBidang: 2, idSeksi: 21, idJabatan: 40 }],
+    ["nothing chosen", {}],
+  ])("gives the report's request back from its scope: %s", (_case, fields) => {
+    const request = new RequestDataStaff({ tahun: "2026", ...fields });
+    const again = requestOfScope(reportScope(request));
+    expect(again?.formFields()).toEqual(request.formFields());
+    expect(again?.tahun).toBe("2026");
+  });
+
+  it.each([
+    ["another order", "seksi=21|bidang=2|jabatan=|anggota="],
+    ["a level missing", "bidang=2|seksi=21|jabatan="],
+    ["an id that is no number", "bidang=dua|seksi=|jabatan=|anggota="],
+    ["no selection at all", ""],
+  ])("is null for a selection this app did not write: %s", (_case, selection) => {
+    expect(requestOfScope({ year: "2026", selection })).toBeNull();
+  });
+});
 
 describe("selectionText", () => {
   it.each<[string, ConstructorParameters<typeof RequestDataStaff>[0], string]>([

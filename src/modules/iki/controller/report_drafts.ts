@@ -11,7 +11,7 @@ import {
   Triwulan as RenaksiTriwulan,
   RencanaAksi,
 } from "../model/renaksi_response";
-import type { RequestDataStaff } from "../model/request_data_staff";
+import { RequestDataStaff } from "../model/request_data_staff";
 
 /** The kinds of records that keep drafts. */
 export const DraftKind = {
@@ -35,6 +35,41 @@ export function selectionText(request: RequestDataStaff): string {
 
 export function reportScope(request: RequestDataStaff): { year: string; selection: string } {
   return { year: request.tahun, selection: selectionText(request) };
+}
+
+/**
+ * The request of a report's scope again (what `reportScope` made of it), so a waiting save can
+ * fetch its report; null for a selection text this app did not write.
+ */
+export function requestOfScope(scope: {
+  readonly year: string;
+  readonly selection: string;
+}): RequestDataStaff | null {
+  const parts = scope.selection.split("|").map((part) => /^([a-z]+)=(.*)$/.exec(part));
+  const [bidang, seksi, jabatan, anggota] = parts;
+  if (
+    parts.length !== 4 ||
+    bidang?.[1] !== "bidang" ||
+    seksi?.[1] !== "seksi" ||
+    jabatan?.[1] !== "jabatan" ||
+    anggota?.[1] !== "anggota"
+  ) {
+    return null;
+  }
+  const id = (text: string | undefined): number | null | undefined => {
+    if (text === undefined || text === "") return null;
+    return /^-?\d+$/.test(text) ? Number(text) : undefined;
+  };
+  const [idBidang, idSeksi, idJabatan] = [bidang[2], seksi[2], jabatan[2]].map(id);
+  if (idBidang === undefined || idSeksi === undefined || idJabatan === undefined) return null;
+  const member = anggota[2] ?? "";
+  return new RequestDataStaff({
+    tahun: scope.year,
+    idBidang,
+    idSeksi,
+    idJabatan,
+    idAnggota: member === "" ? null : member,
+  });
 }
 
 /**

@@ -482,6 +482,147 @@ describe("evidence picked offline", () => {
   });
 });
 
+describe("a waiting save, sent by the outbox with its files", () => {
+  const photo = () => new File(["foto"], "foto.jpg", { type: "image/jpeg", lastModified: 5 });
+  const pdf = () => new File(["%PDF"], "laporan.pdf", { type: "application/pdf", lastModified: 6 });
+  /** The first indicator's report, with these documents. */
+  const reportWith = (documents: string[]) => {
+    const json = perkinReply();
+    const indikator = json.data.sasaran[0]?.indikator_sasaran[0];
+    if (!indikator) throw new Error("no indicator");
+    indikator.daftar_dokumen = documents;
+    return success(LaporanKinerjaResponse.fromJson(json));
+  };
+  const lost = () => failure<never>(FailureText.connection, "connection");
+  const stored = (a: string, b: string) =>
+    success(FileCapaianResponse.fromJson({ data: { file_capaian: a, file_capaian2: b } }));
+
+  afterEach(() => {
+    vi.restoreAllMocks();
+  });
+
+  /** A save with a photo and a PDF made offline, waiting in the outbox; the device online again. */
+  async function waitingWithFiles() {
+    const { work, iki, inner, innerRenaksi } = await setup();
+    const controller = new IkiController(iki);
+    inner.getPerjanjianKinerja.mockResolvedValueOnce(reportWith(["lama.pdf"]));
+    await controller.getLaporanKinerja(request());
+    const indikator = controller.laporanKinerja?.data?.sasaran?.[0]?.indikator_sasaran?.[0];
+    if (!indikator) throw new Error("no indicator");
+    firstQuarter(indikator).capaianController.setText("8");
+    indikator.pendingFiles.push(photo(), pdf());
+    const online = vi.spyOn(navigator, "onLine", "get").mockReturnValue(false);
+    await controller.sendCapaian(indikator);
+    online.mockReturnValue(true);
+    expect(work.outbox.items.map((item) => item.files.length)).toEqual([2]);
+    return { work, inner, innerRenaksi, controller, indikator };
+  }
+
+  it.each<
+    [string, Outcome<LaporanKinerjaResponse>, Outcome<FileCapaianResponse>[], number, unknown]
+  >([
+    [
+      "its upload got no reply and the documents grew by its files: it landed, nothing is sent twice",
+      reportWith(["lama.pdf", "a1.jpg", "b2.pdf"]),
+      [lost()],
+      1,
+      { left: 0, saved: [["lama.pdf", "a1.jpg", "b2.pdf"]] },
+    ],
+    [
+      "its upload got no reply and the documents did not grow: it is uploaded once more by itself",
+      reportWith(["lama.pdf"]),
+      [lost(), stored("c3.jpg", "d4.pdf")],
+      2,
+      { left: 0, saved: [["lama.pdf", "c3.jpg", "d4.pdf"]] },
+    ],
+    [
+      "not grown, and the upload sent once more gets no reply either: the user decides",
+      reportWith(["lama.pdf"]),
+      [lost(), lost()],
+      2,
+      { left: 1, state: "failed", wait: "documents", saved: [] },
+    ],
+    [
+      "the check cannot be made (the report does not come): the user decides",
+      lost(),
+      [lost()],
+      1,
+      { left: 1, state: "failed", wait: "documents", saved: [] },
+    ],
+  ])("%s", async (_case, check, uploads, sends, expected) => {
+    const { work, inner, innerRenaksi } = await waitingWithFiles();
+    // The report before the upload, then the one the check fetches.
+    inner.getPerjanjianKinerja.mockResolvedValueOnce(reportWith(["lama.pdf"]));
+    inner.getPerjanjianKinerja.mockResolvedValueOnce(check);
+    for (const reply of uploads) inner.uploadFile.mockResolvedValueOnce(reply);
+    registerOutboxSenders(work, inner, innerRenaksi);
+    await work.outbox.flush();
+
+    expect(inner.uploadFile).toHaveBeenCalledTimes(sends);
+    const [item] = work.outbox.items;
+    expect({
+      left: work.outbox.count,
+      ...(item ? { state: item.state, wait: item.wait.for } : {}),
+      saved: inner.saveCapaian.mock.calls.map((call) => call[0].daftar_dokumen),
+    }).toEqual(expected);
+  });
+
+  it("waits, uploading nothing, when the report before its upload gets no reply", async () => {
+    const { work, inner, innerRenaksi } = await waitingWithFiles();
+    inner.getPerjanjianKinerja.mockResolvedValue(lost());
+    registerOutboxSenders(work, inner, innerRenaksi);
+    await work.outbox.flush();
+    expect(inner.uploadFile).not.toHaveBeenCalled();
+    expect(work.outbox.items.map((item) => [item.state, item.wait.for])).toEqual([
+      ["waiting", "connection"],
+    ]);
+  });
+
+  it("once sent, the indicator held in the report shows its files' stored names at once, none pending", async () => {
+    const { work, inner, innerRenaksi, controller, indikator } = await waitingWithFiles();
+    inner.uploadFile.mockResolvedValueOnce(stored("a1.jpg", "b2.pdf"));
+    const version = controller.figures.version(indikator);
+    registerOutboxSenders(work, inner, innerRenaksi);
+    await work.outbox.flush();
+    expect(work.outbox.count).toBe(0);
+    expect(indikator.daftar_dokumen).toEqual(["lama.pdf", "a1.jpg", "b2.pdf"]);
+    expect(indikator.pendingFiles).toEqual([]);
+    expect(controller.figures.version(indikator)).toBeGreaterThan(version);
+  });
+
+  it("a direct save of the record made while its waiting save uploads does not upload the files again", async () => {
+    const { work, inner, innerRenaksi, controller, indikator } = await waitingWithFiles();
+    let answer: (reply: Outcome<FileCapaianResponse>) => void = () => undefined;
+    inner.uploadFile.mockImplementationOnce(
+      () =>
+        new Promise((resolve) => {
+          answer = resolve;
+        }),
+    );
+    registerOutboxSenders(work, inner, innerRenaksi);
+    await vi.waitFor(() => expect(inner.uploadFile).toHaveBeenCalledTimes(1));
+    // The user saves again while the outbox's upload is on its way.
+    firstQuarter(indikator).capaianController.setText("9");
+    const snackbars = captureSnackbars();
+    const direct = controller.sendCapaian(indikator);
+    answer(stored("a1.jpg", "b2.pdf"));
+    await direct;
+    await work.outbox.idle();
+    snackbars.stop();
+
+    expect(inner.uploadFile).toHaveBeenCalledTimes(1);
+    const bodies = inner.saveCapaian.mock.calls.map((call) => call[0].toJson());
+    expect(bodies.map((body) => body.daftar_dokumen)).toEqual([
+      ["lama.pdf", "a1.jpg", "b2.pdf"],
+      ["lama.pdf", "a1.jpg", "b2.pdf"],
+    ]);
+    // The direct save went last, with the newer figure.
+    expect(bodies.at(-1)?.triwulan).toMatchObject([{ capaian_nilai: "9" }]);
+    expect(snackbars.shown).toEqual([{ title: "Success", message: "Data berhasil disimpan" }]);
+    expect(work.outbox.count).toBe(0);
+  });
+});
+
 describe("an upload whose reply was lost", () => {
   /** The first indicator's report, with these documents. */
   const reportWith = (documents: string[]) => {

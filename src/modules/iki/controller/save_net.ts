@@ -8,6 +8,7 @@
 import { FailureText } from "../../../connection/failure_text";
 import { sendUnlessOffline } from "../../../connection/request_fate";
 import {
+  type LockHold,
   OUTBOX_TEXT,
   type OutboxItem,
   type SendProgress,
@@ -33,7 +34,13 @@ import { type RenaksiResponse, RencanaAksi } from "../model/renaksi_response";
 import type { RequestDataStaff } from "../model/request_data_staff";
 import type { SaveCapaianResponse } from "../model/save_capaian_response";
 import type { StaffDropdown } from "../model/staff_dropdown";
-import { DraftKind, ikiRecords, renaksiRecords, reportScope } from "./report_drafts";
+import {
+  DraftKind,
+  ikiRecords,
+  renaksiRecords,
+  reportScope,
+  requestOfScope,
+} from "./report_drafts";
 
 export const SAVE_NET_TEXT = {
   queued:
@@ -77,6 +84,8 @@ interface SaveStep<R> {
   /** The documents not uploaded yet: a save that waits keeps them and uploads them first. */
   readonly files?: readonly File[];
   readonly send: () => Promise<Outcome<R>>;
+  /** The outbox's lock, when the caller holds it already. */
+  readonly hold?: LockHold | null;
 }
 
 /** One save of a followed record, with the draft settled or the save put in the outbox. */
@@ -115,6 +124,7 @@ async function safeSave<R>(step: SaveStep<R>): Promise<Outcome<R>> {
       return { outcome, queued: true };
     },
     (result) => result.outcome.ok,
+    step.hold ?? null,
   );
   if (outcome.ok) {
     await quietly("draft not settled", () => work.settle(key, sent));
@@ -171,6 +181,8 @@ export class DraftingIkiDatasource implements IikiDatasource {
   private readonly documents = new Map<string, readonly string[]>();
   /** The selection of the fetch started last: an upload's landing is checked in its report. */
   private lastRequest: RequestDataStaff | null = null;
+  /** The outbox's lock held by the direct save of a record, from its upload to its save. */
+  private readonly holds = new WeakMap<object, LockHold | null>();
 
   constructor(
     /** The same requests without drafts: a fetch whose tree is never shown goes here. */
@@ -203,30 +215,15 @@ export class DraftingIkiDatasource implements IikiDatasource {
   }
 
   /**
-   * An upload that got no reply, checked rather than guessed: the report is fetched again and
-   * the record's documents compared with those before the upload. The names it gained when it
-   * grew by exactly the files sent; "not landed" when it did not grow; null when the check
-   * cannot be made (no report to fetch, the fetch failed, the record or its list is gone, or
-   * the list changed otherwise).
+   * An upload that got no reply, checked rather than guessed, in the report fetched last and
+   * against the record's documents it or a save since told (`uploadLanded`); null when there
+   * is no such report or record.
    */
-  async checkUpload(
-    idCapaian: string,
-    sent: number,
-  ): Promise<readonly string[] | "not landed" | null> {
+  async checkUpload(idCapaian: string, sent: number): Promise<Landing> {
     const request = this.lastRequest;
     const before = this.documents.get(idCapaian);
     if (request === null || before === undefined) return null;
-    const outcome = await this.inner.getPerjanjianKinerja(request);
-    if (!outcome.ok) return null;
-    const indikator = (outcome.value.data?.sasaran ?? [])
-      .flatMap((sasaran) => sasaran.indikator_sasaran ?? [])
-      .find((each) => each.id_capaian === idCapaian);
-    if (!indikator) return null;
-    const after = documentNames(indikator.daftar_dokumen);
-    const gained = after.filter((name) => !before.includes(name));
-    if (before.some((name) => !after.includes(name))) return null;
-    if (gained.length === 0) return "not landed";
-    return gained.length === sent ? gained : null;
+    return uploadLanded(this.inner, request, idCapaian, before, sent);
   }
 
   async uploadFile(
@@ -235,42 +232,59 @@ export class DraftingIkiDatasource implements IikiDatasource {
     onProgress?: (sent: number, total: number) => void,
   ): Promise<Outcome<FileCapaianResponse>> {
     this.notSent.delete(idCapaian);
-    const { outcome, fate } = await sendUnlessOffline(() =>
-      this.inner.uploadFile(idCapaian, files, onProgress),
+    const { outcome, fate } = await uploadChecked(
+      () => this.inner.uploadFile(idCapaian, files, onProgress),
+      () => this.checkUpload(idCapaian, Math.min(files.length, MAX_UPLOAD_FILES)),
     );
-    if (outcome.ok) {
-      this.unanswered.delete(idCapaian);
-      return outcome;
-    }
+    if (fate === "stored") this.unanswered.delete(idCapaian);
     if (fate === "never left") {
       // The service cannot have them: the save waits with its files and uploads them first.
       this.notSent.add(idCapaian);
       return failure(SAVE_NET_TEXT.uploadWaits, "connection");
     }
-    if (fate !== "no reply") return outcome;
-    const landed = await this.checkUpload(idCapaian, Math.min(files.length, MAX_UPLOAD_FILES));
-    if (landed !== null && landed !== "not landed") {
-      this.unanswered.delete(idCapaian);
-      return success(uploadReplyOf(landed));
+    if (fate === "unanswered") {
+      // The files may have arrived: this upload is never repeated without the user.
+      this.unanswered.add(idCapaian);
+      return failure(SAVE_NET_TEXT.uploadUnanswered, "connection");
     }
-    if (landed === "not landed") {
-      // It never arrived: sent again by itself, once.
-      const again = await sendUnlessOffline(() =>
-        this.inner.uploadFile(idCapaian, files, onProgress),
-      );
-      if (again.outcome.ok) {
-        this.unanswered.delete(idCapaian);
-        return again.outcome;
+    return outcome;
+  }
+
+  /**
+   * Runs the direct save of `owner` (its upload and its save) holding the outbox's lock, so a
+   * waiting save of the record never uploads the same files beside it: one sent meanwhile is
+   * done before it starts (its files leave the pending list, their names join the documents).
+   */
+  alone<T>(owner: object, work: () => Promise<T>): Promise<T> {
+    const unsaved = this.work();
+    const record = unsaved.recordOf(owner);
+    if (record === null) return work();
+    return unsaved.outbox.exclusive(record.key, async (hold) => {
+      this.holds.set(owner, hold);
+      try {
+        return await work();
+      } finally {
+        this.holds.delete(owner);
       }
-      if (again.fate === "never left") {
-        this.notSent.add(idCapaian);
-        return failure(SAVE_NET_TEXT.uploadWaits, "connection");
-      }
-      if (again.fate !== "no reply") return again.outcome;
-    }
-    // The files may have arrived: this upload is never repeated without the user.
-    this.unanswered.add(idCapaian);
-    return failure(SAVE_NET_TEXT.uploadUnanswered, "connection");
+    });
+  }
+
+  /**
+   * Hears the names a waiting achievement save's files were stored under, once the outbox has
+   * sent it from this tab; returns the removal.
+   */
+  onDocumentsStored(listener: (idCapaian: string, names: readonly string[]) => void): () => void {
+    return this.work().outbox.listen((event) => {
+      if (event.type !== "sent" || event.item.kind !== RECORD_KINDS.iki.save) return;
+      const idCapaian = event.body.id_capaian;
+      if (typeof idCapaian !== "string" || idCapaian === "") return;
+      const sent = documentNames(listOf(event.body.daftar_dokumen));
+      // The save set the list: the service holds these documents now.
+      this.documents.set(idCapaian, sent);
+      const before = documentNames(listOf(event.item.body.daftar_dokumen));
+      const names = sent.filter((name) => !before.includes(name));
+      if (names.length > 0) listener(idCapaian, names);
+    });
   }
 
   saveCapaian(indikator: IndikatorSasaran): Promise<Outcome<SaveCapaianResponse>> {
@@ -284,6 +298,7 @@ export class DraftingIkiDatasource implements IikiDatasource {
       body: () => indikator.toJson(),
       checkDocuments: this.unanswered.has(idCapaian),
       files: indikator.pendingFiles.slice(0, MAX_UPLOAD_FILES),
+      hold: this.holds.get(indikator) ?? null,
       send: async () => {
         if (heldBack) return failure(FailureText.offline, "connection");
         const outcome = await this.inner.saveCapaian(indikator);
@@ -428,6 +443,84 @@ function documentNames(list: readonly unknown[] | null | undefined): string[] {
   return (list ?? []).map((entry) => (typeof entry === "string" ? entry : JSON.stringify(entry)));
 }
 
+function listOf(value: unknown): readonly unknown[] {
+  return Array.isArray(value) ? value : [];
+}
+
+/** The documents of one achievement record in a report; null when the report lacks it. */
+function documentsIn(report: LaporanKinerjaResponse, idCapaian: string): string[] | null {
+  const indikator = (report.data?.sasaran ?? [])
+    .flatMap((sasaran) => sasaran.indikator_sasaran ?? [])
+    .find((each) => each.id_capaian === idCapaian);
+  return indikator ? documentNames(indikator.daftar_dokumen) : null;
+}
+
+/**
+ * What a check of an upload that got no reply found: the names its files were stored under,
+ * "not landed", or null when it cannot tell.
+ */
+export type Landing = readonly string[] | "not landed" | null;
+
+/**
+ * Whether an upload of `sent` files that got no reply landed: the report is fetched again and
+ * the record's documents compared with `before`, those before the upload (the service lists
+ * its uploads not yet named by a save after the names saved). The names it gained when it grew
+ * by exactly the files sent; "not landed" when it did not grow; null when the check cannot be
+ * made (the fetch failed, the record is gone, or its list changed otherwise).
+ */
+export async function uploadLanded(
+  iki: IikiDatasource,
+  request: RequestDataStaff,
+  idCapaian: string,
+  before: readonly string[],
+  sent: number,
+): Promise<Landing> {
+  const outcome = await iki.getPerjanjianKinerja(request);
+  if (!outcome.ok) return null;
+  const after = documentsIn(outcome.value, idCapaian);
+  if (after === null) return null;
+  const gained = after.filter((name) => !before.includes(name));
+  if (before.some((name) => !after.includes(name))) return null;
+  if (gained.length === 0) return "not landed";
+  return gained.length === sent ? gained : null;
+}
+
+/**
+ * What became of an upload whose lost reply was checked: "stored" (by its reply, or found by
+ * the check), "never left" the device, "unanswered" (no reply and the check could not tell, or
+ * the one send more got none either), or "answered" with a refusal.
+ */
+interface CheckedUpload {
+  readonly outcome: Outcome<FileCapaianResponse>;
+  readonly fate: "stored" | "never left" | "unanswered" | "answered";
+}
+
+/**
+ * Sends an upload unless offline; one that gets no reply is checked (`check`) rather than
+ * guessed: found, it counts as stored with the names found; not landed, it is sent once more
+ * by itself. The same for a direct save and a waiting one.
+ */
+async function uploadChecked(
+  upload: () => Promise<Outcome<FileCapaianResponse>>,
+  check: () => Promise<Landing>,
+): Promise<CheckedUpload> {
+  const settled = ({ outcome, fate }: { outcome: Outcome<FileCapaianResponse>; fate: string }) =>
+    ({
+      outcome,
+      fate: outcome.ok ? "stored" : fate === "never left" ? "never left" : "answered",
+    }) as const;
+  const first = await sendUnlessOffline(upload);
+  if (first.fate !== "no reply") return settled(first);
+  const landed = await check();
+  if (landed === "not landed") {
+    const again = await sendUnlessOffline(upload);
+    if (again.fate !== "no reply") return settled(again);
+    return { outcome: again.outcome, fate: "unanswered" };
+  }
+  if (landed !== null) return { outcome: success(uploadReplyOf(landed)), fate: "stored" };
+  return { outcome: first.outcome, fate: "unanswered" };
+}
+
 /** An upload's reply made of the names a check found: the slots in the order sent. */
 function uploadReplyOf(names: readonly string[]): FileCapaianResponse {
   const [a = null, b = null, c = null, d = null] = names;
@@ -460,9 +553,27 @@ export async function sendAchievement(
   if (files.length > 0) {
     const idCapaian = typeof body.id_capaian === "string" ? body.id_capaian : "";
     const sending = files.slice(0, MAX_UPLOAD_FILES);
-    const { outcome, fate } = await sendUnlessOffline(() => iki.uploadFile(idCapaian, sending));
+    // The record's documents right before the upload, in its report: a lost reply is checked
+    // against them as a direct save's is.
+    const request = requestOfScope(item.draftKey);
+    let known: readonly string[] | null = null;
+    if (request !== null) {
+      const report = await iki.getPerjanjianKinerja(request);
+      // No reply, or an ended session: nothing is sent now; any other failure leaves no check.
+      if (!report.ok && (report.cause === "connection" || report.cause === "session")) {
+        return sendResultOf(report);
+      }
+      known = report.ok ? documentsIn(report.value, idCapaian) : null;
+    }
+    const { outcome, fate } = await uploadChecked(
+      () => iki.uploadFile(idCapaian, sending),
+      async () =>
+        request === null || known === null
+          ? null
+          : uploadLanded(iki, request, idCapaian, known, sending.length),
+    );
     if (!outcome.ok) {
-      if (fate === "no reply") return { type: "unanswered", message: OUTBOX_TEXT.checkDocuments };
+      if (fate === "unanswered") return { type: "unanswered", message: OUTBOX_TEXT.checkDocuments };
       return sendResultOf(outcome);
     }
     const names = outcome.value.data?.storedNames ?? [];

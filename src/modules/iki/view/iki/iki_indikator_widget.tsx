@@ -1,4 +1,5 @@
 import { useEffect, useReducer, useRef } from "react";
+import { useKeyedVersion } from "../../../../kit/keyed_versions";
 import { useNotifier } from "../../../../kit/notifier";
 import { registry } from "../../../../kit/registry";
 import { useSaving } from "../../../../kit/save_guard";
@@ -174,6 +175,8 @@ export function IkiIndikatorWidget({
   useNotifier(picked);
   // A draft put back or discarded changes the pending files too.
   useDraftTracker(DraftKind.iki);
+  // A waiting save sent by the outbox adds its files' stored names.
+  useKeyedVersion(registry.find(IkiController).figures, indikator);
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
   const stored = indikator.daftar_dokumen ?? [];
   const pending = indikator.pendingFiles;
