@@ -366,12 +366,37 @@ const OPERATIONS: readonly Operation[] = [
         line("Gagal mengirim file", SAVE_NET_TEXT.uploadWaits),
         line("Gagal menyimpan capaian", SAVE_NET_TEXT.queuedWithFiles),
       ],
-      "proxy 502": [line("Gagal mengirim file", FailureText.notData), SAVED_BUT_FILE],
-      "cut-off JSON": [line("Gagal mengirim file", FailureText.brokenReply), SAVED_BUT_FILE],
+      // A page in place of the reply: checked as a reset is; the second send met it too.
+      "proxy 502": [line("Gagal mengirim file", SAVE_NET_TEXT.uploadUnanswered), SAVED_BUT_FILE],
+      // The service stored the file; only its reply was cut off on the way back.
+      "cut-off JSON": [SAVED],
       "401": [line("Gagal mengirim file", SESSION_REFUSED), SAVED_BUT_FILE],
     },
     waits: ["offline"],
     sentLater: () => "Success Data berhasil disimpan: Capaian IKI:",
+    wentThrough: {
+      faults: ["cut-off JSON"],
+      check: async (page, run) => {
+        // Found stored by the report fetched again: named as the service named it, none pending.
+        const rows = documentRows(indicatorDialog(page));
+        await rows.filter({ hasText: "belum diunggah" }).first().waitFor({ state: "detached" });
+        expect(await rows.filter({ hasText: evidenceName(run) }).count()).toBe(0);
+        const shown = await rows.count();
+        await closeDialog(indicatorDialog(page));
+        // Fetched again, the service lists the file once: it was not uploaded twice.
+        const fetched = page.waitForResponse(
+          (reply) => new URL(reply.url()).pathname === `/app${ApiPath.perkin}`,
+        );
+        await page.getByRole("button", { name: "Perbarui" }).click();
+        await fetched;
+        await page.getByRole("button", { name: "Perbarui", disabled: false }).waitFor();
+        await indicatorCards(page).nth(run).click();
+        const dialog = indicatorDialog(page);
+        await dialog.waitFor();
+        expect(await documentRows(dialog).count()).toBe(shown);
+        expect(await documentRows(dialog).filter({ hasText: "belum diunggah" }).count()).toBe(0);
+      },
+    },
   },
   {
     name: "IKU fetch",

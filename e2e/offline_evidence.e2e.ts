@@ -1,5 +1,5 @@
 import { readdir } from "node:fs/promises";
-import type { Browser, BrowserContext, Page } from "playwright-core";
+import type { Browser, BrowserContext, Page, Route } from "playwright-core";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import { SAVE_NET_TEXT } from "../src/modules/iki/controller/save_net";
 import { launchChromium, newAppContext, signIn } from "./browser";
@@ -12,6 +12,7 @@ import { type CountingService, startCountingService } from "./counting_service";
  */
 
 const UPLOAD_PATH = "/app/get_perkin/dokumen_save";
+const PROXY_PAGE = "<html><body><h1>502 Bad Gateway</h1><hr>nginx</body></html>";
 const SAVE_PATH = "/app/get_perkin/capaian_save";
 
 let browser: Browser;
@@ -163,54 +164,64 @@ describe("evidence picked offline", () => {
     expect([count(UPLOAD_PATH), count(SAVE_PATH)]).toEqual([uploads + 1, saves + 1]);
   });
 
-  it("an upload whose reply was lost and that never landed is checked, then sent once more by itself", async () => {
-    const { page } = await signedIn("kasi");
-    await ikiPage(page);
-    const tag = unique();
-    const capaian = await openIndicator(page, 1);
-    const documentsBefore = await documentRows(page).count();
-    await capaian.fill(tag);
-    await pickEvidence(page, tag);
-    let routed = 0;
-    await page.route(`**${UPLOAD_PATH}`, async (route) => {
-      routed++;
-      // The first upload is cut off before the service has it; the app hears no reply.
-      if (routed === 1) await route.abort("connectionreset");
-      else await route.continue();
-    });
-    const [uploads, saves, files, fetches] = [
-      count(UPLOAD_PATH),
-      count(SAVE_PATH),
-      await storedFiles(),
-      count("/app/get_perkin"),
-    ];
-    await indicatorDialog(page).getByRole("button", { name: "Simpan" }).click();
-    await page.getByText("Data berhasil disimpan").first().waitFor();
-    await expect
-      .poll(() => documentRows(page).filter({ hasText: "belum diunggah" }).count())
-      .toBe(0);
-    // The report was fetched to check, then the upload sent once more: the service has it once.
-    expect(routed).toBe(2);
-    // One fetch to check, one for the figures after the save.
-    await expect.poll(() => count("/app/get_perkin")).toBe(fetches + 2);
-    expect([count(UPLOAD_PATH), count(SAVE_PATH)]).toEqual([uploads + 1, saves + 1]);
-    expect(await storedFiles()).toBe(files + 2);
-    const told = await shownSnackbars(page);
-    expect(told.filter((text) => text.includes("Gagal"))).toEqual([]);
-    expect(told.filter((text) => text.includes("Data berhasil disimpan"))).toHaveLength(1);
-    await page.unroute(`**${UPLOAD_PATH}`);
+  // The first upload never reaches the service; the app hears no reply, or a proxy's page.
+  it.each<[string, number, (route: Route) => Promise<void>]>([
+    ["a reset", 1, (route) => route.abort("connectionreset")],
+    [
+      "a proxy's 502 page",
+      5,
+      (route) => route.fulfill({ status: 502, contentType: "text/html", body: PROXY_PAGE }),
+    ],
+  ])(
+    "an upload that never landed, answered by %s, is checked, then sent once more by itself",
+    async (_fault, n, fault) => {
+      const { page } = await signedIn("kasi");
+      await ikiPage(page);
+      const tag = unique();
+      const capaian = await openIndicator(page, n);
+      const documentsBefore = await documentRows(page).count();
+      await capaian.fill(tag);
+      await pickEvidence(page, tag);
+      let routed = 0;
+      await page.route(`**${UPLOAD_PATH}`, async (route) => {
+        routed++;
+        if (routed === 1) await fault(route);
+        else await route.continue();
+      });
+      const [uploads, saves, files, fetches] = [
+        count(UPLOAD_PATH),
+        count(SAVE_PATH),
+        await storedFiles(),
+        count("/app/get_perkin"),
+      ];
+      await indicatorDialog(page).getByRole("button", { name: "Simpan" }).click();
+      await page.getByText("Data berhasil disimpan").first().waitFor();
+      await expect
+        .poll(() => documentRows(page).filter({ hasText: "belum diunggah" }).count())
+        .toBe(0);
+      // The report was fetched to check, then the upload sent once more: the service has it once.
+      expect(routed).toBe(2);
+      // One fetch to check, one for the figures after the save.
+      await expect.poll(() => count("/app/get_perkin")).toBe(fetches + 2);
+      expect([count(UPLOAD_PATH), count(SAVE_PATH)]).toEqual([uploads + 1, saves + 1]);
+      expect(await storedFiles()).toBe(files + 2);
+      const told = await shownSnackbars(page);
+      expect(told.filter((text) => text.includes("Gagal"))).toEqual([]);
+      expect(told.filter((text) => text.includes("Data berhasil disimpan"))).toHaveLength(1);
+      await page.unroute(`**${UPLOAD_PATH}`);
 
-    await page.getByRole("button", { name: "Tutup", exact: true }).click();
-    await page.getByRole("button", { name: "Open navigation menu" }).click();
-    await page
-      .getByRole("dialog", { name: "Menu" })
-      .getByRole("button", { name: "Dashboard" })
-      .click();
-    await ikiPage(page);
-    await openIndicator(page, 1);
-    expect(await documentRows(page).count()).toBe(documentsBefore + 2);
-    expect(await documentRows(page).filter({ hasText: "belum diunggah" }).count()).toBe(0);
-  });
+      await page.getByRole("button", { name: "Tutup", exact: true }).click();
+      await page.getByRole("button", { name: "Open navigation menu" }).click();
+      await page
+        .getByRole("dialog", { name: "Menu" })
+        .getByRole("button", { name: "Dashboard" })
+        .click();
+      await ikiPage(page);
+      await openIndicator(page, n);
+      expect(await documentRows(page).count()).toBe(documentsBefore + 2);
+      expect(await documentRows(page).filter({ hasText: "belum diunggah" }).count()).toBe(0);
+    },
+  );
 });
 
 describe("an upload the service stored whose reply was cut off", () => {
@@ -221,6 +232,23 @@ describe("an upload the service stored whose reply was cut off", () => {
       cut.count++;
       await route.fetch();
       await route.abort("connectionreset");
+    });
+    return cut;
+  }
+
+  /** Lets each upload reach the service, then hands the app the first half of its reply. */
+  async function halfReplies(page: Page) {
+    const cut = { count: 0, status: 0 };
+    await page.route(`**${UPLOAD_PATH}`, async (route) => {
+      cut.count++;
+      const reply = await route.fetch();
+      const text = await reply.text();
+      cut.status = reply.status();
+      await route.fulfill({
+        status: reply.status(),
+        contentType: reply.headers()["content-type"] ?? "application/json",
+        body: text.slice(0, Math.floor(text.length / 2)),
+      });
     });
     return cut;
   }
@@ -309,6 +337,39 @@ describe("an upload the service stored whose reply was cut off", () => {
       .click();
     await ikiPage(page);
     const again = await openIndicator(page, 3);
+    expect(await again.inputValue()).toBe(tag);
+    expect(await documentRows(page).count()).toBe(documentsBefore + 2);
+    expect(await documentRows(page).filter({ hasText: "belum diunggah" }).count()).toBe(0);
+    expect([count(UPLOAD_PATH), count(SAVE_PATH)]).toEqual([uploads + 1, saves + 1]);
+  });
+
+  it("its body cut off halfway (a 200 that does not read): the check finds it landed, nothing is sent twice", async () => {
+    const { page } = await signedIn("kasi");
+    await ikiPage(page);
+    const tag = unique();
+    const capaian = await openIndicator(page, 4);
+    const documentsBefore = await documentRows(page).count();
+    await capaian.fill(tag);
+    await pickEvidence(page, tag);
+    const cut = await halfReplies(page);
+    const [uploads, saves, files] = [count(UPLOAD_PATH), count(SAVE_PATH), await storedFiles()];
+    await indicatorDialog(page).getByRole("button", { name: "Simpan" }).click();
+    await page.getByText("Data berhasil disimpan").first().waitFor();
+    await expect
+      .poll(() => documentRows(page).filter({ hasText: "belum diunggah" }).count())
+      .toBe(0);
+    // The service took it (a 200) and has it once: the report fetched again showed it.
+    expect([cut.count, cut.status]).toEqual([1, 200]);
+    expect([count(UPLOAD_PATH), count(SAVE_PATH)]).toEqual([uploads + 1, saves + 1]);
+    expect(await storedFiles()).toBe(files + 2);
+    expect(await told(page)).toEqual({ failed: [], saved: 1 });
+    expect(await documentRows(page).count()).toBe(documentsBefore + 2);
+    await page.unroute(`**${UPLOAD_PATH}`);
+
+    await page.getByRole("button", { name: "Tutup", exact: true }).click();
+    await page.reload();
+    await ikiPage(page);
+    const again = await openIndicator(page, 4);
     expect(await again.inputValue()).toBe(tag);
     expect(await documentRows(page).count()).toBe(documentsBefore + 2);
     expect(await documentRows(page).filter({ hasText: "belum diunggah" }).count()).toBe(0);

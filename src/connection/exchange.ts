@@ -1,7 +1,7 @@
 import { debugLog, jsonText, mapText } from "../kit/debug_log";
 import { asObject, isJsonObject, ReadError, readText } from "../kit/json_read";
 import { type FailureCause, failure, type Outcome } from "../kit/outcome";
-import { asReplyError } from "./failure_text";
+import { asReplyError, FailureText } from "./failure_text";
 import {
   type FormFields,
   type GuardOptions,
@@ -118,4 +118,19 @@ export function refusalText(reply: HttpReply): string | null {
   const code = json.err_code;
   if ((code === undefined || code === null) && reply.status < 400) return null;
   return readText(json, "message") ?? "Unknown Error";
+}
+
+/**
+ * The refusal a reply carries, or null when it carries none: an "err_code" or an error status,
+ * with its "message" (`refusalText`), and a 400 to 499 page that is not JSON (a proxy's own),
+ * which took nothing either. Another page that is not JSON is left to the reader: it is no
+ * answer of the service's.
+ */
+export function refusalOf(reply: HttpReply): Outcome<never> | null {
+  const { status } = reply;
+  if (!isJsonObject(reply.body) && status >= 400 && status < 500 && status !== 401) {
+    return failure(FailureText.notData, "refused");
+  }
+  const refusal = refusalText(reply);
+  return refusal === null ? null : failure(refusal, refusalCause(reply));
 }

@@ -23,9 +23,14 @@ describe("what became of a request", () => {
       "no reply",
     ],
     ["a time-out", false, failure(FailureText.timeout, "connection"), "no reply"],
+    // Cut off on its way back, or a page in its place: the service may have done it.
+    ["a reply cut off halfway", false, failure(FailureText.brokenReply), "no reply"],
+    ["a server error page that is not JSON", false, failure(FailureText.notData), "no reply"],
+    ["a server error without an err_code", false, failure("Gangguan server"), "no reply"],
+    ["a request the app broke off", false, failure(FailureText.cancelled), "no reply"],
     ["a refusal", false, failure("Periode sudah dikunci", "refused"), "answered"],
+    ["a 4xx page that is not JSON", false, failure(FailureText.notData, "refused"), "answered"],
     ["an ended session", false, failure("Sesi berakhir", "session"), "answered"],
-    ["a reply that does not read", false, failure(FailureText.brokenReply), "answered"],
     ["a success", false, success(1), "answered"],
   ])("%s: %s", (_case, offlineBefore, outcome, fate) => {
     expect(requestFate(offlineBefore, outcome)).toBe(fate);

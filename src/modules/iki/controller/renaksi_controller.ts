@@ -1,4 +1,5 @@
 import { deviceOffline } from "../../../connection/failure_text";
+import { mayHaveBeenDone } from "../../../connection/request_fate";
 import { FetchSlot, type ReadableSlot } from "../../../kit/fetch_slot";
 import { Notifier } from "../../../kit/notifier";
 import { type ReadableSaveGuard, SaveGuard } from "../../../kit/save_guard";
@@ -168,8 +169,7 @@ export class RenaksiController extends Notifier implements IRenaksiController {
         // is the service's answer: nothing was stored, and it is told at once.
         const name = rencanaAksi.trim() || planName(before, idRencana);
         const mayHaveLanded =
-          outcome.cause !== "session" &&
-          outcome.cause !== "refused" &&
+          mayHaveBeenDone(outcome) &&
           !deviceOffline() &&
           before !== null &&
           name !== "" &&

@@ -1,12 +1,14 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { FailureText } from "../../../connection/failure_text";
+import { fakeServiceForEachTest, jsonReply, textReply } from "../../../connection/fake_http";
+import type { HttpResponse } from "../../../connection/http_overrides";
 import { fileBytes } from "../../../global/work/draft_store";
 import { OUTBOX_TEXT } from "../../../global/work/outbox";
 import { UnsavedWork } from "../../../global/work/unsaved_work";
 import { freshWorkStore, rawDump } from "../../../global/work/work_for_tests";
 import { failure, type Outcome, success } from "../../../kit/outcome";
 import { captureSnackbars } from "../../../widget/snackbar";
-import type { IikiDatasource } from "../data/iki_datasource";
+import { type IikiDatasource, IkiDatasource } from "../data/iki_datasource";
 import type { IRenaksiDatasource } from "../data/renaksi_datasource";
 import { FileCapaianResponse } from "../model/file_capaian_response";
 import { perkinReply, renaksiReply } from "../model/fixtures_for_tests";
@@ -14,7 +16,7 @@ import { type IndikatorSasaran, LaporanKinerjaResponse } from "../model/laporan_
 import { RenaksiResponse, type RencanaAksi } from "../model/renaksi_response";
 import { RequestDataStaff } from "../model/request_data_staff";
 import { SaveCapaianResponse } from "../model/save_capaian_response";
-import { IkiController } from "./iki_controller";
+import { IKI_SAVE_TEXT, IkiController } from "./iki_controller";
 import {
   DraftingIkiDatasource,
   DraftingRenaksiDatasource,
@@ -536,6 +538,20 @@ describe("a waiting save, sent by the outbox with its files", () => {
       { left: 0, saved: [["lama.pdf", "c3.jpg", "d4.pdf"]] },
     ],
     [
+      "its upload's reply was cut off halfway and the documents grew by its files: it landed",
+      reportWith(["lama.pdf", "a1.jpg", "b2.pdf"]),
+      [failure(FailureText.brokenReply)],
+      1,
+      { left: 0, saved: [["lama.pdf", "a1.jpg", "b2.pdf"]] },
+    ],
+    [
+      "a proxy's error page came instead and the documents did not grow: uploaded once more",
+      reportWith(["lama.pdf"]),
+      [failure(FailureText.notData), stored("c3.jpg", "d4.pdf")],
+      2,
+      { left: 0, saved: [["lama.pdf", "c3.jpg", "d4.pdf"]] },
+    ],
+    [
       "not grown, and the upload sent once more gets no reply either: the user decides",
       reportWith(["lama.pdf"]),
       [lost(), lost()],
@@ -679,5 +695,113 @@ describe("an upload whose reply was lost", () => {
         ? { ok: true, names: outcome.value.data?.storedNames }
         : { ok: false, message: outcome.message },
     ).toEqual(expected);
+  });
+});
+
+describe("an upload whose reply is cut off or replaced by a page, as the service sends it", () => {
+  const service = fakeServiceForEachTest(() => ({}), "tok-bukti");
+  const PROXY_PAGE = "<html><body><h1>502 Bad Gateway</h1><hr>nginx</body></html>";
+  const named = (name: string) => JSON.stringify({ data: { file_capaian: name } });
+  /** What one upload meets: whether the service stores its file, and the reply the app gets. */
+  interface Upload {
+    readonly stores: boolean;
+    readonly reply: (stored: string) => HttpResponse;
+  }
+  const cutOff: Upload = {
+    stores: true,
+    reply: (stored) => textReply(named(stored).slice(0, 20), 200, "application/json"),
+  };
+  const proxyPage: Upload = { stores: false, reply: () => textReply(PROXY_PAGE, 502) };
+  const fine: Upload = { stores: true, reply: (stored) => jsonReply(JSON.parse(named(stored))) };
+  const refused: Upload = {
+    stores: false,
+    reply: () => jsonReply({ err_code: 400, message: "Berkas ditolak" }, 400),
+  };
+
+  /** The demo service in short: a report of the first indicator with its files, uploads, saves. */
+  function serve(uploads: readonly Upload[]) {
+    const documents = ["berita_acara.pdf"];
+    const counts = { uploads: 0, fetches: 0, saves: [] as unknown[] };
+    service.fake.reply((sent) => {
+      const path = new URL(sent.url).pathname.replace(/^\/app/, "");
+      if (path === "/get_perkin/dokumen_save") {
+        const upload = uploads[counts.uploads++] ?? fine;
+        const name = `bukti-${counts.uploads}.pdf`;
+        if (upload.stores) documents.push(name);
+        return upload.reply(name);
+      }
+      if (path === "/get_perkin/capaian_save") {
+        counts.saves.push((sent.json as { daftar_dokumen?: unknown }).daftar_dokumen);
+        return jsonReply({ message: "ok" });
+      }
+      counts.fetches++;
+      const json = perkinReply();
+      const indikator = json.data.sasaran[0]?.indikator_sasaran[0];
+      if (indikator) indikator.daftar_dokumen = [...documents];
+      return jsonReply(json);
+    });
+    return { documents, counts };
+  }
+
+  const allSaved = { title: "Success", message: "Data berhasil disimpan" };
+  it.each<[string, Upload[], unknown]>([
+    [
+      "a 200 cut off halfway after the service stored the file: it landed, nothing is sent twice",
+      [cutOff],
+      { uploads: 1, stored: 1, saves: [["berita_acara.pdf", "bukti-1.pdf"]], told: [allSaved] },
+    ],
+    [
+      "a proxy's 502 page and nothing stored: it is sent once more by itself",
+      [proxyPage],
+      { uploads: 2, stored: 1, saves: [["berita_acara.pdf", "bukti-2.pdf"]], told: [allSaved] },
+    ],
+    [
+      "a 502 page to the second send as well: the user decides",
+      [proxyPage, proxyPage],
+      {
+        uploads: 2,
+        stored: 0,
+        saves: [["berita_acara.pdf"]],
+        told: [
+          { title: "Gagal mengirim file", message: SAVE_NET_TEXT.uploadUnanswered },
+          { title: "Capaian tersimpan", message: IKI_SAVE_TEXT.filesLeft(1) },
+        ],
+      },
+    ],
+    [
+      "a refusal with an err_code: told at once, neither checked nor sent again",
+      [refused],
+      {
+        uploads: 1,
+        stored: 0,
+        saves: [["berita_acara.pdf"]],
+        told: [
+          { title: "Gagal mengirim file", message: "Berkas ditolak" },
+          { title: "Capaian tersimpan", message: IKI_SAVE_TEXT.filesLeft(1) },
+        ],
+      },
+    ],
+  ])("%s", async (_case, uploads, expected) => {
+    const { work } = await setup();
+    const { documents, counts } = serve(uploads);
+    const controller = new IkiController(
+      new DraftingIkiDatasource(IkiDatasource._singleton, () => work),
+    );
+    await controller.getLaporanKinerja(request());
+    const indikator = controller.laporanKinerja?.data?.sasaran?.[0]?.indikator_sasaran?.[0];
+    if (!indikator) throw new Error("no indicator");
+    indikator.pendingFiles.push(new File(["foto"], "foto.jpg", { type: "image/jpeg" }));
+    const snackbars = captureSnackbars();
+    await controller.sendCapaian(indikator);
+    snackbars.stop();
+    expect({
+      uploads: counts.uploads,
+      stored: documents.length - 1,
+      saves: counts.saves,
+      told: snackbars.shown,
+    }).toEqual(expected);
+    // What the service holds is what the editor shows; only a file it lacks stays pending.
+    expect(indikator.daftar_dokumen).toEqual(documents);
+    expect(indikator.pendingFiles).toHaveLength(documents.length === 1 ? 1 : 0);
   });
 });

@@ -8,7 +8,12 @@ import {
   jsonReply,
   textReply,
 } from "../../../connection/fake_http";
-import { HttpOverrides } from "../../../connection/http_overrides";
+import {
+  HttpClientError,
+  HttpOverrides,
+  type HttpResponse,
+} from "../../../connection/http_overrides";
+import { type RequestFate, requestFate } from "../../../connection/request_fate";
 import { failureOf, successOf } from "../../../kit/outcome_for_tests";
 import { anyReply, perkinReply, SELECTION_CASES } from "../model/fixtures_for_tests";
 import { IndikatorSasaran, LaporanKinerjaResponse } from "../model/laporan_kinerja_response";
@@ -123,10 +128,10 @@ describe("achievement save", () => {
   });
 });
 
-describe("evidence upload", () => {
-  const files = (count: number) =>
-    Array.from({ length: count }, (_, i) => new File([`isi ${i}`], `bukti_${i + 1}.pdf`));
+const files = (count: number) =>
+  Array.from({ length: count }, (_, i) => new File([`isi ${i}`], `bukti_${i + 1}.pdf`));
 
+describe("evidence upload", () => {
   it.each([
     [1, ["id_capaian", "file_capaian"]],
     [2, ["id_capaian", "file_capaian", "file_capaian2"]],
@@ -158,12 +163,18 @@ describe("evidence upload", () => {
   it.each([
     ["no connection, unlogged", () => connectionError(), FailureText.connection, []],
     [
-      "a page that is not JSON",
+      "a 4xx page that is not JSON, a refusal",
       () => textReply("Payload Too Large", 413, "text/plain"),
       FailureText.notData,
+      ["[RESPONSE UPLOAD FILE]: Payload Too Large"],
+    ],
+    [
+      "a server error page that is not JSON",
+      () => textReply("Bad Gateway", 502, "text/html"),
+      FailureText.notData,
       [
-        "[RESPONSE UPLOAD FILE]: Payload Too Large",
-        'got except on upload image: expected a JSON object, found "Payload Too Large"',
+        "[RESPONSE UPLOAD FILE]: Bad Gateway",
+        'got except on upload image: expected a JSON object, found "Bad Gateway"',
       ],
     ],
     [
@@ -176,6 +187,46 @@ describe("evidence upload", () => {
     service.fake.reply(handler);
     expect(failureOf(await datasource.uploadFile("901", files(1)))).toBe(text);
     expect(service.log.lines).toEqual(lines);
+  });
+});
+
+describe("what became of an upload, by its reply", () => {
+  const cutOff = () => {
+    const text = JSON.stringify({ data: { file_capaian: "a.pdf" } });
+    return textReply(text.slice(0, text.length / 2), 200, "application/json");
+  };
+  const timeOut = () => {
+    throw HttpClientError.timeout(30_000);
+  };
+
+  // A reply lost, cut off or replaced by a page may come after the files were stored: checked.
+  it.each<[string, RequestFate, () => HttpResponse]>([
+    ["a reset", "no reply", () => connectionError()],
+    ["a time-out", "no reply", timeOut],
+    ["a 200 whose JSON is cut off", "no reply", cutOff],
+    ["a proxy's 502 page", "no reply", () => textReply("<h1>502 Bad Gateway</h1>", 502)],
+    ["a 503 without an err_code", "no reply", () => jsonReply({ message: "Gangguan" }, 503)],
+    ["a 200 that is not JSON", "no reply", () => textReply("<html>portal</html>")],
+    [
+      "a 500 with an err_code",
+      "answered",
+      () => jsonReply({ err_code: 500, message: "Gagal" }, 500),
+    ],
+    [
+      "a 400 with an err_code",
+      "answered",
+      () => jsonReply({ err_code: 400, message: "Tidak sah" }, 400),
+    ],
+    ["a 413 page of a proxy", "answered", () => textReply("Payload Too Large", 413, "text/plain")],
+    [
+      "an ended session (401)",
+      "answered",
+      () => jsonReply({ err_code: 401, message: "Sesi" }, 401),
+    ],
+    ["the stored names", "answered", () => jsonReply({ data: { file_capaian: "a.pdf" } })],
+  ])("%s: %s", async (_label, fate, handler) => {
+    service.fake.reply(handler);
+    expect(requestFate(false, await datasource.uploadFile("901", files(1)))).toBe(fate);
   });
 });
 

@@ -3,6 +3,7 @@ import {
   exchange,
   fetchForm,
   refusalCause,
+  refusalOf,
   refusalText,
   SAVE_ERRORS,
 } from "../../../connection/exchange";
@@ -99,10 +100,9 @@ export class IkiDatasource implements IikiDatasource {
       logReplyAsText: true,
       onUploadProgress: onProgress,
       read: (reply) => {
-        // A refused upload stored nothing: it must not pass for one that did.
-        const refusal = refusalText(reply);
-        if (refusal !== null) return failure(refusal, refusalCause(reply));
-        return success(FileCapaianResponse.fromJson(reply.body));
+        // A refused upload stored nothing: it must not pass for one that did. A reply that
+        // does not read is no refusal: the files may have been stored.
+        return refusalOf(reply) ?? success(FileCapaianResponse.fromJson(reply.body));
       },
     });
   }

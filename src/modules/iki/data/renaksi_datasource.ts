@@ -1,16 +1,8 @@
 import { ApiPath } from "../../../connection/contract";
-import {
-  exchange,
-  fetchForm,
-  refusalCause,
-  refusalText,
-  SAVE_ERRORS,
-} from "../../../connection/exchange";
-import { FailureText } from "../../../connection/failure_text";
+import { exchange, fetchForm, refusalOf, SAVE_ERRORS } from "../../../connection/exchange";
 import type { HttpReply } from "../../../connection/http_getconnect";
 import { jsonText } from "../../../kit/debug_log";
-import { isJsonObject } from "../../../kit/json_read";
-import { failure, type Outcome, success } from "../../../kit/outcome";
+import { type Outcome, success } from "../../../kit/outcome";
 import { sharedInstance } from "../../../kit/shared_instance";
 import { RenaksiResponse, type RencanaAksi } from "../model/renaksi_response";
 import type { RequestDataStaff } from "../model/request_data_staff";
@@ -28,16 +20,9 @@ export interface IRenaksiDatasource {
   ): Promise<Outcome<RenaksiResponse>>;
 }
 
-/** A refusal (an "err_code", or an error status) fails with its message; any other readable reply is accepted. */
+/** A refusal fails with its message (`refusalOf`); any other readable reply is accepted. */
 function readRenaksi(reply: HttpReply): Outcome<RenaksiResponse> {
-  // A 4xx page that is not JSON (a proxy's own) refuses the request as well: nothing was taken.
-  const { status } = reply;
-  if (!isJsonObject(reply.body) && status >= 400 && status < 500 && status !== 401) {
-    return failure(FailureText.notData, "refused");
-  }
-  const refusal = refusalText(reply);
-  if (refusal !== null) return failure(refusal, refusalCause(reply));
-  return success(RenaksiResponse.fromJson(reply.body));
+  return refusalOf(reply) ?? success(RenaksiResponse.fromJson(reply.body));
 }
 
 /** The action-plan requests. */
