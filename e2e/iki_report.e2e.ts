@@ -522,8 +522,8 @@ describe("when the upload or the save fails", () => {
         );
       },
       [
-        // An upload without a reply may have arrived: it is not sent again without the user.
-        "Gagal mengirim file Unggahan dokumen tidak mendapat balasan; dokumen mungkin sudah diterima. Periksa dokumen indikator ini sebelum mengirim lagi.",
+        // An upload without a reply may have arrived: checked, sent once more, reset again.
+        `Gagal mengirim file ${SAVE_NET_TEXT.uploadUnanswered}`,
         `Gagal menyimpan capaian ${FailureText.notData}`,
       ],
       [/ERR_CONNECTION_RESET/, /502/],
@@ -543,9 +543,10 @@ describe("when the upload or the save fails", () => {
         );
       },
       [
-        `Gagal mengirim file ${FailureText.notData}`,
-        // A save without a reply waits in the outbox, with the file it has still to upload.
-        `Gagal menyimpan capaian ${SAVE_NET_TEXT.queuedWithFiles}`,
+        // A gateway's page may hide an upload that arrived: checked, sent once more, met again.
+        `Gagal mengirim file ${SAVE_NET_TEXT.uploadUnanswered}`,
+        // A save without a reply is kept with its file, whose upload the user has to look at.
+        `Gagal menyimpan capaian ${SAVE_NET_TEXT.checkDocuments}`,
       ],
       [/ERR_CONNECTION_RESET/, /502/],
     ],
