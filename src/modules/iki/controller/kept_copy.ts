@@ -57,17 +57,12 @@ export class KeptCopies<Q, T extends object> {
 
   /** Keeps the reply of a fetch of `request`, for the user signed in as it started. */
   keeper(request: Q): ReplyKeeper {
-    const work = this.work();
-    const user = work.user;
-    const key = this.options.keyOf(request);
+    const keep = replyKeeper(this.work(), this.options.keyOf(request), this.now);
     const fetch = ++this.fetches;
     return (body) => {
       // The reply is followed for drafts next: a kept copy must not take its place.
       this.replied = Math.max(this.replied, fetch);
-      if (user === null || work.user !== user) return;
-      work
-        .keepReport(key, body, this.now())
-        .catch((error: unknown) => debugLog(`report not kept: ${errorText(error)}`));
+      keep(body);
     };
   }
 
@@ -113,13 +108,45 @@ export class KeptCopies<Q, T extends object> {
   }
 }
 
+/**
+ * Keeps a reply under `key` for the user signed in now; nothing once another user (or none) is
+ * signed in.
+ */
+export function replyKeeper(work: UnsavedWork, key: KeptKey, now: () => number): ReplyKeeper {
+  const user = work.user;
+  return (body) => {
+    if (user === null || work.user !== user) return;
+    work
+      .keepReport(key, body, now())
+      .catch((error: unknown) => debugLog(`report not kept: ${errorText(error)}`));
+  };
+}
+
+/**
+ * The kept record of a selection's IKI report: one for the IKI page, the monitoring table and
+ * the dashboard, as their request is one.
+ */
+export function ikiKeptKey(request: RequestDataStaff): KeptKey {
+  return { kind: DraftKind.iki, ...reportScope(request) };
+}
+
+/** The kept record of a selection's action plan. */
+export function renaksiKeptKey(request: RequestDataStaff): KeptKey {
+  return { kind: DraftKind.renaksi, ...reportScope(request) };
+}
+
+/** The kept record of a year's IKU report: tied to no position. */
+export function ikuKeptKey(tahun: string): KeptKey {
+  return { kind: "iku", year: tahun, selection: "" };
+}
+
 /** The IKI report's kept copies, with its drafts. */
 export function ikiKeptCopies(
   options: Pick<KeptCopyOptions<RequestDataStaff, LaporanKinerjaResponse>, "work" | "now"> = {},
 ): KeptCopies<RequestDataStaff, LaporanKinerjaResponse> {
   return new KeptCopies({
     ...options,
-    keyOf: (request) => ({ kind: DraftKind.iki, ...reportScope(request) }),
+    keyOf: ikiKeptKey,
     read: (body) => LaporanKinerjaResponse.fromJson(body),
     follow: (work, request, report) =>
       work.track(DraftKind.iki, reportScope(request), ikiRecords(report)),
@@ -132,7 +159,7 @@ export function renaksiKeptCopies(
 ): KeptCopies<RequestDataStaff, RenaksiResponseData> {
   return new KeptCopies({
     ...options,
-    keyOf: (request) => ({ kind: DraftKind.renaksi, ...reportScope(request) }),
+    keyOf: renaksiKeptKey,
     read: (body) => RenaksiResponse.fromJson(body).data,
     follow: (work, request, report) =>
       work.track(DraftKind.renaksi, reportScope(request), renaksiRecords(report)),
@@ -145,7 +172,7 @@ export function ikuKeptCopies(
 ): KeptCopies<string, IkuResponse> {
   return new KeptCopies({
     ...options,
-    keyOf: (tahun) => ({ kind: "iku", year: tahun, selection: "" }),
+    keyOf: ikuKeptKey,
     read: (body) => IkuResponse.fromJson(body),
   });
 }
