@@ -20,7 +20,7 @@ import { LaporanKinerjaResponse } from "../model/laporan_kinerja_response";
 import { RenaksiResponse } from "../model/renaksi_response";
 import type { RequestDataStaff } from "../model/request_data_staff";
 import { firstRequestOfYear } from "../widget/jabatan_dropdown";
-import { ikiKeptKey, ikuKeptKey, renaksiKeptKey, replyKeeper } from "./kept_copy";
+import { ikiKeptKey, ikuKeptKey, readKeptReport, renaksiKeptKey, replyKeeper } from "./kept_copy";
 import { SessionIkuDatasource } from "./save_net";
 
 /** The user's own reports of a year, or no request when the user holds no position in it. */
@@ -74,8 +74,8 @@ export async function keptOwnReports(year: string): Promise<KeptValue<OwnReports
   const work = unsavedWork();
   try {
     const [iki, renaksi] = await Promise.all([
-      work.readKept(ikiKeptKey(request)),
-      work.readKept(renaksiKeptKey(request)),
+      readKeptReport(work, ikiKeptKey(request)),
+      readKeptReport(work, renaksiKeptKey(request)),
     ]);
     if (iki === null) return null;
     return {
@@ -102,7 +102,7 @@ export function fetchIku(tahun: string): Promise<Outcome<IkuResponse>> {
 /** The IKU report of `tahun` as kept on the device, or null. */
 export async function keptIku(tahun: string): Promise<KeptValue<IkuResponse> | null> {
   try {
-    const kept = await unsavedWork().readKept(ikuKeptKey(tahun));
+    const kept = await readKeptReport(unsavedWork(), ikuKeptKey(tahun));
     return kept === null
       ? null
       : { value: IkuResponse.fromJson(kept.body), fetchedAt: kept.fetchedAt };

@@ -4,11 +4,14 @@
  * once while the fetch runs, with the drafts put back over it as over a fetched one. The reply
  * replaces it; a failed fetch leaves it shown.
  */
-import type { KeptKey } from "../../../global/work/kept_reports";
+import { GlobalController } from "../../../global/global_controller";
+import type { KeptKey, KeptReport } from "../../../global/work/kept_reports";
 import { type UnsavedWork, unsavedWork } from "../../../global/work/unsaved_work";
+import { userKeyOf } from "../../../global/work/user_spaces";
 import { debugLog } from "../../../kit/debug_log";
 import { errorText } from "../../../kit/json_read";
 import { LatestTicket } from "../../../kit/latest_ticket";
+import { registry } from "../../../kit/registry";
 import type { ReplyKeeper } from "../data/iki_datasource";
 import { IkuResponse } from "../model/iku_response";
 import { LaporanKinerjaResponse } from "../model/laporan_kinerja_response";
@@ -108,18 +111,45 @@ export class KeptCopies<Q, T extends object> {
   }
 }
 
+/** The user of the session, whose unsaved work may still be on its way in (the dashboard does not wait for it). */
+function sessionUser(): string | null {
+  return registry.isRegistered(GlobalController)
+    ? userKeyOf(registry.find(GlobalController).loginResponse)
+    : null;
+}
+
+/**
+ * The user a kept report is for: the one whose work is read, else the one signing in; and
+ * whether that user is still there (a logout ends both at once).
+ */
+function keptUser(work: UnsavedWork): { user: string | null; still: () => boolean } {
+  const user = work.user ?? sessionUser();
+  return {
+    user,
+    still: () => user !== null && (work.user ?? sessionUser()) === user,
+  };
+}
+
 /**
  * Keeps a reply under `key` for the user signed in now; nothing once another user (or none) is
  * signed in.
  */
 export function replyKeeper(work: UnsavedWork, key: KeptKey, now: () => number): ReplyKeeper {
-  const user = work.user;
+  const { user, still } = keptUser(work);
   return (body) => {
-    if (user === null || work.user !== user) return;
-    work
-      .keepReport(key, body, now())
+    if (user === null || !still()) return;
+    work.kept
+      .keep(user, key, body, now(), still)
       .catch((error: unknown) => debugLog(`report not kept: ${errorText(error)}`));
   };
+}
+
+/** The kept report under `key` of the user signed in now (or signing in), or null. */
+export async function readKeptReport(work: UnsavedWork, key: KeptKey): Promise<KeptReport | null> {
+  const { user, still } = keptUser(work);
+  if (user === null) return null;
+  const kept = await work.kept.read(user, key);
+  return still() ? kept : null;
 }
 
 /**

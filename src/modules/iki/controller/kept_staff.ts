@@ -11,7 +11,7 @@ import { type Outcome, success } from "../../../kit/outcome";
 import type { IJabatanDatasource } from "../data/jabatan_datasource";
 import type { JabatanDropdown } from "../model/jabatan_dropdown";
 import { StaffDropdown } from "../model/staff_dropdown";
-import { replyKeeper } from "./kept_copy";
+import { readKeptReport, replyKeeper } from "./kept_copy";
 
 /**
  * The kept record of a position's staff list. The list's request names no year (the service
@@ -33,7 +33,7 @@ export async function readKeptStaff(
   idJabatan: number,
 ): Promise<StaffDropdown[] | null> {
   try {
-    const kept = await work.readKept(staffKeptKey(idSeksi, idJabatan));
+    const kept = await readKeptReport(work, staffKeptKey(idSeksi, idJabatan));
     if (kept === null) return null;
     const data = asObject(kept.body).data;
     return Array.isArray(data) ? data.map((member) => StaffDropdown.fromJson(member)) : null;
@@ -65,16 +65,15 @@ export class KeptStaffDatasource implements IJabatanDatasource {
 
   async getListStaff(idSeksi: number, idJabatan: number): Promise<Outcome<StaffDropdown[]>> {
     const work = this.work();
-    const user = work.user;
     const keep = replyKeeper(work, staffKeptKey(idSeksi, idJabatan), this.now);
     const outcome = await this.inner.getListStaff(idSeksi, idJabatan);
     if (outcome.ok) {
       keep(staffBody(outcome.value));
       return outcome;
     }
-    // An ended session is told as it is; nor is one user's list handed to the next.
-    if (outcome.cause === "session" || user === null || work.user !== user) return outcome;
+    // An ended session is told as it is.
+    if (outcome.cause === "session") return outcome;
     const kept = await readKeptStaff(work, idSeksi, idJabatan);
-    return kept === null || work.user !== user ? outcome : success(kept);
+    return kept === null ? outcome : success(kept);
   }
 }

@@ -21,7 +21,7 @@ import { LaporanKinerjaResponse } from "../model/laporan_kinerja_response";
 import type { QuarterNumber, QuarterState } from "../model/reporting_period";
 import { RequestDataStaff } from "../model/request_data_staff";
 import type { StaffDropdown } from "../model/staff_dropdown";
-import { ikiKeptKey, replyKeeper } from "./kept_copy";
+import { ikiKeptKey, readKeptReport, replyKeeper } from "./kept_copy";
 import { KeptStaffDatasource, readKeptStaff } from "./kept_staff";
 import { ikiQuarterStates } from "./quarter_due";
 
@@ -108,7 +108,7 @@ export function teamKeeping(
     keeper: (request) => replyKeeper(work(), ikiKeptKey(request), now),
     async readReport(request) {
       try {
-        const kept = await work().readKept(ikiKeptKey(request));
+        const kept = await readKeptReport(work(), ikiKeptKey(request));
         if (kept === null) return null;
         return {
           summary: summarize(LaporanKinerjaResponse.fromJson(kept.body)),
