@@ -141,25 +141,7 @@ describe("a head's team reports kept on the device", () => {
   it("offline, the app opened again shows the dashboard, its team list and the monitoring table from the device; a member's report opens through the selector; back online they refresh by themselves", async () => {
     const { page, context } = await installedApp();
     await signIn(page, "kabid");
-    await ownCount(page).waitFor();
-    await teamList(page)
-      .getByText(/indikator terisi$/)
-      .first()
-      .waitFor();
-    await settled(PERKIN_PATH, "/app/renaksi", "/app/iku");
-    // Fetched from the service: nothing shows from the device.
-    expect(await dataPer(page).count()).toBe(0);
-    const own = await ownCount(page).innerText();
-    const team = await teamList(page).getByRole("listitem").allInnerTexts();
-
-    let table = await openTable(page);
-    await settled(PERKIN_PATH);
-    expect(await dataPer(table).count()).toBe(0);
-    const groups = await table.getByRole("rowheader").allInnerTexts();
-    const rows = await table.getByRole("row").allInnerTexts();
-    await back(page);
-
-    // A staff member's report, read online through the selector.
+    // The IKI page waits for the user's work: what is fetched from here on is kept.
     await menu(page, "IKI | Perjakin | Lapkin");
     await indicatorCards(page).first().waitFor();
     const member = await pickStaffMember(page);
@@ -168,12 +150,33 @@ describe("a head's team reports kept on the device", () => {
     const indicator = (await indicatorCards(page).first().innerText()).split("\n")[1] ?? "";
     expect(indicator.length).toBeGreaterThan(5);
 
-    // Without a connection, the dashboard shows what is kept (read after every keep before it).
-    await context.setOffline(true);
     await menu(page, "Dashboard");
-    await dataPer(quarterSection(page)).first().waitFor();
+    await ownCount(page).waitFor();
+    let table = await openTable(page);
+    await page.getByRole("button", { name: "Muat ulang" }).click();
+    await settled(PERKIN_PATH);
+    await expect.poll(() => dataPer(table).count()).toBe(0);
+    const groups = await table.getByRole("rowheader").allInnerTexts();
+    const rows = await table.getByRole("row").allInnerTexts();
+    await back(page);
+    await teamList(page)
+      .getByText(/indikator terisi$/)
+      .first()
+      .waitFor();
+    await settled(PERKIN_PATH, "/app/renaksi", "/app/iku");
+    // Fetched from the service: nothing shows from the device.
+    await expect.poll(() => dataPer(page).count()).toBe(0);
+    const own = await ownCount(page).innerText();
+    const team = await teamList(page).getByRole("listitem").allInnerTexts();
 
-    // And opened again.
+    // Without a connection, the table shows what is kept (read after every keep before it).
+    await context.setOffline(true);
+    table = await openTable(page);
+    await page.getByRole("button", { name: "Muat ulang" }).click();
+    await expect.poll(() => dataPer(table).count()).toBe(groups.length);
+    await back(page);
+
+    // The app opened again offline.
     await page.reload();
     await ownCount(page).waitFor();
     expect(await ownCount(page).innerText()).toBe(own);
@@ -209,15 +212,23 @@ describe("a head's team reports kept on the device", () => {
     await screenshot(page, "kept-team-monitoring-offline-wide");
     await page.setViewportSize({ width: 412, height: 823 });
 
-    // The connection back: the monitoring table and the dashboard fetch again by themselves.
-    const before = count(PERKIN_PATH);
+    // The connection back: the table fetches again by itself.
+    let before = count(PERKIN_PATH);
     await context.setOffline(false);
-    await expect.poll(() => dataPer(page).count(), { timeout: 20_000 }).toBe(0);
+    await expect.poll(() => dataPer(table).count(), { timeout: 20_000 }).toBe(0);
     expect(count(PERKIN_PATH)).toBeGreaterThan(before);
     expect(await offline(page).count()).toBe(0);
     await back(page);
-    await ownCount(page).waitFor();
+
+    // And so does the dashboard's reporting quarter, shown from the device once more.
+    await context.setOffline(true);
+    await page.reload();
+    await dataPer(quarterSection(page)).first().waitFor();
+    before = count(PERKIN_PATH);
+    await context.setOffline(false);
     await expect.poll(() => dataPer(page).count(), { timeout: 20_000 }).toBe(0);
+    expect(count(PERKIN_PATH)).toBeGreaterThan(before);
+    expect(await ownCount(page).innerText()).toBe(own);
 
     // Offline again, the member's report opens from the device through the selector.
     await context.setOffline(true);
@@ -232,25 +243,34 @@ describe("a head's team reports kept on the device", () => {
   it("a second user of the device, offline, sees none of the first's team reports", async () => {
     const { page, context } = await installedApp();
     await signIn(page, "kabid");
-    await teamList(page)
-      .getByText(/indikator terisi$/)
-      .first()
-      .waitFor();
-    const kabidGroups = await (await openTable(page)).getByRole("rowheader").allInnerTexts();
+    await menu(page, "IKI | Perjakin | Lapkin");
+    await indicatorCards(page).first().waitFor();
+    await menu(page, "Dashboard");
+    await ownCount(page).waitFor();
+    const kabidTable = await openTable(page);
+    await page.getByRole("button", { name: "Muat ulang" }).click();
     await settled(PERKIN_PATH, "/app/renaksi", "/app/iku");
+    await expect.poll(() => dataPer(kabidTable).count()).toBe(0);
+    const kabidGroups = await kabidTable.getByRole("rowheader").allInnerTexts();
     await back(page);
 
     await menu(page, "Logout");
     await page.getByRole("button", { name: "Masuk" }).waitFor();
     await signIn(page, "kasi");
+    // The IKI page waits for the user's work: what is fetched from here on is kept.
+    await menu(page, "IKI | Perjakin | Lapkin");
+    await indicatorCards(page).first().waitFor();
+    await menu(page, "Dashboard");
     await ownCount(page).waitFor();
     await teamList(page)
       .getByText(/indikator terisi$/)
       .first()
       .waitFor();
     let table = await openTable(page);
-    const groupCount = await table.getByRole("rowheader").count();
+    await page.getByRole("button", { name: "Muat ulang" }).click();
     await settled(PERKIN_PATH, STAFF_PATH, "/app/renaksi", "/app/iku");
+    await expect.poll(() => dataPer(table).count()).toBe(0);
+    const groupCount = await table.getByRole("rowheader").count();
     // Refreshed offline, every group shows from the device (read after every keep before it).
     await context.setOffline(true);
     await page.getByRole("button", { name: "Muat ulang" }).click();

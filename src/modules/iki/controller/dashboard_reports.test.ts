@@ -145,14 +145,18 @@ describe("the dashboard's reports kept on the device", () => {
     setUnsavedWorkForTests(null);
   });
 
-  it("are kept for the user of the session before that user's work is read, in the IKI page's record", async () => {
+  it("are kept in the IKI page's record, and read back for the session's user before that user's work is read", async () => {
     signedIn("2026");
-    expect(work.user).toBeNull();
+    await work.signIn("id:7");
     const fetched = await fetchOwnReports("2026");
     await fetchIku("2026");
     await work.kept.idle();
     if (!fetched.ok || fetched.value.request === null) throw new Error("not fetched");
+    // The IKI page's own kept record of the same selection is this one.
+    expect(await work.readKept(ikiKeptKey(fetched.value.request))).not.toBeNull();
 
+    // The app opened again: the dashboard shows before the user's work is read.
+    await work.signOut();
     const own = await keptOwnReports("2026");
     expect(own?.value.request).toEqual(fetched.value.request);
     expect(own?.value.iki?.data?.sasaran?.[0]?.nama_sasaran).toBe(
@@ -161,13 +165,11 @@ describe("the dashboard's reports kept on the device", () => {
     expect(own?.value.renaksi).not.toBeNull();
     expect(typeof own?.fetchedAt).toBe("number");
     expect(await keptIku("2026")).toMatchObject({ value: { data: { sasaran: [] } } });
-    // The IKI page's own kept record of the same selection is this one.
-    await work.signIn("id:7");
-    expect(await work.readKept(ikiKeptKey(fetched.value.request))).not.toBeNull();
   });
 
   it("are not read for another user, nor for a year not kept", async () => {
     signedIn("2026");
+    await work.signIn("id:7");
     await fetchOwnReports("2026");
     await fetchIku("2026");
     await work.kept.idle();

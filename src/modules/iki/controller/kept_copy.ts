@@ -119,8 +119,8 @@ function sessionUser(): string | null {
 }
 
 /**
- * The user a kept report is for: the one whose work is read, else the one signing in; and
- * whether that user is still there (a logout ends both at once).
+ * The user whose kept reports are read: the one whose work is read, else the one signing in
+ * (the dashboard shows before the work is read); and whether that user is still there.
  */
 function keptUser(work: UnsavedWork): { user: string | null; still: () => boolean } {
   const user = work.user ?? sessionUser();
@@ -131,15 +131,16 @@ function keptUser(work: UnsavedWork): { user: string | null; still: () => boolea
 }
 
 /**
- * Keeps a reply under `key` for the user signed in now; nothing once another user (or none) is
- * signed in.
+ * Keeps a reply under `key` for the user whose work is read as the fetch starts; nothing once
+ * another user (or none) is signed in, nor for a fetch that started before the user's work was
+ * read (a logout of the user before may still be deleting it).
  */
 export function replyKeeper(work: UnsavedWork, key: KeptKey, now: () => number): ReplyKeeper {
-  const { user, still } = keptUser(work);
+  const user = work.user;
   return (body) => {
-    if (user === null || !still()) return;
-    work.kept
-      .keep(user, key, body, now(), still)
+    if (user === null || work.user !== user) return;
+    work
+      .keepReport(key, body, now())
       .catch((error: unknown) => debugLog(`report not kept: ${errorText(error)}`));
   };
 }

@@ -154,35 +154,41 @@ describe("the team's reports kept on the device", () => {
     expect(team.isStale(DIVISION)).toBe(false);
   });
 
-  it("stay shown when the fetches fail, the failure told; back online, the stale run goes again", async () => {
-    await keptOnce();
-    answer = () => connectionError();
-    const team = keptTeam();
-    await team.load(DIVISION);
-    await work.kept.idle();
-    await vi.waitFor(() =>
-      expect(shown(team)).toEqual(
-        ["Bidang Satu", "Seksi A", "Seksi B"].map((name) => [
-          name,
-          FETCHED_AT,
-          expect.stringContaining("Tidak dapat terhubung"),
-          1,
-        ]),
-      ),
-    );
-    expect(team.keptFailure(DIVISION)).toEqual(expect.stringContaining("Tidak dapat terhubung"));
-    expect(team.isStale(DIVISION)).toBe(true);
+  it.each<[string, (team: TeamReports) => void]>([
+    ["the connection back", (team) => team.refreshStale(DIVISION)],
+    ["a view of them opened again", (team) => team.ensure(DIVISION)],
+  ])(
+    "stay shown when the fetches fail, the failure told; with %s, the stale run goes again",
+    async (_case, again) => {
+      await keptOnce();
+      answer = () => connectionError();
+      const team = keptTeam();
+      await team.load(DIVISION);
+      await work.kept.idle();
+      await vi.waitFor(() =>
+        expect(shown(team)).toEqual(
+          ["Bidang Satu", "Seksi A", "Seksi B"].map((name) => [
+            name,
+            FETCHED_AT,
+            expect.stringContaining("Tidak dapat terhubung"),
+            1,
+          ]),
+        ),
+      );
+      expect(team.keptFailure(DIVISION)).toEqual(expect.stringContaining("Tidak dapat terhubung"));
+      expect(team.isStale(DIVISION)).toBe(true);
 
-    answer = SHORT;
-    team.refreshStale(DIVISION);
-    await vi.waitFor(() => expect(team.isStale(DIVISION)).toBe(false));
-    await vi.waitFor(() =>
-      expect(shown(team)).toEqual(
-        ["Bidang Satu", "Seksi A", "Seksi B"].map((name) => [name, "fresh", null, 0]),
-      ),
-    );
-    expect(team.keptFailure(DIVISION)).toBeNull();
-  });
+      answer = SHORT;
+      again(team);
+      await vi.waitFor(() => expect(team.isStale(DIVISION)).toBe(false));
+      await vi.waitFor(() =>
+        expect(shown(team)).toEqual(
+          ["Bidang Satu", "Seksi A", "Seksi B"].map((name) => [name, "fresh", null, 0]),
+        ),
+      );
+      expect(team.keptFailure(DIVISION)).toBeNull();
+    },
+  );
 
   it("a refresh of figures fetched keeps them shown until the reply, and marks them when it fails", async () => {
     const team = keptTeam();

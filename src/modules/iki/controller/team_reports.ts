@@ -230,13 +230,15 @@ export class TeamReports extends Notifier {
 
   /**
    * Makes the reports of `scope` come: a run of the same scope that is young, or still under
-   * way, is kept as it is; any other scope starts a new run and drops the old one.
+   * way, is kept as it is, unless what it shows is stale; any other scope starts a new run and
+   * drops the old one.
    */
   ensure(scope: TeamScope): void {
     const kept =
       this.scope !== null &&
       sameScope(this.scope, scope) &&
       this._units.status !== "failed" &&
+      !this.isStale(scope) &&
       this.now() - this.startedAt < TEAM_REUSE_MS;
     if (!kept) void this.load(scope);
   }
