@@ -141,7 +141,25 @@ describe("a head's team reports kept on the device", () => {
   it("offline, the app opened again shows the dashboard, its team list and the monitoring table from the device; a member's report opens through the selector; back online they refresh by themselves", async () => {
     const { page, context } = await installedApp();
     await signIn(page, "kabid");
-    // The IKI page waits for the user's work: what is fetched from here on is kept.
+    await ownCount(page).waitFor();
+    await teamList(page)
+      .getByText(/indikator terisi$/)
+      .first()
+      .waitFor();
+    await settled(PERKIN_PATH, "/app/renaksi", "/app/iku");
+    // Fetched from the service: nothing shows from the device.
+    expect(await dataPer(page).count()).toBe(0);
+    const own = await ownCount(page).innerText();
+    const team = await teamList(page).getByRole("listitem").allInnerTexts();
+
+    let table = await openTable(page);
+    await settled(PERKIN_PATH);
+    expect(await dataPer(table).count()).toBe(0);
+    const groups = await table.getByRole("rowheader").allInnerTexts();
+    const rows = await table.getByRole("row").allInnerTexts();
+    await back(page);
+
+    // A staff member's report, read online through the selector.
     await menu(page, "IKI | Perjakin | Lapkin");
     await indicatorCards(page).first().waitFor();
     const member = await pickStaffMember(page);
@@ -149,25 +167,8 @@ describe("a head's team reports kept on the device", () => {
     await indicatorCards(page).first().waitFor();
     const indicator = (await indicatorCards(page).first().innerText()).split("\n")[1] ?? "";
     expect(indicator.length).toBeGreaterThan(5);
-
     await menu(page, "Dashboard");
     await ownCount(page).waitFor();
-    let table = await openTable(page);
-    await page.getByRole("button", { name: "Muat ulang" }).click();
-    await settled(PERKIN_PATH);
-    await expect.poll(() => dataPer(table).count()).toBe(0);
-    const groups = await table.getByRole("rowheader").allInnerTexts();
-    const rows = await table.getByRole("row").allInnerTexts();
-    await back(page);
-    await teamList(page)
-      .getByText(/indikator terisi$/)
-      .first()
-      .waitFor();
-    await settled(PERKIN_PATH, "/app/renaksi", "/app/iku");
-    // Fetched from the service: nothing shows from the device.
-    await expect.poll(() => dataPer(page).count()).toBe(0);
-    const own = await ownCount(page).innerText();
-    const team = await teamList(page).getByRole("listitem").allInnerTexts();
 
     // Without a connection, the table shows what is kept (read after every keep before it).
     await context.setOffline(true);
@@ -243,33 +244,22 @@ describe("a head's team reports kept on the device", () => {
   it("a second user of the device, offline, sees none of the first's team reports", async () => {
     const { page, context } = await installedApp();
     await signIn(page, "kabid");
-    await menu(page, "IKI | Perjakin | Lapkin");
-    await indicatorCards(page).first().waitFor();
-    await menu(page, "Dashboard");
     await ownCount(page).waitFor();
     const kabidTable = await openTable(page);
-    await page.getByRole("button", { name: "Muat ulang" }).click();
     await settled(PERKIN_PATH, "/app/renaksi", "/app/iku");
-    await expect.poll(() => dataPer(kabidTable).count()).toBe(0);
     const kabidGroups = await kabidTable.getByRole("rowheader").allInnerTexts();
     await back(page);
 
     await menu(page, "Logout");
     await page.getByRole("button", { name: "Masuk" }).waitFor();
     await signIn(page, "kasi");
-    // The IKI page waits for the user's work: what is fetched from here on is kept.
-    await menu(page, "IKI | Perjakin | Lapkin");
-    await indicatorCards(page).first().waitFor();
-    await menu(page, "Dashboard");
     await ownCount(page).waitFor();
     await teamList(page)
       .getByText(/indikator terisi$/)
       .first()
       .waitFor();
     let table = await openTable(page);
-    await page.getByRole("button", { name: "Muat ulang" }).click();
     await settled(PERKIN_PATH, STAFF_PATH, "/app/renaksi", "/app/iku");
-    await expect.poll(() => dataPer(table).count()).toBe(0);
     const groupCount = await table.getByRole("rowheader").count();
     // Refreshed offline, every group shows from the device (read after every keep before it).
     await context.setOffline(true);

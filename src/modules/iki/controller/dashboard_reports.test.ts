@@ -1,6 +1,6 @@
 import { readFileSync } from "node:fs";
 import { resolve } from "node:path";
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { FakeHttp, jsonReply, type RecordedRequest } from "../../../connection/fake_http";
 import { HttpGetConnect } from "../../../connection/http_getconnect";
 import { HttpOverrides } from "../../../connection/http_overrides";
@@ -165,6 +165,26 @@ describe("the dashboard's reports kept on the device", () => {
     expect(own?.value.renaksi).not.toBeNull();
     expect(typeof own?.fetchedAt).toBe("number");
     expect(await keptIku("2026")).toMatchObject({ value: { data: { sasaran: [] } } });
+  });
+
+  it.each<[string, string, boolean]>([
+    ["kept once that user's work is read", "id:7", true],
+    ["never kept when another user's work is read first", "id:8", false],
+  ])("fetched before the user's work is read, are %s", async (_case, next, kept) => {
+    signedIn("2026");
+    expect(work.user).toBeNull();
+    const fetched = await fetchOwnReports("2026");
+    const request = fetched.ok ? fetched.value.request : null;
+    if (request === null) throw new Error("not fetched");
+    await work.signIn(next);
+    await vi.waitFor(async () => {
+      await work.kept.idle();
+      expect((await work.kept.read(next, ikiKeptKey(request))) !== null).toBe(kept);
+    });
+    // Given up on, it is not kept later either.
+    await work.signIn("id:7");
+    await work.kept.idle();
+    expect((await work.kept.read("id:7", ikiKeptKey(request))) !== null).toBe(kept);
   });
 
   it("are not read for another user, nor for a year not kept", async () => {

@@ -131,16 +131,36 @@ function keptUser(work: UnsavedWork): { user: string | null; still: () => boolea
 }
 
 /**
- * Keeps a reply under `key` for the user whose work is read as the fetch starts; nothing once
- * another user (or none) is signed in, nor for a fetch that started before the user's work was
- * read (a logout of the user before may still be deleting it).
+ * Resolves true once the work of `user` is read (at once when it is), false when another user,
+ * or none, takes the session first.
+ */
+function workOf(work: UnsavedWork, user: string): Promise<boolean> {
+  if (work.user === user) return Promise.resolve(true);
+  return new Promise((resolve) => {
+    const stop = work.subscribe(() => {
+      if (work.user !== user && (work.user !== null || sessionUser() !== user)) {
+        stop();
+        resolve(false);
+      } else if (work.user === user) {
+        stop();
+        resolve(true);
+      }
+    });
+  });
+}
+
+/**
+ * Keeps a reply under `key` for the user signed in as the fetch starts: a reply that comes
+ * before that user's work is read (the dashboard does not wait for it) is kept once it is;
+ * nothing once another user (or none) is signed in.
  */
 export function replyKeeper(work: UnsavedWork, key: KeptKey, now: () => number): ReplyKeeper {
-  const user = work.user;
+  const { user, still } = keptUser(work);
   return (body) => {
-    if (user === null || work.user !== user) return;
-    work
-      .keepReport(key, body, now())
+    if (user === null || !still()) return;
+    const at = now();
+    workOf(work, user)
+      .then((read) => (read ? work.keepReport(key, body, at) : undefined))
       .catch((error: unknown) => debugLog(`report not kept: ${errorText(error)}`));
   };
 }
