@@ -238,7 +238,8 @@ describe("a head's team reports kept on the device", () => {
     expect(await pickStaffMember(page)).toBe(member);
     await page.getByText(indicator).first().waitFor();
     await dataPer(page).first().waitFor();
-    expect(await page.getByText("Gagal Mengambil Staff").count()).toBe(0);
+    // The list came from the device; that its fetch failed is told all the same.
+    await page.getByText("Gagal Mengambil Staff").first().waitFor();
   });
 
   it("a second user of the device, offline, sees none of the first's team reports", async () => {

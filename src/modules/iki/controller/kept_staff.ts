@@ -1,13 +1,13 @@
 /**
  * The staff lists kept on the device beside the reports: each list fetched is kept sealed for
- * the signed-in user, and a fetch that fails (but for an ended session) answers with the list
- * kept, so the position selector and the team's units work without a connection.
+ * the signed-in user, and read back when a fetch fails (but for an ended session), so the
+ * position selector and the team's units work without a connection.
  */
 import type { KeptKey } from "../../../global/work/kept_reports";
 import { type UnsavedWork, unsavedWork } from "../../../global/work/unsaved_work";
 import { debugLog } from "../../../kit/debug_log";
 import { asObject, errorText } from "../../../kit/json_read";
-import { type Outcome, success } from "../../../kit/outcome";
+import type { Outcome } from "../../../kit/outcome";
 import type { IJabatanDatasource } from "../data/jabatan_datasource";
 import type { JabatanDropdown } from "../model/jabatan_dropdown";
 import { StaffDropdown } from "../model/staff_dropdown";
@@ -43,7 +43,10 @@ export async function readKeptStaff(
   }
 }
 
-/** The position data source whose staff lists are kept, and answered from the device on a failure. */
+/**
+ * The position data source whose staff lists are kept; the kept list of a position is read
+ * back for a fetch that failed.
+ */
 export class KeptStaffDatasource implements IJabatanDatasource {
   constructor(
     private readonly inner: IJabatanDatasource,
@@ -64,16 +67,14 @@ export class KeptStaffDatasource implements IJabatanDatasource {
   }
 
   async getListStaff(idSeksi: number, idJabatan: number): Promise<Outcome<StaffDropdown[]>> {
-    const work = this.work();
-    const keep = replyKeeper(work, staffKeptKey(idSeksi, idJabatan), this.now);
+    const keep = replyKeeper(this.work(), staffKeptKey(idSeksi, idJabatan), this.now);
     const outcome = await this.inner.getListStaff(idSeksi, idJabatan);
-    if (outcome.ok) {
-      keep(staffBody(outcome.value));
-      return outcome;
-    }
-    // An ended session is told as it is.
-    if (outcome.cause === "session") return outcome;
-    const kept = await readKeptStaff(work, idSeksi, idJabatan);
-    return kept === null ? outcome : success(kept);
+    if (outcome.ok) keep(staffBody(outcome.value));
+    return outcome;
+  }
+
+  /** The signed-in user's kept staff list of a position, or null. */
+  keptListStaff(idSeksi: number, idJabatan: number): Promise<StaffDropdown[] | null> {
+    return readKeptStaff(this.work(), idSeksi, idJabatan);
   }
 }

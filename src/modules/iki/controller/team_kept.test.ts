@@ -279,7 +279,7 @@ describe("the staff lists kept on the device", () => {
     ["Citra", FETCHED_AT, expect.any(String), 1],
   ];
 
-  it("give a section head's team its members offline, and the selector its list", async () => {
+  it("give a section head's team its members offline, and the selector its list with the failure told", async () => {
     const source = staffSource();
     await keptTeam(source).load(SECTION);
     await work.kept.idle();
@@ -293,7 +293,9 @@ describe("the staff lists kept on the device", () => {
     const selector = new JabatanController(new KeptStaffDatasource(source, () => work));
     await selector.getListStaff(11, 111);
     expect(selector.listStaff?.map((member) => member.nama)).toEqual(["Ani", "Budi"]);
-    expect(snackbars.shown).toEqual([]);
+    expect(snackbars.shown.map((shown) => [shown.title, shown.message])).toEqual([
+      ["Gagal Mengambil Staff", "Perangkat sedang offline."],
+    ]);
   });
 
   it("are not given to another user, nor in place of an ended session's refusal", async () => {
@@ -302,14 +304,16 @@ describe("the staff lists kept on the device", () => {
     await work.kept.idle();
     source.offline = true;
 
-    const ended = new KeptStaffDatasource(
-      {
-        ...source,
-        getListStaff: async () => failure<StaffDropdown[]>("Sesi berakhir", "session"),
-      },
-      () => work,
-    );
-    expect(await ended.getListStaff(11, 111)).toMatchObject({ ok: false, cause: "session" });
+    const ended = {
+      ...source,
+      getListStaff: async () => failure<StaffDropdown[]>("Sesi berakhir", "session"),
+    };
+    const selector = new JabatanController(new KeptStaffDatasource(ended, () => work));
+    await selector.getListStaff(11, 111);
+    expect(selector.listStaff).toBeNull();
+    const refused = keptTeam(ended);
+    await refused.load(SECTION);
+    expect(refused.units).toEqual({ status: "failed", message: "Sesi berakhir" });
 
     await work.signIn("id:6");
     answer = () => connectionError();

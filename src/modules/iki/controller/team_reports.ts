@@ -266,7 +266,7 @@ export class TeamReports extends Notifier {
       let units: TeamUnit[];
       try {
         units = await this.unitsOf(scope, (idSeksi, idJabatan) =>
-          limiter.run(async () => succeeded(await this.positions.getListStaff(idSeksi, idJabatan))),
+          limiter.run(() => this.staffOf(idSeksi, idJabatan)),
         );
       } catch (error) {
         if (!ticket.isCurrent) return;
@@ -341,6 +341,16 @@ export class TeamReports extends Notifier {
     if (!ticket.isCurrent) return;
     this.states.set(unit.key, state);
     this.notify();
+  }
+
+  /** A staff list fetched; when the fetch fails (but for an ended session), the one kept. */
+  private async staffOf(idSeksi: number, idJabatan: number): Promise<StaffDropdown[]> {
+    const outcome = await this.positions.getListStaff(idSeksi, idJabatan);
+    if (outcome.ok) return outcome.value;
+    const kept =
+      outcome.cause === "session" ? null : await this.keeping?.readStaff(idSeksi, idJabatan);
+    if (kept) return kept;
+    throw new Error(outcome.message);
   }
 
   /** The figures a unit shows, from a reply or from the device; null when none. */
