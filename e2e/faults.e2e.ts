@@ -166,6 +166,15 @@ const goals = (page: Page) => page.getByRole("heading", { level: 2, name: /^SASA
 const indicatorCards = (page: Page) => page.getByRole("button", { name: /^INDIKATOR/ });
 const addButtons = (page: Page) => page.getByRole("button", { name: /Tambah rencana aksi$/ });
 const emptyReport = (page: Page) => page.getByText("Tidak ada data", { exact: true });
+/**
+ * What a report page shows after its fetch failed: the copy kept on the device (the dashboard
+ * keeps the user's own reports as it fetches them), else nothing.
+ */
+const keptOrEmptyReport = (page: Page) =>
+  page
+    .getByText(/^Data per \d/)
+    .or(emptyReport(page))
+    .first();
 
 /** A plan's card on the action-plan page: listed in the group of its indicator, under its card. */
 function planCards(page: Page): Locator {
@@ -287,7 +296,7 @@ const OPERATIONS: readonly Operation[] = [
     enter: async () => {},
     typed: async () => null,
     act: (page) => showView(page, "IKI | Perjakin | Lapkin"),
-    after: (page) => emptyReport(page).waitFor(),
+    after: (page) => keptOrEmptyReport(page).waitFor(),
     retry: async (page) => {
       await showView(page, "Dashboard");
       await showView(page, "IKI | Perjakin | Lapkin");
@@ -406,7 +415,7 @@ const OPERATIONS: readonly Operation[] = [
     enter: async () => {},
     typed: async () => null,
     act: (page) => showView(page, "IKU"),
-    after: (page) => emptyReport(page).waitFor(),
+    after: (page) => keptOrEmptyReport(page).waitFor(),
     retry: async (page) => {
       await showView(page, "Dashboard");
       await showView(page, "IKU");

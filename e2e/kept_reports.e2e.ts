@@ -163,9 +163,10 @@ describe("reports kept on the device", () => {
       await menu(page, "Dashboard");
       await context.setOffline(true);
       await menu(page, entry);
+      // The dashboard, kept too, shows its own "Data per" until the page takes its place.
+      await shown(page).waitFor();
       await dataPer(page).waitFor();
       await page.getByText("Offline", { exact: true }).waitFor();
-      await shown(page).waitFor();
       await screenshot(page, `kept-${entry.toLowerCase()}-offline-${size}`);
 
       const before = count(path);
@@ -266,8 +267,8 @@ describe("reports kept on the device", () => {
     await signIn(page, "kasi");
     await context.setOffline(true);
     await menu(page, "IKI | Perjakin | Lapkin");
-    await page.getByText("Tidak ada data").waitFor();
-    expect(await dataPer(page).count()).toBe(0);
+    // The section head's own report, which the dashboard may have kept, or nothing.
+    await indicatorCards(page).first().or(page.getByText("Tidak ada data")).waitFor();
     expect(await page.getByText(name).count()).toBe(0);
   });
 });

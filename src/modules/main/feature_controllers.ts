@@ -3,6 +3,7 @@ import { IkiController } from "../iki/controller/iki_controller";
 import { IkuController } from "../iki/controller/iku_controller";
 import { JabatanController } from "../iki/controller/jabatan_controller";
 import { ikiKeptCopies, ikuKeptCopies, renaksiKeptCopies } from "../iki/controller/kept_copy";
+import { KeptStaffDatasource } from "../iki/controller/kept_staff";
 import { RenaksiController } from "../iki/controller/renaksi_controller";
 import { installSaveNet } from "../iki/controller/save_net";
 import { teamReports } from "../iki/controller/team_reports";
@@ -29,7 +30,14 @@ export function registerFeatureControllers(): readonly FeatureController[] {
     registry.put(IkuController, new IkuController(reports.iku, ikuKeptCopies()), {
       permanent: true,
     }),
-    registry.put(JabatanController, new JabatanController(reports.jabatan), { permanent: true }),
+    // The selector's staff lists are kept too: offline, a head still reaches a member's kept report.
+    registry.put(
+      JabatanController,
+      new JabatanController(new KeptStaffDatasource(reports.jabatan)),
+      {
+        permanent: true,
+      },
+    ),
     registry.put(RenaksiController, new RenaksiController(reports.renaksi, renaksiKeptCopies()), {
       permanent: true,
     }),

@@ -9,13 +9,15 @@ import {
   useState,
 } from "react";
 import { GlobalController } from "../../../global/global_controller";
-import { FetchSlot, useSlot } from "../../../kit/fetch_slot";
+import { useSlot } from "../../../kit/fetch_slot";
 import { useDrawnAhead, usePageShown } from "../../../kit/navigator_view";
 import { useNotifier } from "../../../kit/notifier";
 import { registry } from "../../../kit/registry";
 import { AppTextStyle } from "../../../styles/text_styles";
 import { Button, FOCUS_RING, Spinner } from "../../../widget/ui/button";
 import type { IkuResponse } from "../../iki/model/iku_response";
+import { KeptMark, useRefetchOnReconnect } from "../../iki/view/kept_copy_line";
+import { KeptSlot } from "./kept_slot";
 import { dashboardReports } from "./reporting_quarter_section";
 import { chooseStartYear, dashboardYears } from "./year_list";
 
@@ -93,15 +95,19 @@ export function IkuSummary() {
   const year = useChosenYear();
   const shown = usePageShown();
   const [dialogOpen, setDialogOpen] = useState(false);
-  const [slot] = useState(() => new FetchSlot<IkuResponse>());
+  const [kept] = useState(() => new KeptSlot<IkuResponse>());
+  const slot = kept.slot;
   const state = useSlot(slot);
   const load = useCallback(() => {
     if (year === null) {
-      slot.reset();
+      kept.reset();
       return;
     }
-    void slot.run(() => dashboardReports().then((reports) => reports.fetchIku(year)));
-  }, [slot, year]);
+    void kept.run(
+      () => dashboardReports().then((reports) => reports.fetchIku(year)),
+      () => dashboardReports().then((reports) => reports.keptIku(year)),
+    );
+  }, [kept, year]);
   useEffect(() => {
     let live = true;
     void shown.then(() => {
@@ -111,18 +117,28 @@ export function IkuSummary() {
       live = false;
     };
   }, [shown, load]);
-  useEffect(() => () => slot.reset(), [slot]);
+  useEffect(() => () => kept.reset(), [kept]);
+  useRefetchOnReconnect(() => kept.stale, load);
 
   const box = useRef<HTMLDivElement>(null);
   const room = useRef(FIRST_ROOM_PX);
   useLayoutEffect(() => {
-    if (state.status === "ready" && box.current)
+    if (state.value !== null && box.current)
       room.current = box.current.getBoundingClientRect().height;
   });
 
   let body: ReactNode;
-  if (state.status === "ready" && year !== null) {
-    body = <IkuFigures report={state.value} year={year} />;
+  if (state.value !== null && year !== null) {
+    body = (
+      <div className="flex w-full flex-col gap-2">
+        <KeptMark
+          keptAt={kept.keptAt(state.value)}
+          failure={state.status === "failed" ? `IKU ${year} tidak dapat diperbarui.` : null}
+          onRetry={load}
+        />
+        <IkuFigures report={state.value} year={year} />
+      </div>
+    );
   } else if (state.status === "failed") {
     body = (
       <p className="flex flex-wrap items-center gap-x-3 gap-y-1 text-sm text-ink">
@@ -141,7 +157,10 @@ export function IkuSummary() {
       </div>
     );
   }
-  const waiting = ahead || state.status === "loading" || (state.status === "idle" && year !== null);
+  const waiting =
+    ahead ||
+    (state.status === "loading" && state.value === null) ||
+    (state.status === "idle" && year !== null);
   return (
     <section aria-labelledby="iku-summary" className="flex flex-col items-start gap-3">
       <h2 id="iku-summary">

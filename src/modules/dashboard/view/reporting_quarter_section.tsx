@@ -1,6 +1,6 @@
 import { ChevronRight } from "lucide-react";
 import { type ReactNode, useCallback, useEffect, useId, useState } from "react";
-import { FetchSlot, useSlot } from "../../../kit/fetch_slot";
+import { useSlot } from "../../../kit/fetch_slot";
 import { appNavigator } from "../../../kit/navigator";
 import { usePageShown } from "../../../kit/navigator_view";
 import { AppTextStyle } from "../../../styles/text_styles";
@@ -14,6 +14,8 @@ import {
   reportingQuarter,
   reportingQuarterName,
 } from "../../iki/model/reporting_period";
+import { KeptMark, useRefetchOnReconnect } from "../../iki/view/kept_copy_line";
+import { KeptSlot } from "./kept_slot";
 
 type TeamList = typeof import("../../iki/view/monitoring_kinerja/team_due_list")["TeamDueList"];
 let teamList: TeamList | null = null;
@@ -195,17 +197,21 @@ function OwnDue({
 export function ReportingQuarterSection({ openIki, openRenaksi }: QuarterSectionProps) {
   const shown = usePageShown();
   const [period] = useState(() => reportingQuarter(new Date()));
-  // Fetched again on the way back from a report page, the list stays while it comes.
-  const [slot] = useState(() => new FetchSlot<OwnReports>({ keepValue: true }));
+  // Fetched again on the way back from a report page, the list stays while it comes; opened,
+  // the copy kept on the device shows until the reply.
+  const [kept] = useState(() => new KeptSlot<OwnReports>({ keepValue: true }));
+  const slot = kept.slot;
   const state = useSlot(slot);
   const [attempt, setAttempt] = useState(0);
   const TeamDueList = useTeamDueList(attempt);
   const load = useCallback(() => {
     setAttempt((n) => n + 1);
-    void slot.run(() =>
-      dashboardReports().then((reports) => reports.fetchOwnReports(String(period.year))),
+    const year = String(period.year);
+    void kept.run(
+      () => dashboardReports().then((reports) => reports.fetchOwnReports(year)),
+      () => dashboardReports().then((reports) => reports.keptOwnReports(year)),
     );
-  }, [slot, period]);
+  }, [kept, period]);
   useEffect(() => {
     let live = true;
     void shown.then(() => {
@@ -213,17 +219,25 @@ export function ReportingQuarterSection({ openIki, openRenaksi }: QuarterSection
     });
     return () => {
       live = false;
-      slot.reset();
+      kept.reset();
     };
-  }, [shown, load, slot]);
+  }, [shown, load, kept]);
   useBackOnTop(load);
+  useRefetchOnReconnect(() => kept.stale, load);
 
   const name = reportingQuarterName(period);
   const year = String(period.year);
   let body: ReactNode;
   if (state.value) {
     body = (
-      <OwnDue reports={state.value} period={period} openIki={openIki} openRenaksi={openRenaksi} />
+      <>
+        <KeptMark
+          keptAt={kept.keptAt(state.value)}
+          failure={state.status === "failed" ? `Laporan ${name} tidak dapat diperbarui.` : null}
+          onRetry={load}
+        />
+        <OwnDue reports={state.value} period={period} openIki={openIki} openRenaksi={openRenaksi} />
+      </>
     );
   } else if (state.status === "failed") {
     body = (

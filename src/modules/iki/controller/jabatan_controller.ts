@@ -103,13 +103,21 @@ export class JabatanController extends Notifier {
     await load;
   }
 
-  /** Loads the staff members holding a position. */
+  /**
+   * Loads the staff members holding a position; when the fetch fails (but for an ended
+   * session), the list kept on the device is offered, the failure told all the same.
+   */
   async getListStaff(idSeksi: number, idJabatan: number): Promise<void> {
     this.staffController.setText("");
-    await this.staff.run(
+    const outcome = await this.staff.run(
       () => this.datasource.getListStaff(idSeksi, idJabatan),
       failureSnackbar("Gagal Mengambil Staff"),
     );
+    if (outcome === null || outcome.ok || outcome.cause === "session") return;
+    const failed = this.staff.state;
+    const kept = await this.datasource.keptListStaff?.(idSeksi, idJabatan);
+    // Only over the failed fetch it stands for: not over a newer one, nor after a logout.
+    if (kept && this.staff.state === failed) this.staff.hold(kept);
   }
 
   /** The staff member's text and the staff list go: the choice above them changed. */

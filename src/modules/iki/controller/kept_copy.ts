@@ -4,11 +4,14 @@
  * once while the fetch runs, with the drafts put back over it as over a fetched one. The reply
  * replaces it; a failed fetch leaves it shown.
  */
-import type { KeptKey } from "../../../global/work/kept_reports";
+import { GlobalController } from "../../../global/global_controller";
+import type { KeptKey, KeptReport } from "../../../global/work/kept_reports";
 import { type UnsavedWork, unsavedWork } from "../../../global/work/unsaved_work";
+import { userKeyOf } from "../../../global/work/user_spaces";
 import { debugLog } from "../../../kit/debug_log";
 import { errorText } from "../../../kit/json_read";
 import { LatestTicket } from "../../../kit/latest_ticket";
+import { registry } from "../../../kit/registry";
 import type { ReplyKeeper } from "../data/iki_datasource";
 import { IkuResponse } from "../model/iku_response";
 import { LaporanKinerjaResponse } from "../model/laporan_kinerja_response";
@@ -57,17 +60,12 @@ export class KeptCopies<Q, T extends object> {
 
   /** Keeps the reply of a fetch of `request`, for the user signed in as it started. */
   keeper(request: Q): ReplyKeeper {
-    const work = this.work();
-    const user = work.user;
-    const key = this.options.keyOf(request);
+    const keep = replyKeeper(this.work(), this.options.keyOf(request), this.now);
     const fetch = ++this.fetches;
     return (body) => {
       // The reply is followed for drafts next: a kept copy must not take its place.
       this.replied = Math.max(this.replied, fetch);
-      if (user === null || work.user !== user) return;
-      work
-        .keepReport(key, body, this.now())
-        .catch((error: unknown) => debugLog(`report not kept: ${errorText(error)}`));
+      keep(body);
     };
   }
 
@@ -113,13 +111,93 @@ export class KeptCopies<Q, T extends object> {
   }
 }
 
+/** The user of the session, whose unsaved work may still be on its way in (the dashboard does not wait for it). */
+function sessionUser(): string | null {
+  return registry.isRegistered(GlobalController)
+    ? userKeyOf(registry.find(GlobalController).loginResponse)
+    : null;
+}
+
+/**
+ * The user whose kept reports are read: the one whose work is read, else the one signing in
+ * (the dashboard shows before the work is read); and whether that user is still there.
+ */
+function keptUser(work: UnsavedWork): { user: string | null; still: () => boolean } {
+  const user = work.user ?? sessionUser();
+  return {
+    user,
+    still: () => user !== null && (work.user ?? sessionUser()) === user,
+  };
+}
+
+/**
+ * Resolves true once the work of `user` is read (at once when it is), false when another user,
+ * or none, takes the session first.
+ */
+function workOf(work: UnsavedWork, user: string): Promise<boolean> {
+  if (work.user === user) return Promise.resolve(true);
+  return new Promise((resolve) => {
+    const stop = work.subscribe(() => {
+      if (work.user !== user && (work.user !== null || sessionUser() !== user)) {
+        stop();
+        resolve(false);
+      } else if (work.user === user) {
+        stop();
+        resolve(true);
+      }
+    });
+  });
+}
+
+/**
+ * Keeps a reply under `key` for the user signed in as the fetch starts: a reply that comes
+ * before that user's work is read (the dashboard does not wait for it) is kept once it is;
+ * nothing once another user (or none) is signed in.
+ */
+export function replyKeeper(work: UnsavedWork, key: KeptKey, now: () => number): ReplyKeeper {
+  const { user, still } = keptUser(work);
+  return (body) => {
+    if (user === null || !still()) return;
+    const at = now();
+    workOf(work, user)
+      .then((read) => (read ? work.keepReport(key, body, at) : undefined))
+      .catch((error: unknown) => debugLog(`report not kept: ${errorText(error)}`));
+  };
+}
+
+/** The kept report under `key` of the user signed in now (or signing in), or null. */
+export async function readKeptReport(work: UnsavedWork, key: KeptKey): Promise<KeptReport | null> {
+  const { user, still } = keptUser(work);
+  if (user === null) return null;
+  const kept = await work.kept.read(user, key);
+  return still() ? kept : null;
+}
+
+/**
+ * The kept record of a selection's IKI report: one for the IKI page, the monitoring table and
+ * the dashboard, as their request is one.
+ */
+export function ikiKeptKey(request: RequestDataStaff): KeptKey {
+  return { kind: DraftKind.iki, ...reportScope(request) };
+}
+
+/** The kept record of a selection's action plan. */
+export function renaksiKeptKey(request: RequestDataStaff): KeptKey {
+  return { kind: DraftKind.renaksi, ...reportScope(request) };
+}
+
+/** The kept record of a year's IKU report: tied to no position. */
+export function ikuKeptKey(tahun: string): KeptKey {
+  return { kind: "iku", year: tahun, selection: "" };
+}
+
 /** The IKI report's kept copies, with its drafts. */
 export function ikiKeptCopies(
   options: Pick<KeptCopyOptions<RequestDataStaff, LaporanKinerjaResponse>, "work" | "now"> = {},
 ): KeptCopies<RequestDataStaff, LaporanKinerjaResponse> {
   return new KeptCopies({
     ...options,
-    keyOf: (request) => ({ kind: DraftKind.iki, ...reportScope(request) }),
+    keyOf: ikiKeptKey,
     read: (body) => LaporanKinerjaResponse.fromJson(body),
     follow: (work, request, report) =>
       work.track(DraftKind.iki, reportScope(request), ikiRecords(report)),
@@ -132,7 +210,7 @@ export function renaksiKeptCopies(
 ): KeptCopies<RequestDataStaff, RenaksiResponseData> {
   return new KeptCopies({
     ...options,
-    keyOf: (request) => ({ kind: DraftKind.renaksi, ...reportScope(request) }),
+    keyOf: renaksiKeptKey,
     read: (body) => RenaksiResponse.fromJson(body).data,
     follow: (work, request, report) =>
       work.track(DraftKind.renaksi, reportScope(request), renaksiRecords(report)),
@@ -145,7 +223,7 @@ export function ikuKeptCopies(
 ): KeptCopies<string, IkuResponse> {
   return new KeptCopies({
     ...options,
-    keyOf: (tahun) => ({ kind: "iku", year: tahun, selection: "" }),
+    keyOf: ikuKeptKey,
     read: (body) => IkuResponse.fromJson(body),
   });
 }

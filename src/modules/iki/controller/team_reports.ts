@@ -1,22 +1,28 @@
 /**
  * The IKI reports of every unit a user may read in a year, fetched a few at a time: what the
  * monitoring table counts and what a head's list of the team's empty indicators shows. Built
- * from the contract's own operations (the report fetch and the staff list) only.
+ * from the contract's own operations (the report fetch and the staff list) only. Each reply is
+ * kept on the device in the IKI page's own record of the same selection, and a run shows the
+ * kept figures (and units, from the kept staff lists) at once while its fetches run.
  */
 
+import { type UnsavedWork, unsavedWork } from "../../../global/work/unsaved_work";
+import { debugLog } from "../../../kit/debug_log";
 import { errorText } from "../../../kit/json_read";
 import { LatestTicket, type Ticket } from "../../../kit/latest_ticket";
 import { Notifier } from "../../../kit/notifier";
 import { failure, type Outcome } from "../../../kit/outcome";
 import { registry } from "../../../kit/registry";
 import { sharedInstance } from "../../../kit/shared_instance";
-import { type IikiDatasource, IkiDatasource } from "../data/iki_datasource";
+import { type IikiDatasource, IkiDatasource, type ReplyKeeper } from "../data/iki_datasource";
 import { type IJabatanDatasource, JabatanDatasourceImpl } from "../data/jabatan_datasource";
 import type { JabatanDropdown } from "../model/jabatan_dropdown";
-import type { LaporanKinerjaResponse } from "../model/laporan_kinerja_response";
+import { LaporanKinerjaResponse } from "../model/laporan_kinerja_response";
 import type { QuarterNumber, QuarterState } from "../model/reporting_period";
 import { RequestDataStaff } from "../model/request_data_staff";
 import type { StaffDropdown } from "../model/staff_dropdown";
+import { ikiKeptKey, readKeptReport, replyKeeper } from "./kept_copy";
+import { KeptStaffDatasource, readKeptStaff } from "./kept_staff";
 import { ikiQuarterStates } from "./quarter_due";
 
 /** Requests of one run under way at once, staff lists and reports together. */
@@ -65,8 +71,59 @@ export interface UnitSummary {
 export type UnitState =
   | { readonly status: "idle" }
   | { readonly status: "loading" }
-  | { readonly status: "ready"; readonly summary: UnitSummary }
+  | {
+      readonly status: "ready";
+      readonly summary: UnitSummary;
+      /** When its reply came, in ms since the epoch. */
+      readonly fetchedAt: number;
+      /** Shown from the device or from a fetch before, not from the last reply. */
+      readonly kept: boolean;
+      /** Why the last fetch failed, the figures before it staying shown; null when it did not. */
+      readonly failure: string | null;
+    }
   | { readonly status: "failed"; readonly message: string };
+
+/** A report kept on the device, read down to its summary. */
+export interface KeptSummary {
+  readonly summary: UnitSummary;
+  readonly fetchedAt: number;
+}
+
+/** What the team's reports keep on the device and read back, for the user signed in. */
+export interface TeamKeeping {
+  /** Keeps the reply of a fetch of `request` for the user signed in as it starts. */
+  keeper(request: RequestDataStaff): ReplyKeeper;
+  /** The kept report of `request`, or null. */
+  readReport(request: RequestDataStaff): Promise<KeptSummary | null>;
+  /** The kept staff list of a position, or null. */
+  readStaff(idSeksi: number, idJabatan: number): Promise<StaffDropdown[] | null>;
+}
+
+/** The team's kept reports: the IKI page's records of the same selections. */
+export function teamKeeping(
+  work: () => UnsavedWork = unsavedWork,
+  now: () => number = Date.now,
+): TeamKeeping {
+  return {
+    keeper: (request) => replyKeeper(work(), ikiKeptKey(request), now),
+    async readReport(request) {
+      try {
+        const kept = await readKeptReport(work(), ikiKeptKey(request));
+        if (kept === null) return null;
+        return {
+          summary: summarize(LaporanKinerjaResponse.fromJson(kept.body)),
+          fetchedAt: kept.fetchedAt,
+        };
+      } catch (error) {
+        debugLog(`kept team report not read: ${errorText(error)}`);
+        return null;
+      }
+    },
+    readStaff: (idSeksi, idJabatan) => readKeptStaff(work(), idSeksi, idJabatan),
+  };
+}
+
+type StaffSource = (idSeksi: number, idJabatan: number) => Promise<StaffDropdown[]>;
 
 export type UnitsState =
   | { readonly status: "idle" }
@@ -136,6 +193,10 @@ export class TeamReports extends Notifier {
   private limiter = new Limiter(TEAM_FETCHES_AT_ONCE);
   private _units: UnitsState = { status: "idle" };
   private readonly states = new Map<string, UnitState>();
+  /** The units whose kept report the current run has read (or is reading). */
+  private readonly keptRead = new Set<string>();
+  /** The current run's fetches are under way. */
+  private running = false;
 
   constructor(
     private readonly reports: Pick<
@@ -145,8 +206,10 @@ export class TeamReports extends Notifier {
     private readonly positions: Pick<
       IJabatanDatasource,
       "getListJabatan" | "getJabatanById" | "getParentsId" | "getListStaff"
-    > = JabatanDatasourceImpl._singleton,
+    > = new KeptStaffDatasource(JabatanDatasourceImpl._singleton),
     private readonly now: () => number = Date.now,
+    /** The reports kept on the device; none for a team without them. */
+    private readonly keeping: TeamKeeping | null = teamKeeping(),
   ) {
     super();
   }
@@ -167,42 +230,87 @@ export class TeamReports extends Notifier {
 
   /**
    * Makes the reports of `scope` come: a run of the same scope that is young, or still under
-   * way, is kept as it is; any other scope starts a new run and drops the old one.
+   * way, is kept as it is, unless what it shows is stale; any other scope starts a new run and
+   * drops the old one.
    */
   ensure(scope: TeamScope): void {
     const kept =
       this.scope !== null &&
       sameScope(this.scope, scope) &&
       this._units.status !== "failed" &&
+      !this.isStale(scope) &&
       this.now() - this.startedAt < TEAM_REUSE_MS;
     if (!kept) void this.load(scope);
   }
 
-  /** A new run of `scope`, whatever ran before. */
+  /**
+   * A new run of `scope`, whatever ran before. Of the same scope, what is shown stays until the
+   * replies take its place; of another, it goes, and the kept units and reports show first.
+   */
   async load(scope: TeamScope): Promise<void> {
     const ticket = this.runs.take();
+    const same = this.scope !== null && sameScope(this.scope, scope);
     this.ticket = ticket;
     this.scope = scope;
     this.startedAt = this.now();
+    this.running = true;
     // A run of its own limiter: the requests of a superseded one, still waiting, are not sent.
     this.limiter = new Limiter(TEAM_FETCHES_AT_ONCE);
     const limiter = this.limiter;
-    this.states.clear();
-    this._units = { status: "loading" };
+    this.keptRead.clear();
+    if (!same) this.states.clear();
+    if (!same || this._units.status !== "ready") this._units = { status: "loading" };
     this.notify();
-    let units: TeamUnit[];
+    void this.showKeptUnits(scope, ticket);
     try {
-      units = await this.unitsOf(scope, limiter);
-    } catch (error) {
+      let units: TeamUnit[];
+      try {
+        units = await this.unitsOf(scope, (idSeksi, idJabatan) =>
+          limiter.run(() => this.staffOf(idSeksi, idJabatan)),
+        );
+      } catch (error) {
+        if (!ticket.isCurrent) return;
+        this._units = { status: "failed", message: errorText(error) };
+        this.notify();
+        return;
+      }
       if (!ticket.isCurrent) return;
-      this._units = { status: "failed", message: errorText(error) };
+      this._units = { status: "ready", units };
       this.notify();
-      return;
+      await Promise.all(units.map((unit) => this.fetch(unit, ticket, limiter)));
+    } finally {
+      if (ticket.isCurrent) this.running = false;
     }
-    if (!ticket.isCurrent) return;
-    this._units = { status: "ready", units };
-    this.notify();
-    await Promise.all(units.map((unit) => this.fetch(unit, ticket, limiter)));
+  }
+
+  /**
+   * Whether what shows of `scope` wants fetching again once the connection is back: no run is
+   * under way and the units failed, or a unit's report failed or shows from the device.
+   */
+  isStale(scope: TeamScope): boolean {
+    if (this.running || this.scope === null || !sameScope(this.scope, scope)) return false;
+    if (this._units.status === "failed") return true;
+    if (this._units.status !== "ready") return false;
+    return this._units.units.some((unit) => {
+      const state = this.stateOf(unit);
+      return state.status === "failed" || (state.status === "ready" && state.kept);
+    });
+  }
+
+  /** Why a refresh of a unit whose figures stay shown failed (the first such), or null. */
+  keptFailure(scope: TeamScope): string | null {
+    const units = this.unitsFor(scope);
+    if (units.status !== "ready") return null;
+    for (const unit of units.units) {
+      const state = this.stateOf(unit);
+      if (state.status === "ready" && state.failure !== null) return state.failure;
+    }
+    return null;
+  }
+
+  /** Runs `scope` again when what it shows is stale (the views call it as the connection returns). */
+  refreshStale(scope: TeamScope): void {
+    if (this.isStale(scope)) void this.load(scope);
   }
 
   /** Fetches one unit's report again, as its group's retry does. */
@@ -222,6 +330,8 @@ export class TeamReports extends Notifier {
     this.runs.reset();
     this.ticket = null;
     this.scope = null;
+    this.running = false;
+    this.keptRead.clear();
     this.states.clear();
     this._units = { status: "idle" };
     this.notify();
@@ -233,32 +343,95 @@ export class TeamReports extends Notifier {
     this.notify();
   }
 
+  /** A staff list fetched; when the fetch fails (but for an ended session), the one kept. */
+  private async staffOf(idSeksi: number, idJabatan: number): Promise<StaffDropdown[]> {
+    const outcome = await this.positions.getListStaff(idSeksi, idJabatan);
+    if (outcome.ok) return outcome.value;
+    const kept =
+      outcome.cause === "session" ? null : await this.keeping?.readStaff(idSeksi, idJabatan);
+    if (kept) return kept;
+    throw new Error(outcome.message);
+  }
+
+  /** The figures a unit shows, from a reply or from the device; null when none. */
+  private figuresOf(unit: TeamUnit) {
+    const state = this.stateOf(unit);
+    return state.status === "ready" ? state : null;
+  }
+
   private async fetch(unit: TeamUnit, ticket: Ticket, limiter: Limiter): Promise<void> {
-    // Idle while waiting for its turn, loading once its request is under way.
-    this.set(unit, IDLE, ticket);
+    void this.showKept(unit, ticket);
+    // Idle while waiting for its turn, loading once its request is under way; the figures
+    // shown stay meanwhile.
+    this.set(unit, this.figuresOf(unit) ?? IDLE, ticket);
     const outcome = await limiter.run(async () => {
       if (!ticket.isCurrent) return null;
-      this.set(unit, { status: "loading" }, ticket);
+      this.set(unit, this.figuresOf(unit) ?? { status: "loading" }, ticket);
       try {
-        return await this.reports.getPerjanjianKinerja(unit.request);
+        return await this.reports.getPerjanjianKinerja(
+          unit.request,
+          this.keeping?.keeper(unit.request),
+        );
       } catch (error) {
         return failure<LaporanKinerjaResponse>(errorText(error));
       }
     });
     if (outcome === null) return;
+    if (outcome.ok) {
+      const summary = summarize(outcome.value);
+      this.set(
+        unit,
+        { status: "ready", summary, fetchedAt: this.now(), kept: false, failure: null },
+        ticket,
+      );
+      return;
+    }
+    const held = this.figuresOf(unit);
     this.set(
       unit,
-      outcome.ok
-        ? { status: "ready", summary: summarize(outcome.value) }
+      held
+        ? { ...held, kept: true, failure: outcome.message }
         : { status: "failed", message: outcome.message },
       ticket,
     );
   }
 
+  /** Shows a unit's kept report, unless a reply (or other figures) came first. */
+  private async showKept(unit: TeamUnit, ticket: Ticket): Promise<void> {
+    if (this.keeping === null || this.keptRead.has(unit.key)) return;
+    this.keptRead.add(unit.key);
+    const kept = await this.keeping.readReport(unit.request);
+    if (kept === null || !ticket.isCurrent) return;
+    const state = this.stateOf(unit);
+    if (state.status === "ready") return;
+    const failure = state.status === "failed" ? state.message : null;
+    this.set(unit, { status: "ready", ...kept, kept: true, failure }, ticket);
+  }
+
+  /** The units from the kept staff lists, and their kept reports, while the run's own come. */
+  private async showKeptUnits(scope: TeamScope, ticket: Ticket): Promise<void> {
+    const keeping = this.keeping;
+    if (keeping === null) return;
+    let units: TeamUnit[];
+    try {
+      units = await this.unitsOf(scope, async (idSeksi, idJabatan) => {
+        const list = await keeping.readStaff(idSeksi, idJabatan);
+        if (list === null) throw new Error("no staff list kept");
+        return list;
+      });
+    } catch {
+      return;
+    }
+    if (!ticket.isCurrent || this._units.status !== "loading") return;
+    this._units = { status: "ready", units };
+    this.notify();
+    await Promise.all(units.map((unit) => this.showKept(unit, ticket)));
+  }
+
   /** The units of the scope in the position tree's order. */
-  private async unitsOf(scope: TeamScope, limiter: Limiter): Promise<TeamUnit[]> {
+  private async unitsOf(scope: TeamScope, staffOf: StaffSource): Promise<TeamUnit[]> {
     const lists = await Promise.all(
-      scope.positionIds.map((id) => this.unitsOfPosition(scope, id, limiter)),
+      scope.positionIds.map((id) => this.unitsOfPosition(scope, id, staffOf)),
     );
     const seen = new Set<string>();
     const units: TeamUnit[] = [];
@@ -273,7 +446,7 @@ export class TeamReports extends Notifier {
   private async unitsOfPosition(
     scope: TeamScope,
     id: number,
-    limiter: Limiter,
+    staffOf: StaffSource,
   ): Promise<TeamUnit[]> {
     const tahun = scope.year;
     const ancestors = id === AGENCY_HEAD_ID ? null : await this.positions.getParentsId(id);
@@ -303,11 +476,7 @@ export class TeamReports extends Notifier {
       );
       const jabatan = succeeded(await this.positions.getListJabatan(id));
       const staffLists = await Promise.all(
-        jabatan.map((position) =>
-          limiter.run(async () =>
-            succeeded(await this.positions.getListStaff(id, position.id_jabatan)),
-          ),
-        ),
+        jabatan.map((position) => staffOf(id, position.id_jabatan)),
       );
       const members = jabatan.flatMap((position, index) =>
         (staffLists[index] ?? []).map((member) =>

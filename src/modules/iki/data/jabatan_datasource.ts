@@ -30,6 +30,8 @@ export interface IJabatanDatasource {
   /** Ancestor ids, nearest first; throws when the tree cannot be read or loops. */
   getParentsId(id: number): Promise<number[]>;
   getListStaff(idSeksi: number, idJabatan: number): Promise<Outcome<StaffDropdown[]>>;
+  /** The staff list kept on the device, read when its fetch failed; none without one. */
+  keptListStaff?(idSeksi: number, idJabatan: number): Promise<StaffDropdown[] | null>;
 }
 
 /**

@@ -37,6 +37,45 @@ export function useRefetchOnReconnect(stale: () => boolean, refetch: () => void)
   }, []);
 }
 
+function OfflineBadge() {
+  return (
+    <span className="rounded-full bg-slate-200 px-2 py-0.5 font-semibold text-ink text-xs">
+      Offline
+    </span>
+  );
+}
+
+/**
+ * A section's or a group's mark when its figures are not the last reply: when they were fetched
+ * ("Data per …"), "Offline" without a connection, and a failed refresh (offline, "Offline" says
+ * it) with its retry. Nothing for figures just fetched.
+ */
+export function KeptMark({
+  keptAt,
+  failure = null,
+  onRetry,
+}: {
+  readonly keptAt: number | null;
+  readonly failure?: string | null;
+  readonly onRetry?: () => void;
+}) {
+  const online = useOnline();
+  const told = online ? failure : null;
+  if (keptAt === null && online && told === null) return null;
+  return (
+    <div className="flex flex-wrap items-center gap-x-2 gap-y-1 text-xs text-ink-soft">
+      {keptAt !== null && <span>{dataPerText(keptAt)}</span>}
+      {!online && <OfflineBadge />}
+      {told !== null && <span role="alert">{told}</span>}
+      {told !== null && onRetry && (
+        <Button variant="secondary" size="sm" onClick={onRetry}>
+          Coba lagi
+        </Button>
+      )}
+    </div>
+  );
+}
+
 /**
  * Above a report: when it is shown from the device, when it was fetched ("Data per …") and,
  * without a connection, "Offline"; and the refresh for the keyboard and wide screens.
@@ -55,11 +94,7 @@ export function KeptCopyLine({
     <div className="flex min-h-11 flex-wrap items-center justify-end gap-x-3 gap-y-1">
       <p className="mr-auto flex flex-wrap items-center gap-2 text-sm text-ink" aria-live="polite">
         {keptAt !== null && <span>{dataPerText(keptAt)}</span>}
-        {!online && (
-          <span className="rounded-full bg-slate-200 px-2 py-0.5 font-semibold text-xs">
-            Offline
-          </span>
-        )}
+        {!online && <OfflineBadge />}
       </p>
       <Button variant="secondary" size="sm" busy={loading} onClick={onRefresh}>
         <RefreshCw aria-hidden="true" className="mr-1.5 inline size-4 align-[-3px]" />

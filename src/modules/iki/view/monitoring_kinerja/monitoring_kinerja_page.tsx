@@ -5,6 +5,7 @@ import { appNavigator } from "../../../../kit/navigator";
 import { useNotifier } from "../../../../kit/notifier";
 import { registry } from "../../../../kit/registry";
 import { RouteName } from "../../../../route_names";
+import { dataPerText } from "../../../../utils/data_per";
 import { Button, FOCUS_RING, Spinner } from "../../../../widget/ui/button";
 import {
   type TeamReports,
@@ -16,6 +17,7 @@ import {
   unitQuarterCounts,
 } from "../../controller/team_reports";
 import { COUNTING_RULE, type QuarterNumber, reportingQuarter } from "../../model/reporting_period";
+import { KeptMark, useRefetchOnReconnect } from "../kept_copy_line";
 
 const LaporanIkiPage = lazy(() =>
   import("../laporan_iki_page").then((m) => ({ default: m.LaporanIkiPage })),
@@ -59,8 +61,21 @@ export function openUnitReport(unit: TeamUnit): void {
   });
 }
 
-/** A unit's label: the name, and a staff member's position below it. */
-function UnitLabel({ unit }: { readonly unit: TeamUnit }) {
+/** A unit's label: the name, and a staff member's position below it; the date of kept figures. */
+function UnitLabel({ unit, keptAt }: { readonly unit: TeamUnit; readonly keptAt: number | null }) {
+  return (
+    <>
+      <UnitButton unit={unit} />
+      {keptAt !== null && (
+        <span className="mt-0.5 block text-[0.65rem] font-normal text-ink-soft">
+          {dataPerText(keptAt)}
+        </span>
+      )}
+    </>
+  );
+}
+
+function UnitButton({ unit }: { readonly unit: TeamUnit }) {
   return (
     <button
       type="button"
@@ -103,9 +118,10 @@ export class MyDataSource {
   buildGroup(unit: TeamUnit): ReactElement {
     const state = this.team.stateOf(unit);
     const rows = this.rowsOf(state);
+    const keptAt = state.status === "ready" && state.kept ? state.fetchedAt : null;
     const label = (
       <th scope="rowgroup" className={`${CELL} bg-group`}>
-        <UnitLabel unit={unit} />
+        <UnitLabel unit={unit} keptAt={keptAt} />
       </th>
     );
     if (state.status === "ready" && state.summary.empty) {
@@ -266,6 +282,19 @@ function TableBody({ team, scope }: { readonly team: TeamReports; readonly scope
   );
 }
 
+/** "Offline" without a connection, and a failed refresh of figures that stay shown. */
+function TeamMark({ team, scope }: { readonly team: TeamReports; readonly scope: TeamScope }) {
+  useNotifier(team);
+  const failure = team.keptFailure(scope);
+  return (
+    <KeptMark
+      keptAt={null}
+      failure={failure === null ? null : `Sebagian laporan tidak dapat diperbarui: ${failure}`}
+      onRetry={() => void team.load(scope)}
+    />
+  );
+}
+
 /**
  * "Monitoring Kinerja": for each unit the user may read and each quarter of the year chosen on
  * the dashboard, how many indicators fell short, reached their target, or have nothing yet.
@@ -280,6 +309,10 @@ export function TablePage({ openMenu }: TablePageProps) {
   useEffect(() => {
     if (scope) team.ensure(scope);
   }, [team, scopeKey]);
+  useRefetchOnReconnect(
+    () => scope !== null && team.isStale(scope),
+    () => scope && team.refreshStale(scope),
+  );
   return (
     <HeaderContent
       openMenu={openMenu}
@@ -295,6 +328,7 @@ export function TablePage({ openMenu }: TablePageProps) {
               </Button>
             )}
           </div>
+          {scope && <TeamMark team={team} scope={scope} />}
           {scope ? (
             <TableBody team={team} scope={scope} />
           ) : (

@@ -2,6 +2,7 @@ import { useEffect } from "react";
 import { GlobalController } from "../../../../global/global_controller";
 import { useNotifier } from "../../../../kit/notifier";
 import { registry } from "../../../../kit/registry";
+import { dataPerText } from "../../../../utils/data_per";
 import { Button, FOCUS_RING, Spinner } from "../../../../widget/ui/button";
 import {
   type TeamReports,
@@ -11,6 +12,7 @@ import {
 } from "../../controller/team_reports";
 import type { IkiOpening } from "../../model/iki_opening";
 import { type ReportingQuarter, reportingQuarterName } from "../../model/reporting_period";
+import { KeptMark, useRefetchOnReconnect } from "../kept_copy_line";
 
 export interface TeamDueListProps {
   /** The quarter being reported. */
@@ -46,10 +48,13 @@ function Person({
         {unit.detail && <span className="text-xs text-ink-soft">{unit.detail}</span>}
       </button>
       {state.status === "ready" && (
-        <p className="text-xs text-ink-soft">
-          {state.summary.empty
-            ? "Tidak ada data"
-            : `${indicators.length - empty.length} dari ${indicators.length} indikator terisi`}
+        <p className="flex flex-wrap gap-x-2 text-xs text-ink-soft">
+          <span>
+            {state.summary.empty
+              ? "Tidak ada data"
+              : `${indicators.length - empty.length} dari ${indicators.length} indikator terisi`}
+          </span>
+          {state.kept && <span>{dataPerText(state.fetchedAt)}</span>}
         </p>
       )}
       {(state.status === "loading" || state.status === "idle") && (
@@ -106,6 +111,10 @@ export function TeamDueList({ period, onOpen }: TeamDueListProps) {
   useEffect(() => {
     if (scope) team.ensure(scope);
   }, [team, scopeKey]);
+  useRefetchOnReconnect(
+    () => scope !== null && team.isStale(scope),
+    () => scope && team.refreshStale(scope),
+  );
   if (!scope) return null;
   // Another user's or year's units are never shown, not even for the frame before the run.
   const units = team.unitsFor(scope);
@@ -135,6 +144,13 @@ export function TeamDueList({ period, onOpen }: TeamDueListProps) {
   return (
     <section aria-label={title} className="flex flex-col gap-1 rounded-xl bg-white p-3">
       <h2 className="text-sm font-bold text-ink">{title}</h2>
+      <KeptMark
+        keptAt={null}
+        failure={
+          team.keptFailure(scope) === null ? null : "Sebagian laporan tidak dapat diperbarui."
+        }
+        onRetry={() => void team.load(scope)}
+      />
       <ul className="flex flex-col">
         {below.map((unit) => (
           <Person key={unit.key} unit={unit} team={team} period={period} onOpen={onOpen} />
