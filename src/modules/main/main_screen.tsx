@@ -61,6 +61,12 @@ function featureControllers() {
 let menuIcons: Promise<void> | null = null;
 let prepared = false;
 
+/** The menu's icons, fetched once: each vector picture is parsed on the main thread. */
+function menuIconsLoaded(): Promise<void> {
+  menuIcons ??= preloadImagesInTurn(MENU_ICONS.map(asset));
+  return menuIcons;
+}
+
 /**
  * Everything the main screen's first view paints with: the code of the screen, its
  * controllers and the dashboard, then the dashboard's pictures and face, and the menu's icons
@@ -70,16 +76,20 @@ let prepared = false;
 export async function prepareMainScreen(): Promise<void> {
   // Prepared once, a sign-in goes on without waiting a single turn.
   if (prepared) return;
-  const [controllers, dashboard] = await Promise.all([
+  // The dashboard's pictures and face come in while the controllers' code still loads.
+  let assets: Promise<unknown> | null = null;
+  const [controllers] = await Promise.all([
     featureControllers(),
-    import("../dashboard/view/dashboard_screen"),
+    import("../dashboard/view/dashboard_screen").then((dashboard) => {
+      assets = dashboard.prepareDashboard();
+    }),
     Dashboard.preload(),
   ]);
   controllers.registerFeatureControllers();
-  menuIcons ??= preloadImagesInTurn(MENU_ICONS.map(asset));
+  // Where the menu slides in, its icons wait until the first view is shown (see MainScreen).
   await atMost(
     ASSETS_WAIT_MS,
-    Promise.all([dashboard.prepareDashboard(), Responsive.isDesktop() ? menuIcons : null]),
+    Promise.all([assets, Responsive.isDesktop() ? menuIconsLoaded() : null]),
   );
   prepared = true;
 }
@@ -138,12 +148,21 @@ export function MainScreen() {
     if (isDesktop) setMenuOpen(false);
   }, [isDesktop]);
 
-  // The sliding menu is out of sight until opened: it is built once the first view has
-  // painted (or at once when opened first), so that paint does not wait for it.
+  // The sliding menu is out of sight until opened: its icons come in and it is built once the
+  // first view has painted (or at once when opened first), so that paint waits for neither.
   const [menuBuilt, setMenuBuilt] = useState(false);
   useEffect(() => {
     if (isDesktop || menuBuilt) return undefined;
-    return whenIdle(() => setMenuBuilt(true));
+    let live = true;
+    const cancel = whenIdle(() => {
+      void menuIconsLoaded().then(() => {
+        if (live) setMenuBuilt(true);
+      });
+    });
+    return () => {
+      live = false;
+      cancel();
+    };
   }, [isDesktop, menuBuilt]);
 
   const ownView = isViewName(viewName) && ownPage(viewName) !== null;
