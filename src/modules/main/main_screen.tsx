@@ -76,20 +76,16 @@ function menuIconsLoaded(): Promise<void> {
 export async function prepareMainScreen(): Promise<void> {
   // Prepared once, a sign-in goes on without waiting a single turn.
   if (prepared) return;
-  // The dashboard's pictures and face come in while the controllers' code still loads.
-  let assets: Promise<unknown> | null = null;
-  const [controllers] = await Promise.all([
+  const [controllers, dashboard] = await Promise.all([
     featureControllers(),
-    import("../dashboard/view/dashboard_screen").then((dashboard) => {
-      assets = dashboard.prepareDashboard();
-    }),
+    import("../dashboard/view/dashboard_screen"),
     Dashboard.preload(),
   ]);
   controllers.registerFeatureControllers();
   // Where the menu slides in, its icons wait until the first view is shown (see MainScreen).
   await atMost(
     ASSETS_WAIT_MS,
-    Promise.all([assets, Responsive.isDesktop() ? menuIconsLoaded() : null]),
+    Promise.all([dashboard.prepareDashboard(), Responsive.isDesktop() ? menuIconsLoaded() : null]),
   );
   prepared = true;
 }
