@@ -403,6 +403,8 @@ export const REOPEN_PARTS: Record<string, (context: PartContext) => Promise<Repo
       fromDeviceNote(`kept IKI of ${INDICATORS}`, opened),
       `kept reports: ${KEPT_REPORTS} IKI reports of ${INDICATORS} indicators, ${median(full.map((run) => run.replyKb)).toFixed(0)} KB reply each; ${median(full.map((run) => run.storage.records))} records added (each report and its opening time, the user's index)`,
     );
+    // A tap whose report came from the service, not the device, is no figure of these: the
+    // row is then missed outright (the note says how many).
     const mark = (figures: TapFigure[]) =>
       figures.every((figure) => figure.fromDevice)
         ? median(figures.map((f) => f.tapToPaintMs))
