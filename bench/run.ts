@@ -5,7 +5,8 @@
  *
  * `npm run bench` runs every part; `npm run bench -- login signin` (or BENCH_PARTS=login,signin)
  * runs only those. Parts: startup, login, repeat, signin, lighthouse, service, iki, renaksi,
- * photo, monitoring, dashboard.
+ * photo, monitoring, dashboard, reopen (the installed app opened again), kept (reports kept on
+ * the device: opened from there, and what 50 of them take).
  */
 import { execFileSync } from "node:child_process";
 import { resolve } from "node:path";
@@ -17,6 +18,7 @@ import { DASHBOARD_PARTS } from "./dashboard";
 import { LIGHTHOUSE_CATEGORIES, type LighthouseRun, runLighthouse } from "./lighthouse";
 import { MONITORING_PARTS } from "./monitoring";
 import { freshPage, type LoadFigures, measureLoad } from "./page_load";
+import { REOPEN_PARTS } from "./reopen";
 import { REPORT_PARTS } from "./report_pages";
 import { serviceBench } from "./service";
 import { measureSignIn, type SignInFigures } from "./sign_in";
@@ -185,6 +187,7 @@ const PARTS: Record<string, (context: Context) => Promise<Row[]>> = {
   ...REPORT_PARTS,
   ...MONITORING_PARTS,
   ...DASHBOARD_PARTS,
+  ...REOPEN_PARTS,
 };
 
 // The demo service on its own database, apart from the app's.

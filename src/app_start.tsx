@@ -1,8 +1,10 @@
 import { StrictMode, startTransition } from "react";
 import type { createRoot, hydrateRoot } from "react-dom/client";
 import { HttpOverrides, MyHttpOverrides } from "./connection/http_overrides";
+import type { StackNavigator } from "./kit/navigator";
 import { whenIdle } from "./kit/preload";
 import { createMainApp, MainApp } from "./main_app";
+import { RouteName } from "./route_names";
 
 export interface Renderer {
   readonly createRoot: typeof createRoot;
@@ -30,17 +32,20 @@ export function startApp(container: HTMLElement, renderer: Renderer): void {
     // The development server serves the page without the markup.
     renderer.createRoot(container).render(app);
   }
-  registerServiceWorker();
+  registerServiceWorker(navigator);
 }
 
 /**
  * The service worker that keeps the app shell for offline and repeat visits. Registered once
- * the first screen is idle: its start-up work stays off the first paint.
+ * the first screen is idle: its start-up work stays off the first paint. A page it already
+ * serves is the installed app, as a rule signed in: the main screen's code and pictures come
+ * from its cache while the session is unsealed, not after.
  */
-function registerServiceWorker(): void {
+function registerServiceWorker(app: StackNavigator): void {
   if (!import.meta.env.PROD || !("serviceWorker" in navigator)) return;
+  const workers = navigator.serviceWorker;
+  if (workers.controller) void app.prepareNamed(RouteName.mainScreenPage);
   whenIdle(() => {
-    const workers = navigator.serviceWorker;
     workers
       .register(`${import.meta.env.BASE_URL}sw.js`, { scope: import.meta.env.BASE_URL })
       .then(async (registration) => {

@@ -61,6 +61,12 @@ function featureControllers() {
 let menuIcons: Promise<void> | null = null;
 let prepared = false;
 
+/** The menu's icons, fetched once: each vector picture is parsed on the main thread. */
+function menuIconsLoaded(): Promise<void> {
+  menuIcons ??= preloadImagesInTurn(MENU_ICONS.map(asset));
+  return menuIcons;
+}
+
 /**
  * Everything the main screen's first view paints with: the code of the screen, its
  * controllers and the dashboard, then the dashboard's pictures and face, and the menu's icons
@@ -76,10 +82,10 @@ export async function prepareMainScreen(): Promise<void> {
     Dashboard.preload(),
   ]);
   controllers.registerFeatureControllers();
-  menuIcons ??= preloadImagesInTurn(MENU_ICONS.map(asset));
+  // Where the menu slides in, its icons wait until the first view is shown (see MainScreen).
   await atMost(
     ASSETS_WAIT_MS,
-    Promise.all([dashboard.prepareDashboard(), Responsive.isDesktop() ? menuIcons : null]),
+    Promise.all([dashboard.prepareDashboard(), Responsive.isDesktop() ? menuIconsLoaded() : null]),
   );
   prepared = true;
 }
@@ -138,12 +144,21 @@ export function MainScreen() {
     if (isDesktop) setMenuOpen(false);
   }, [isDesktop]);
 
-  // The sliding menu is out of sight until opened: it is built once the first view has
-  // painted (or at once when opened first), so that paint does not wait for it.
+  // The sliding menu is out of sight until opened: its icons come in and it is built once the
+  // first view has painted (or at once when opened first), so that paint waits for neither.
   const [menuBuilt, setMenuBuilt] = useState(false);
   useEffect(() => {
     if (isDesktop || menuBuilt) return undefined;
-    return whenIdle(() => setMenuBuilt(true));
+    let live = true;
+    const cancel = whenIdle(() => {
+      void menuIconsLoaded().then(() => {
+        if (live) setMenuBuilt(true);
+      });
+    });
+    return () => {
+      live = false;
+      cancel();
+    };
   }, [isDesktop, menuBuilt]);
 
   const ownView = isViewName(viewName) && ownPage(viewName) !== null;
