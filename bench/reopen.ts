@@ -260,6 +260,8 @@ interface StorageFigures {
   sealedBytes: number;
   estimateBytes: number;
   records: number;
+  /** The reports the bench kept; the bytes are scaled from them to KEPT_REPORTS. */
+  filled: number;
 }
 
 const usage = (page: Page) =>
@@ -286,7 +288,6 @@ async function fullRun(browser: Browser, url: string, fill: string) {
         records: number;
         bytes: number;
       }>;
-    const before = { ...(await stored()), usage: await usage(page) };
     let grown: Json | null = null;
     await page.route(
       (address) => address.pathname === "/app/get_perkin",
@@ -310,14 +311,20 @@ async function fullRun(browser: Browser, url: string, fill: string) {
     await backToDashboard(page, cdp);
     if (grown === null) throw new Error("the IKI report was never fetched");
     const year = (await page.getByRole("combobox", { name: "Tahun" }).inputValue()) || "2026";
-    await page.evaluate(
-      `import(${JSON.stringify(FILL_PATH)}).then((m) => m.fillKept(${JSON.stringify(grown)}, ${KEPT_REPORTS - 1}, ${JSON.stringify(year)}))`,
-    );
+    // The reports the dashboard and the page kept count towards the limit: the bench fills
+    // the rest, so the report tapped next is still kept, and scales what they took to the limit.
+    const before = { ...(await stored()), usage: await usage(page) };
+    const filled = (await page.evaluate(
+      `import(${JSON.stringify(FILL_PATH)}).then((m) => m.fillKept(${JSON.stringify(grown)}, ${KEPT_REPORTS}, ${JSON.stringify(year)}))`,
+    )) as number;
+    if (filled === 0) throw new Error("no report was kept by the bench");
     const after = { ...(await stored()), usage: await usage(page) };
+    const scale = KEPT_REPORTS / filled;
     const storage: StorageFigures = {
-      sealedBytes: after.bytes - before.bytes,
-      estimateBytes: after.usage - before.usage,
+      sealedBytes: (after.bytes - before.bytes) * scale,
+      estimateBytes: (after.usage - before.usage) * scale,
       records: after.records - before.records,
+      filled,
     };
     // A routed request is answered from here, connection or not.
     await page.unrouteAll({ behavior: "wait" });
@@ -401,7 +408,7 @@ export const REOPEN_PARTS: Record<string, (context: PartContext) => Promise<Repo
       fromDeviceNote("kept IKI, online", online),
       fromDeviceNote("kept IKI, offline", offline),
       fromDeviceNote(`kept IKI of ${INDICATORS}`, opened),
-      `kept reports: ${KEPT_REPORTS} IKI reports of ${INDICATORS} indicators, ${median(full.map((run) => run.replyKb)).toFixed(0)} KB reply each; ${median(full.map((run) => run.storage.records))} records added (each report and its opening time, the user's index)`,
+      `kept reports: ${KEPT_REPORTS} IKI reports of ${INDICATORS} indicators, ${median(full.map((run) => run.replyKb)).toFixed(0)} KB reply each; ${median(full.map((run) => run.storage.filled))} of them kept by the bench (the rest by the dashboard and the page) and their ${median(full.map((run) => run.storage.records))} records (each report and its opening time) measured, the bytes scaled to ${KEPT_REPORTS}`,
     );
     // A tap whose report came from the service, not the device, is no figure of these: the
     // row is then missed outright (the note says how many).

@@ -5,15 +5,25 @@
  */
 import { readStoredLoginData } from "../../src/global/app_static";
 import { KeptReports } from "../../src/global/work/kept_reports";
+import { isKeptOpenedName, keptPrefix } from "../../src/global/work/record_names";
 import { SealedRecords } from "../../src/global/work/sealed_records";
 import { UserSpaces, userKeyOf } from "../../src/global/work/user_spaces";
 
-/** Keeps `body` as `count` IKI reports of made-up selections for the user signed in. */
-export async function fillKept(body: unknown, count: number, year: string): Promise<void> {
+/**
+ * Keeps `body` as IKI reports of made-up selections for the user signed in, until the user
+ * has `limit` kept reports (the dashboard keeps its own too); says how many it kept.
+ */
+export async function fillKept(body: unknown, limit: number, year: string): Promise<number> {
   const user = userKeyOf(await readStoredLoginData());
   if (user === null) throw new Error("nobody is signed in");
   const records = new SealedRecords();
-  const kept = new KeptReports(records, new UserSpaces(records));
+  const spaces = new UserSpaces(records);
+  const kept = new KeptReports(records, spaces);
+  const prefix = await spaces.ensure(user);
+  const present = (await records.names(keptPrefix(prefix))).filter(
+    (name) => !isKeptOpenedName(name),
+  ).length;
+  const count = Math.max(0, limit - present);
   for (let n = 0; n < count; n++) {
     await kept.keep(
       user,
@@ -23,6 +33,7 @@ export async function fillKept(body: unknown, count: number, year: string): Prom
       () => true,
     );
   }
+  return count;
 }
 
 /** The stored records of unsaved work and kept reports: their count and sealed bytes. */
