@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { startApp } from "./app_start";
 import { GlobalController } from "./global/global_controller";
-import { markSessionKept } from "./global/session_mark_write";
+import { markSessionKept } from "./global/session_mark";
 import { StackNavigator, setAppNavigator } from "./kit/navigator";
 import { registry } from "./kit/registry";
 

@@ -2,8 +2,7 @@ import { StrictMode, startTransition } from "react";
 import type { createRoot, hydrateRoot } from "react-dom/client";
 import { AppRoute, mainScreenPage } from "./app_route";
 import { GlobalController } from "./global/global_controller";
-import { markSessionKept } from "./global/session_mark_write";
-import { followWorkerUpdates } from "./global/worker_updates";
+import { markSessionKept } from "./global/session_mark";
 import { StackNavigator, setAppNavigator } from "./kit/navigator";
 import { whenIdle } from "./kit/preload";
 import { registry } from "./kit/registry";
@@ -52,7 +51,11 @@ export function registerWorker(): void {
   const workers = navigator.serviceWorker;
   workers
     .register(`${import.meta.env.BASE_URL}sw.js`, { scope: import.meta.env.BASE_URL })
-    .then((registration) => followWorkerUpdates(registration, workers))
+    .then(async (registration) => {
+      // Its own file: the reopening way in, which shares this one, does not wait for it.
+      const { followWorkerUpdates } = await import("./global/worker_updates");
+      followWorkerUpdates(registration, workers);
+    })
     .catch(() => undefined);
 }
 
