@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { startApp } from "./app_start";
 import { GlobalController } from "./global/global_controller";
-import { markSessionKept } from "./global/session_mark";
+import { markSessionKept } from "./global/session_mark_write";
 import { StackNavigator, setAppNavigator } from "./kit/navigator";
 import { registry } from "./kit/registry";
 
@@ -67,6 +67,6 @@ describe("startApp on the page's login markup", () => {
     startApp(container, renderer);
     await vi.waitFor(() => expect(reopened).toHaveBeenCalledTimes(reopens ? 1 : 0));
     expect(renderer.hydrateRoot).toHaveBeenCalledTimes(reopens ? 0 : 1);
-    if (reopens) expect(reopened).toHaveBeenCalledWith(container, renderer);
+    if (reopens) expect(reopened).toHaveBeenCalledWith(container, renderer, expect.any(Function));
   });
 });

@@ -23,7 +23,7 @@ export function startApp(container: HTMLElement, renderer: Renderer, reopen = tr
   if (reopen && container.firstElementChild && servedByWorker() && sessionMayBeKept()) {
     // Its code missing (a new version put on the service meanwhile): the usual way in.
     later().then(
-      (module) => module.reopenApp(container, renderer),
+      (module) => module.reopenApp(container, renderer, registerServiceWorker),
       () => startApp(container, renderer, false),
     );
     return;
@@ -55,10 +55,15 @@ const later = () => import("./start_later");
  */
 function registerServiceWorker(app: StackNavigator): void {
   if (!import.meta.env.PROD || !("serviceWorker" in navigator)) return;
+  const workers = navigator.serviceWorker;
   if (servedByWorker()) void app.prepareNamed(RouteName.mainScreenPage);
   whenIdle(() => {
-    later()
-      .then((module) => module.registerWorker())
+    workers
+      .register(`${import.meta.env.BASE_URL}sw.js`, { scope: import.meta.env.BASE_URL })
+      .then(async (registration) => {
+        const { followWorkerUpdates } = await import("./global/worker_updates");
+        followWorkerUpdates(registration, workers);
+      })
       .catch(() => undefined);
   });
 }

@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { mainScreenPage } from "./app_route";
 import { PREF_LOGIN_DATA, PREF_TOKEN } from "./global/app_static";
 import { SealedPreferences, setSharedPreferencesForTests } from "./global/preferences";
-import { markSessionKept, sessionMayBeKept } from "./global/session_mark";
+import { markSessionKept } from "./global/session_mark_write";
 import { appNavigator, setAppNavigator } from "./kit/navigator";
 import { registry } from "./kit/registry";
 import { loginReply } from "./modules/main/session_for_tests";
@@ -48,16 +48,9 @@ const mockRenderer = () => {
   };
 };
 
-const register = vi.fn(() => new Promise(() => undefined));
-
 beforeEach(() => {
   registry.resetForTests();
   localStorage.clear();
-  register.mockClear();
-  Object.defineProperty(window.navigator, "serviceWorker", {
-    configurable: true,
-    value: { controller: {}, register },
-  });
 });
 
 afterEach(() => {
@@ -66,19 +59,19 @@ afterEach(() => {
   setSharedPreferencesForTests(null);
   registry.resetForTests();
   document.body.replaceChildren();
-  Reflect.deleteProperty(window.navigator, "serviceWorker");
 });
 
 describe("reopenApp", () => {
   it.each([
     ["a session kept renders the main screen as the first page, nothing hydrated", true],
-    ["a session gone takes the login markup over and clears the mark", false],
+    ["a session gone takes the login markup over", false],
   ])("%s", async (_case, kept) => {
     await device(kept);
     const prepare = vi.spyOn(mainScreenPage, "prepare").mockResolvedValue(undefined);
     const { renderer, render } = mockRenderer();
     const container = paintedPage();
-    await reopenApp(container, renderer);
+    const register = vi.fn();
+    await reopenApp(container, renderer, register);
     expect(prepare).toHaveBeenCalledTimes(1);
     expect(appNavigator().routes.map((route) => route.name)).toEqual([
       kept ? "/MainScreen" : "/LoginScreen",
@@ -86,9 +79,8 @@ describe("reopenApp", () => {
     expect(render).toHaveBeenCalledTimes(kept ? 1 : 0);
     expect(renderer.hydrateRoot).toHaveBeenCalledTimes(kept ? 0 : 1);
     if (!kept) expect(renderer.hydrateRoot).toHaveBeenCalledWith(container, expect.anything());
-    expect(sessionMayBeKept()).toBe(kept);
-    // The worker is registered either way, once the screen is idle.
-    await vi.waitFor(() => expect(register).toHaveBeenCalledTimes(1));
+    // The worker is registered either way.
+    expect(register).toHaveBeenCalledWith(appNavigator());
   });
 
   it("keeps the painted markup until the main screen's first render replaces it", async () => {
@@ -100,7 +92,7 @@ describe("reopenApp", () => {
       roots.push(root);
       return root;
     };
-    const started = reopenApp(container, { createRoot: rooted, hydrateRoot });
+    const started = reopenApp(container, { createRoot: rooted, hydrateRoot }, vi.fn());
     // Still the login screen while the session is read and the code comes.
     expect(screen.getByRole("button", { name: "Masuk" })).toBeInTheDocument();
     await started;

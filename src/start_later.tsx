@@ -2,16 +2,11 @@ import { StrictMode, startTransition } from "react";
 import type { createRoot, hydrateRoot } from "react-dom/client";
 import { AppRoute, mainScreenPage } from "./app_route";
 import { GlobalController } from "./global/global_controller";
-import { markSessionKept } from "./global/session_mark";
 import { StackNavigator, setAppNavigator } from "./kit/navigator";
-import { whenIdle } from "./kit/preload";
 import { registry } from "./kit/registry";
 import { createMainApp, MainApp } from "./main_app";
 
-/**
- * What start-up leaves out of the first screen's code, loaded when it is needed: the installed
- * app's way in on a kept session, and the service worker's registration.
- */
+/** What start-up leaves out of the first screen's code: the installed app's way in on a kept session. */
 
 interface Renderer {
   readonly createRoot: typeof createRoot;
@@ -26,37 +21,28 @@ interface Renderer {
  * (its first commit replaces the markup, in the same frame). A session found gone (ended
  * elsewhere, the store unreadable) takes the login screen's markup over, as any other start.
  */
-export async function reopenApp(container: HTMLElement, renderer: Renderer): Promise<void> {
+export async function reopenApp(
+  container: HTMLElement,
+  renderer: Renderer,
+  registerServiceWorker: (navigator: StackNavigator) => void,
+): Promise<void> {
   // Registered here, before createMainApp, which then finds it and starts no restore of its own.
   const session = registry.put(GlobalController, new GlobalController(), { permanent: true });
   const prepare = prepared();
   await session.onInit();
+  let navigator: StackNavigator;
   if (session.token !== null) {
     await prepare;
-    const navigator = new StackNavigator(mainScreenPage, window, () => AppRoute.pages);
+    navigator = new StackNavigator(mainScreenPage, window, () => AppRoute.pages);
     setAppNavigator(navigator);
     renderer.createRoot(container).render(appOf(navigator));
   } else {
-    markSessionKept(false);
-    const navigator = createMainApp();
+    navigator = createMainApp();
     startTransition(() => {
       renderer.hydrateRoot(container, appOf(navigator));
     });
   }
-  whenIdle(registerWorker);
-}
-
-/** The service worker that keeps the app shell for offline and repeat visits, and its updates. */
-export function registerWorker(): void {
-  const workers = navigator.serviceWorker;
-  workers
-    .register(`${import.meta.env.BASE_URL}sw.js`, { scope: import.meta.env.BASE_URL })
-    .then(async (registration) => {
-      // Its own file: the reopening way in, which shares this one, does not wait for it.
-      const { followWorkerUpdates } = await import("./global/worker_updates");
-      followWorkerUpdates(registration, workers);
-    })
-    .catch(() => undefined);
+  registerServiceWorker(navigator);
 }
 
 function appOf(navigator: StackNavigator) {

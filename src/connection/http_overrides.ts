@@ -119,16 +119,9 @@ class LaterUploadClient implements HttpClient {
   constructor(private readonly timeoutMs: number) {}
 
   async post(request: HttpRequest): Promise<HttpResponse> {
-    let upload: typeof import("./http_upload");
-    try {
-      upload = await prepareUploadClient();
-    } catch (error) {
-      throw new HttpClientError("connection error", errorDetail(error));
-    }
+    const upload = await prepareUploadClient().catch((error: unknown) => {
+      throw new HttpClientError("connection error", String(error));
+    });
     return new upload.XhrUploadClient(this.timeoutMs).post(request);
   }
-}
-
-function errorDetail(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }

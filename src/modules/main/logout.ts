@@ -1,5 +1,5 @@
 import { GlobalController } from "../../global/global_controller";
-import { markSessionKept } from "../../global/session_mark";
+import { markSessionKept } from "../../global/session_mark_write";
 import { appNavigator } from "../../kit/navigator";
 import { registry } from "../../kit/registry";
 import { loginPage } from "../auth/pages/login_screen";

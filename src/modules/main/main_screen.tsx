@@ -8,7 +8,7 @@ import {
   useState,
 } from "react";
 import { PageLoadFailed } from "../../global/new_version_notice";
-import { markSessionKept } from "../../global/session_mark";
+import { markSessionKept } from "../../global/session_mark_write";
 import { LoadBoundary } from "../../kit/load_boundary";
 import { usePageShown } from "../../kit/navigator_view";
 import { atMost, preloadable, preloadImagesInTurn, whenIdle } from "../../kit/preload";
