@@ -1,7 +1,15 @@
 import { describe, expect, inject, it } from "vitest";
 import { COMPILE_HINT } from "../scripts/compile_hints.ts";
 import { IDLE_PRELOAD_MARK } from "../src/kit/preload";
-import { chromiumForSuite, openApp, SIZES, type SizeName, snackbarItems } from "./browser";
+import {
+  chromiumForSuite,
+  openApp,
+  SIZES,
+  type SizeName,
+  shownMainScreen,
+  signIn,
+  snackbarItems,
+} from "./browser";
 
 const suite = chromiumForSuite();
 
@@ -103,4 +111,63 @@ describe("the installed app shell", () => {
     await expect(snackbarItems(page).first().innerText()).resolves.toContain("Login Gagal");
     await context.close();
   });
+
+  it.each(Object.keys(SIZES) as SizeName[])(
+    "opened again at %s size on a kept session shows the dashboard, and after logout the login screen",
+    async (size) => {
+      const { width, height, deviceScaleFactor, isMobile, hasTouch } = SIZES[size];
+      const context = await suite.browser.newContext({
+        viewport: { width, height },
+        deviceScaleFactor,
+        isMobile,
+        hasTouch,
+        serviceWorkers: "allow",
+        locale: "id-ID",
+        timezoneId: "Asia/Jakarta",
+      });
+      const page = await context.newPage();
+      const errors: string[] = [];
+      page.on("console", (message) => {
+        if (message.type() === "error") errors.push(message.text());
+      });
+      page.on("pageerror", (error) => errors.push(`pageerror: ${error.message}`));
+      await page.goto(inject("appUrl"));
+      await page.getByRole("button", { name: "Masuk" }).waitFor();
+      await page.evaluate(async () => {
+        await navigator.serviceWorker.ready;
+      });
+      await page.reload();
+      await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
+      await signIn(page, "staf");
+
+      await page.reload();
+      await shownMainScreen(page).waitFor();
+      const main = page.getByRole("main");
+      await main.getByRole("button", { name: "IKI", exact: true }).waitFor();
+      await expect(page.getByRole("combobox", { name: "Tahun" }).inputValue()).resolves.not.toBe(
+        "",
+      );
+      expect(await page.getByRole("button", { name: "Masuk" }).count()).toBe(0);
+
+      if (size === "phone") {
+        await page.getByRole("button", { name: "Open navigation menu" }).click();
+        await page
+          .getByRole("dialog", { name: "Menu" })
+          .getByRole("button", { name: "Logout" })
+          .click();
+      } else {
+        await page
+          .getByRole("navigation", { name: "Menu" })
+          .getByRole("button", { name: "Logout" })
+          .click();
+      }
+      await page.getByRole("button", { name: "Masuk" }).waitFor();
+      await page.reload();
+      // Signed out, the page's login screen is taken over and works as on any start.
+      await signIn(page, "staf");
+      await main.getByRole("button", { name: "IKI", exact: true }).waitFor();
+      expect(errors).toEqual([]);
+      await context.close();
+    },
+  );
 });

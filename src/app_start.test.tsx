@@ -1,8 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { startApp } from "./app_start";
 import { GlobalController } from "./global/global_controller";
+import { markSessionKept } from "./global/session_mark_write";
 import { StackNavigator, setAppNavigator } from "./kit/navigator";
 import { registry } from "./kit/registry";
+
+const reopened = vi.hoisted(() => vi.fn());
+vi.mock("./start_later", () => ({ reopenApp: reopened }));
 
 /** A renderer that draws nothing: what startApp asks of the page is looked at, not the screen. */
 const renderer = {
@@ -25,6 +29,7 @@ beforeEach(() => {
 });
 
 afterEach(() => {
+  localStorage.clear();
   vi.unstubAllEnvs();
   vi.restoreAllMocks();
   setAppNavigator(null);
@@ -43,5 +48,25 @@ describe("startApp", () => {
     if (prepares > 0) expect(prepare).toHaveBeenCalledWith("/MainScreen");
     // The session's restore runs beside it, not after it.
     expect(GlobalController.prototype.getLastSetting).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe("startApp on the page's login markup", () => {
+  it.each([
+    ["served by its worker with a session marked kept: the reopening way in", {}, true, true],
+    ["served by its worker, no session marked: the markup taken over", {}, false, false],
+    ["not served by a worker, a session marked: the markup taken over", null, true, false],
+  ])("%s", async (_case, controller, marked, reopens) => {
+    servedBy(controller);
+    markSessionKept(marked);
+    vi.spyOn(StackNavigator.prototype, "prepareNamed").mockResolvedValue();
+    reopened.mockClear();
+    vi.mocked(renderer.hydrateRoot).mockClear();
+    const container = document.createElement("div");
+    container.innerHTML = "<main>login</main>";
+    startApp(container, renderer);
+    await vi.waitFor(() => expect(reopened).toHaveBeenCalledTimes(reopens ? 1 : 0));
+    expect(renderer.hydrateRoot).toHaveBeenCalledTimes(reopens ? 0 : 1);
+    if (reopens) expect(reopened).toHaveBeenCalledWith(container, renderer, expect.any(Function));
   });
 });

@@ -1,6 +1,7 @@
 import { StrictMode, startTransition } from "react";
 import type { createRoot, hydrateRoot } from "react-dom/client";
 import { HttpOverrides, MyHttpOverrides } from "./connection/http_overrides";
+import { sessionMayBeKept } from "./global/session_mark";
 import type { StackNavigator } from "./kit/navigator";
 import { whenIdle } from "./kit/preload";
 import { createMainApp, MainApp } from "./main_app";
@@ -14,10 +15,19 @@ export interface Renderer {
 /**
  * Starts the app in `container`. A built page arrives with the login screen's markup in it:
  * the app takes that markup over (React renders the take-over in slices, so the screen shown
- * keeps answering) instead of drawing the screen again.
+ * keeps answering) instead of drawing the screen again. The installed app opened again with a
+ * session kept does not take over what it would replace at once (see start_later).
  */
-export function startApp(container: HTMLElement, renderer: Renderer): void {
+export function startApp(container: HTMLElement, renderer: Renderer, reopen = true): void {
   HttpOverrides.global = new MyHttpOverrides();
+  if (reopen && container.firstElementChild && servedByWorker() && sessionMayBeKept()) {
+    // Its code missing (a new version put on the service meanwhile): the usual way in.
+    later().then(
+      (module) => module.reopenApp(container, renderer, registerServiceWorker),
+      () => startApp(container, renderer, false),
+    );
+    return;
+  }
   const navigator = createMainApp();
   const app = (
     <StrictMode>
@@ -35,6 +45,8 @@ export function startApp(container: HTMLElement, renderer: Renderer): void {
   registerServiceWorker(navigator);
 }
 
+const later = () => import("./start_later");
+
 /**
  * The service worker that keeps the app shell for offline and repeat visits. Registered once
  * the first screen is idle: its start-up work stays off the first paint. A page it already
@@ -44,7 +56,7 @@ export function startApp(container: HTMLElement, renderer: Renderer): void {
 function registerServiceWorker(app: StackNavigator): void {
   if (!import.meta.env.PROD || !("serviceWorker" in navigator)) return;
   const workers = navigator.serviceWorker;
-  if (workers.controller) void app.prepareNamed(RouteName.mainScreenPage);
+  if (servedByWorker()) void app.prepareNamed(RouteName.mainScreenPage);
   whenIdle(() => {
     workers
       .register(`${import.meta.env.BASE_URL}sw.js`, { scope: import.meta.env.BASE_URL })
@@ -54,4 +66,8 @@ function registerServiceWorker(app: StackNavigator): void {
       })
       .catch(() => undefined);
   });
+}
+
+function servedByWorker(): boolean {
+  return import.meta.env.PROD && !!navigator.serviceWorker?.controller;
 }

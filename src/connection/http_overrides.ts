@@ -1,6 +1,5 @@
 import { HttpClientError } from "./http_client_error";
 import type { HttpClient, HttpRequest, HttpResponse } from "./http_types";
-import { XhrUploadClient } from "./http_upload";
 
 export type { HttpClient, HttpRequest, HttpResponse };
 export { HttpClientError };
@@ -93,6 +92,36 @@ export class MyHttpOverrides extends HttpOverrides {
    */
   override createUploadClient(): HttpClient {
     if (typeof XMLHttpRequest === "undefined") return new FetchClient(this.timeoutMs);
-    return new XhrUploadClient(this.timeoutMs);
+    return new LaterUploadClient(this.timeoutMs);
+  }
+}
+
+let uploadCode: Promise<typeof import("./http_upload")> | null = null;
+
+/**
+ * The upload client's code, fetched once: only a signed-in user uploads, so the login screen
+ * comes without it, and the signed-in screens fetch it as they are prepared.
+ */
+export function prepareUploadClient(): Promise<typeof import("./http_upload")> {
+  uploadCode ??= import("./http_upload").catch((error: unknown) => {
+    // Tried again at the next upload (back online, say).
+    uploadCode = null;
+    throw error;
+  });
+  return uploadCode;
+}
+
+/**
+ * The upload client over code fetched when needed. Code that cannot arrive (offline, and no
+ * worker keeps it) is a request that never left the device: a connection error, as the client's own.
+ */
+class LaterUploadClient implements HttpClient {
+  constructor(private readonly timeoutMs: number) {}
+
+  async post(request: HttpRequest): Promise<HttpResponse> {
+    const upload = await prepareUploadClient().catch((error: unknown) => {
+      throw new HttpClientError("connection error", String(error));
+    });
+    return new upload.XhrUploadClient(this.timeoutMs).post(request);
   }
 }

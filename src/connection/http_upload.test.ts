@@ -179,8 +179,31 @@ describe("the upload client", () => {
     }
   });
 
-  it("is what the app's client factory makes for an upload, where the platform has one", () => {
-    expect(new MyHttpOverrides().createUploadClient()).toBeInstanceOf(XhrUploadClient);
+  it("is what the app's client factory makes for an upload, where the platform has one", async () => {
+    const made: ScriptedXhr[] = [];
+    vi.stubGlobal(
+      "XMLHttpRequest",
+      class extends ScriptedXhr {
+        constructor() {
+          super();
+          made.push(this);
+        }
+      },
+    );
+    try {
+      const seen: number[] = [];
+      // Its code comes with the first upload: the request goes out once it is here.
+      const reply = new MyHttpOverrides(45_000)
+        .createUploadClient()
+        .post(request((done) => seen.push(done)));
+      await vi.waitFor(() => expect(made).toHaveLength(1));
+      made[0]?.progress(1500, 3000);
+      made[0]?.answer(200, "application/json", "{}");
+      expect(await reply).toEqual({ status: 200, contentType: "application/json", text: "{}" });
+      expect(seen).toEqual([1500]);
+    } finally {
+      vi.unstubAllGlobals();
+    }
     vi.stubGlobal("XMLHttpRequest", undefined);
     try {
       const client = new MyHttpOverrides().createUploadClient();
@@ -188,6 +211,33 @@ describe("the upload client", () => {
       expect(client.constructor).toBe(new MyHttpOverrides().createHttpClient().constructor);
     } finally {
       vi.unstubAllGlobals();
+    }
+  });
+
+  it("fails as a request that never left when its code cannot arrive", async () => {
+    vi.resetModules();
+    vi.doMock("./http_upload", () => {
+      throw new TypeError("Failed to fetch dynamically imported module");
+    });
+    const made: ScriptedXhr[] = [];
+    vi.stubGlobal(
+      "XMLHttpRequest",
+      class extends ScriptedXhr {
+        constructor() {
+          super();
+          made.push(this);
+        }
+      },
+    );
+    try {
+      const fresh = await import("./http_overrides");
+      const reply = new fresh.MyHttpOverrides().createUploadClient().post(request());
+      await expect(reply).rejects.toMatchObject({ kind: "connection error" });
+      expect(made).toEqual([]);
+    } finally {
+      vi.unstubAllGlobals();
+      vi.doUnmock("./http_upload");
+      vi.resetModules();
     }
   });
 });

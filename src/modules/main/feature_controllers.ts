@@ -1,3 +1,5 @@
+import { prepareUploadClient } from "../../connection/http_overrides";
+import { whenIdle } from "../../kit/preload";
 import { registry } from "../../kit/registry";
 import { IkiController } from "../iki/controller/iki_controller";
 import { IkuController } from "../iki/controller/iku_controller";
@@ -20,6 +22,8 @@ let made: readonly FeatureController[] | null = null;
  */
 export function registerFeatureControllers(): readonly FeatureController[] {
   if (made && registry.isRegistered(IkiController)) return made;
+  // The evidence uploads' code comes ahead of the first upload (offline, it might not come then).
+  whenIdle(() => void prepareUploadClient().catch(() => undefined));
   // The two report saves keep drafts and wait in the outbox when they find no connection; a
   // refused session ends it wherever it is met.
   const reports = installSaveNet();

@@ -1,4 +1,5 @@
 import { GlobalController } from "../../global/global_controller";
+import { markSessionKept } from "../../global/session_mark_write";
 import { appNavigator } from "../../kit/navigator";
 import { registry } from "../../kit/registry";
 import { loginPage } from "../auth/pages/login_screen";
@@ -14,6 +15,7 @@ let running: Promise<void> | null = null;
  */
 export function logout(alsoErased: readonly Promise<unknown>[] = []): Promise<void> {
   if (running) return running;
+  markSessionKept(false);
   const erased = registry.find(GlobalController).logout();
   running = Promise.allSettled([erased, ...alsoErased])
     .then(() => {

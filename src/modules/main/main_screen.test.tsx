@@ -3,6 +3,7 @@ import userEvent from "@testing-library/user-event";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { AppRoute, mainScreenPage } from "../../app_route";
 import { apiToken } from "../../connection/api_token";
+import { sessionMayBeKept } from "../../global/session_mark";
 import { unsavedWork } from "../../global/work/unsaved_work";
 import { nextPaintDone } from "../../kit/async_for_tests";
 import { NavigatorView } from "../../kit/navigator_view";
@@ -304,7 +305,10 @@ describe("the feature controllers", () => {
 
 describe("logout", () => {
   it("forgets the session, empties the feature controllers and leaves a login screen alone", async () => {
+    localStorage.clear();
     const { navigator, session, prefs } = await showMain(412);
+    // Shown signed in, the screen marks that a next start may draw it at once.
+    await waitFor(() => expect(sessionMayBeKept()).toBe(true));
     await waitFor(() =>
       expect(FEATURE_CONTROLLERS.every((c) => registry.isRegistered(c))).toBe(true),
     );
@@ -322,6 +326,7 @@ describe("logout", () => {
     expect(await screen.findByRole("button", { name: "Masuk" })).toBeInTheDocument();
     await waitFor(async () => expect(await prefs.getString("loginData")).toBeNull());
     expect(await prefs.getString("token")).toBeNull();
+    expect(sessionMayBeKept()).toBe(false);
     expect(FEATURE_CONTROLLERS.every((c) => registry.isRegistered(c))).toBe(true);
   });
 });

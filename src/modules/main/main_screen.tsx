@@ -8,6 +8,7 @@ import {
   useState,
 } from "react";
 import { PageLoadFailed } from "../../global/new_version_notice";
+import { markSessionKept } from "../../global/session_mark_write";
 import { LoadBoundary } from "../../kit/load_boundary";
 import { usePageShown } from "../../kit/navigator_view";
 import { atMost, preloadable, preloadImagesInTurn, whenIdle } from "../../kit/preload";
@@ -119,7 +120,11 @@ export function MainScreen() {
   useEffect(() => {
     let live = true;
     shown
-      .then(featureControllers)
+      .then(() => {
+        // Signed in: the next start may draw this screen at once (see start_later).
+        markSessionKept(true);
+        return featureControllers();
+      })
       .then((module) => {
         if (!registered) module.registerFeatureControllers();
         if (live) setControllersReady(true);

@@ -1,5 +1,6 @@
 import { GlobalController } from "../../global/global_controller";
 import { appVersion } from "../../global/new_version";
+import { markSessionKept } from "../../global/session_mark_write";
 import type { RepeatableSave } from "../../global/work/record_kinds";
 import { type UnsavedWork, unsavedWork } from "../../global/work/unsaved_work";
 import { userKeyOf } from "../../global/work/user_spaces";
@@ -36,6 +37,7 @@ let ending = false;
 async function endSessionKeepingWork(): Promise<void> {
   if (ending) return;
   ending = true;
+  markSessionKept(false);
   showSnackbar(SESSION_ENDED.title, SESSION_ENDED.message);
   await unsavedWork()
     .signOut()

@@ -1,0 +1,63 @@
+import { StrictMode, startTransition } from "react";
+import type { createRoot, hydrateRoot } from "react-dom/client";
+import { AppRoute, mainScreenPage } from "./app_route";
+import { GlobalController } from "./global/global_controller";
+import { StackNavigator, setAppNavigator } from "./kit/navigator";
+import { registry } from "./kit/registry";
+import { createMainApp, MainApp } from "./main_app";
+
+/** What start-up leaves out of the first screen's code: the installed app's way in on a kept session. */
+
+interface Renderer {
+  readonly createRoot: typeof createRoot;
+  readonly hydrateRoot: typeof hydrateRoot;
+}
+
+/**
+ * The installed app opened again on a kept session. Taking the login screen's markup over
+ * only for the main screen to replace it is work in front of the dashboard's paint: instead
+ * the markup stays painted while the session is read and the main screen's code comes from
+ * the worker's cache, and the main screen, as the first page, is then rendered into the root
+ * (its first commit replaces the markup, in the same frame). A session found gone (ended
+ * elsewhere, the store unreadable) takes the login screen's markup over, as any other start.
+ */
+export async function reopenApp(
+  container: HTMLElement,
+  renderer: Renderer,
+  registerServiceWorker: (navigator: StackNavigator) => void,
+): Promise<void> {
+  // Registered here, before createMainApp, which then finds it and starts no restore of its own.
+  const session = registry.put(GlobalController, new GlobalController(), { permanent: true });
+  const prepare = prepared();
+  await session.onInit();
+  let navigator: StackNavigator;
+  if (session.token !== null) {
+    await prepare;
+    navigator = new StackNavigator(mainScreenPage, window, () => AppRoute.pages);
+    setAppNavigator(navigator);
+    renderer.createRoot(container).render(appOf(navigator));
+  } else {
+    navigator = createMainApp();
+    startTransition(() => {
+      renderer.hydrateRoot(container, appOf(navigator));
+    });
+  }
+  registerServiceWorker(navigator);
+}
+
+function appOf(navigator: StackNavigator) {
+  return (
+    <StrictMode>
+      <MainApp navigator={navigator} />
+    </StrictMode>
+  );
+}
+
+/** The main screen's code and pictures; what cannot be loaded now loads when shown. */
+async function prepared(): Promise<void> {
+  try {
+    await mainScreenPage.prepare?.();
+  } catch {
+    // the page's own loading takes over
+  }
+}
