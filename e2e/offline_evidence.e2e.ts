@@ -227,10 +227,10 @@ describe("evidence picked offline", () => {
 describe("an upload the service stored whose reply was cut off", () => {
   /** Lets each upload reach the service, then cuts its reply off: the app hears none. */
   async function cutOffReplies(page: Page) {
-    const cut = { count: 0 };
+    const cut = { count: 0, status: 0 };
     await page.route(`**${UPLOAD_PATH}`, async (route) => {
       cut.count++;
-      await route.fetch();
+      cut.status = (await route.fetch()).status();
       await route.abort("connectionreset");
     });
     return cut;
@@ -262,38 +262,45 @@ describe("an upload the service stored whose reply was cut off", () => {
     };
   };
 
-  it("of a direct save: the check finds it landed, nothing is sent twice", async () => {
-    const { page } = await signedIn("kasi");
-    await ikiPage(page);
-    const tag = unique();
-    const capaian = await openIndicator(page, 2);
-    const documentsBefore = await documentRows(page).count();
-    await capaian.fill(tag);
-    await pickEvidence(page, tag);
-    const cut = await cutOffReplies(page);
-    const [uploads, saves, files] = [count(UPLOAD_PATH), count(SAVE_PATH), await storedFiles()];
-    await indicatorDialog(page).getByRole("button", { name: "Simpan" }).click();
-    await page.getByText("Data berhasil disimpan").first().waitFor();
-    await expect
-      .poll(() => documentRows(page).filter({ hasText: "belum diunggah" }).count())
-      .toBe(0);
-    // The service has the upload once; the report fetched again showed it, so it was not sent again.
-    expect(cut.count).toBe(1);
-    expect([count(UPLOAD_PATH), count(SAVE_PATH)]).toEqual([uploads + 1, saves + 1]);
-    expect(await storedFiles()).toBe(files + 2);
-    expect(await told(page)).toEqual({ failed: [], saved: 1 });
-    expect(await documentRows(page).count()).toBe(documentsBefore + 2);
-    await page.unroute(`**${UPLOAD_PATH}`);
+  // Either way the service has the upload once, and the report fetched again shows it.
+  it.each<[string, number, (page: Page) => Promise<{ count: number; status: number }>]>([
+    ["its reply cut (a reset)", 2, cutOffReplies],
+    ["its body cut off halfway (a 200 that does not read)", 4, halfReplies],
+  ])(
+    "of a direct save, %s: the check finds it landed, nothing is sent twice",
+    async (_label, indicator, cutReplies) => {
+      const { page } = await signedIn("kasi");
+      await ikiPage(page);
+      const tag = unique();
+      const capaian = await openIndicator(page, indicator);
+      const documentsBefore = await documentRows(page).count();
+      await capaian.fill(tag);
+      await pickEvidence(page, tag);
+      const cut = await cutReplies(page);
+      const [uploads, saves, files] = [count(UPLOAD_PATH), count(SAVE_PATH), await storedFiles()];
+      await indicatorDialog(page).getByRole("button", { name: "Simpan" }).click();
+      await page.getByText("Data berhasil disimpan").first().waitFor();
+      await expect
+        .poll(() => documentRows(page).filter({ hasText: "belum diunggah" }).count())
+        .toBe(0);
+      expect([cut.count, cut.status]).toEqual([1, 200]);
+      expect([count(UPLOAD_PATH), count(SAVE_PATH)]).toEqual([uploads + 1, saves + 1]);
+      expect(await storedFiles()).toBe(files + 2);
+      expect(await told(page)).toEqual({ failed: [], saved: 1 });
+      expect(await documentRows(page).count()).toBe(documentsBefore + 2);
+      await page.unroute(`**${UPLOAD_PATH}`);
 
-    // Fetched again, the indicator holds both files, named by the save.
-    await page.getByRole("button", { name: "Tutup", exact: true }).click();
-    await page.reload();
-    await ikiPage(page);
-    const again = await openIndicator(page, 2);
-    expect(await again.inputValue()).toBe(tag);
-    expect(await documentRows(page).count()).toBe(documentsBefore + 2);
-    expect(await documentRows(page).filter({ hasText: "belum diunggah" }).count()).toBe(0);
-  });
+      // Fetched again, the indicator holds both files, named by the save.
+      await page.getByRole("button", { name: "Tutup", exact: true }).click();
+      await page.reload();
+      await ikiPage(page);
+      const again = await openIndicator(page, indicator);
+      expect(await again.inputValue()).toBe(tag);
+      expect(await documentRows(page).count()).toBe(documentsBefore + 2);
+      expect(await documentRows(page).filter({ hasText: "belum diunggah" }).count()).toBe(0);
+      expect([count(UPLOAD_PATH), count(SAVE_PATH)]).toEqual([uploads + 1, saves + 1]);
+    },
+  );
 
   it("of a waiting save sent by the outbox: the check finds it landed, nothing is sent twice", async () => {
     const { page, context } = await signedIn("kasi");
@@ -337,39 +344,6 @@ describe("an upload the service stored whose reply was cut off", () => {
       .click();
     await ikiPage(page);
     const again = await openIndicator(page, 3);
-    expect(await again.inputValue()).toBe(tag);
-    expect(await documentRows(page).count()).toBe(documentsBefore + 2);
-    expect(await documentRows(page).filter({ hasText: "belum diunggah" }).count()).toBe(0);
-    expect([count(UPLOAD_PATH), count(SAVE_PATH)]).toEqual([uploads + 1, saves + 1]);
-  });
-
-  it("its body cut off halfway (a 200 that does not read): the check finds it landed, nothing is sent twice", async () => {
-    const { page } = await signedIn("kasi");
-    await ikiPage(page);
-    const tag = unique();
-    const capaian = await openIndicator(page, 4);
-    const documentsBefore = await documentRows(page).count();
-    await capaian.fill(tag);
-    await pickEvidence(page, tag);
-    const cut = await halfReplies(page);
-    const [uploads, saves, files] = [count(UPLOAD_PATH), count(SAVE_PATH), await storedFiles()];
-    await indicatorDialog(page).getByRole("button", { name: "Simpan" }).click();
-    await page.getByText("Data berhasil disimpan").first().waitFor();
-    await expect
-      .poll(() => documentRows(page).filter({ hasText: "belum diunggah" }).count())
-      .toBe(0);
-    // The service took it (a 200) and has it once: the report fetched again showed it.
-    expect([cut.count, cut.status]).toEqual([1, 200]);
-    expect([count(UPLOAD_PATH), count(SAVE_PATH)]).toEqual([uploads + 1, saves + 1]);
-    expect(await storedFiles()).toBe(files + 2);
-    expect(await told(page)).toEqual({ failed: [], saved: 1 });
-    expect(await documentRows(page).count()).toBe(documentsBefore + 2);
-    await page.unroute(`**${UPLOAD_PATH}`);
-
-    await page.getByRole("button", { name: "Tutup", exact: true }).click();
-    await page.reload();
-    await ikiPage(page);
-    const again = await openIndicator(page, 4);
     expect(await again.inputValue()).toBe(tag);
     expect(await documentRows(page).count()).toBe(documentsBefore + 2);
     expect(await documentRows(page).filter({ hasText: "belum diunggah" }).count()).toBe(0);
