@@ -179,6 +179,7 @@ export async function screenshot(page: Page, name: string): Promise<string> {
 
 /** Accessibility violations (axe, WCAG 2 A/AA) of what the page shows now. */
 export async function checkA11y(page: Page): Promise<string[]> {
+  await animationsSettled(page);
   const result = await new AxeBuilder({ page })
     .withTags(["wcag2a", "wcag2aa", "wcag21a", "wcag21aa"])
     .analyze();
@@ -186,6 +187,30 @@ export async function checkA11y(page: Page): Promise<string[]> {
     (violation) =>
       `${violation.id}: ${violation.help} (${violation.nodes.map((n) => n.target.join(" ")).join(", ")})`,
   );
+}
+
+/**
+ * Waits for the page's finite animations and transitions (a snackbar sliding and fading in) to
+ * end, so contrast is judged on what stays on the screen, not on a frame of a fade. Polled from
+ * here, not with the page's timers (a test may run them on a clock of its own); still twice in a
+ * row, as a transition starts only once its element has been drawn in its first state.
+ */
+async function animationsSettled(page: Page): Promise<void> {
+  const moving = () =>
+    page.evaluate(() =>
+      document
+        .getAnimations()
+        .some(
+          (animation) =>
+            animation.playState === "running" &&
+            animation.effect?.getTiming().iterations !== Number.POSITIVE_INFINITY,
+        ),
+    );
+  let still = 0;
+  for (let polls = 0; polls < 40 && still < 2; polls++) {
+    still = (await moving()) ? 0 : still + 1;
+    await new Promise((done) => setTimeout(done, 100));
+  }
 }
 
 /**
