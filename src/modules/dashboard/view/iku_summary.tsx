@@ -3,21 +3,20 @@ import {
   type ReactNode,
   Suspense,
   useCallback,
-  useEffect,
   useLayoutEffect,
   useRef,
   useState,
 } from "react";
 import { GlobalController } from "../../../global/global_controller";
 import { useSlot } from "../../../kit/fetch_slot";
-import { useDrawnAhead, usePageShown } from "../../../kit/navigator_view";
+import { useDrawnAhead } from "../../../kit/navigator_view";
 import { useNotifier } from "../../../kit/notifier";
 import { registry } from "../../../kit/registry";
 import { AppTextStyle } from "../../../styles/text_styles";
 import { Button, FOCUS_RING, Spinner } from "../../../widget/ui/button";
 import type { IkuResponse } from "../../iki/model/iku_response";
-import { KeptMark, useRefetchOnReconnect } from "../../iki/view/kept_copy_line";
-import { KeptSlot } from "./kept_slot";
+import { KeptMark } from "../../iki/view/kept_copy_line";
+import { KeptSlot, useKeptSlotLoad } from "./kept_slot";
 import { dashboardReports } from "./reporting_quarter_section";
 import { chooseStartYear, dashboardYears } from "./year_list";
 
@@ -93,7 +92,6 @@ function useChosenYear(): string | null {
 export function IkuSummary() {
   const ahead = useDrawnAhead();
   const year = useChosenYear();
-  const shown = usePageShown();
   const [dialogOpen, setDialogOpen] = useState(false);
   const [kept] = useState(() => new KeptSlot<IkuResponse>());
   const slot = kept.slot;
@@ -108,17 +106,7 @@ export function IkuSummary() {
       () => dashboardReports().then((reports) => reports.keptIku(year)),
     );
   }, [kept, year]);
-  useEffect(() => {
-    let live = true;
-    void shown.then(() => {
-      if (live) load();
-    });
-    return () => {
-      live = false;
-    };
-  }, [shown, load]);
-  useEffect(() => () => kept.reset(), [kept]);
-  useRefetchOnReconnect(() => kept.stale, load);
+  useKeptSlotLoad(kept, load);
 
   const box = useRef<HTMLDivElement>(null);
   const room = useRef(FIRST_ROOM_PX);

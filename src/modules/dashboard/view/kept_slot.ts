@@ -1,7 +1,10 @@
+import { useEffect } from "react";
 import { FetchSlot, type SlotOptions } from "../../../kit/fetch_slot";
 import { LatestTicket } from "../../../kit/latest_ticket";
+import { usePageShown } from "../../../kit/navigator_view";
 import type { Outcome } from "../../../kit/outcome";
 import type { KeptValue } from "../../iki/controller/dashboard_reports";
+import { useRefetchOnReconnect } from "../../iki/view/kept_copy_line";
 
 /**
  * A dashboard section's fetch with its kept copy: while the fetch of a slot that shows nothing
@@ -58,4 +61,23 @@ export class KeptSlot<T extends object> {
     this.runs.reset();
     this.slot.reset();
   }
+}
+
+/**
+ * A section's `load` of its kept slot: run once the page is shown (not while it is drawn ahead),
+ * again when the connection comes back to a stale one; the slot reset when the section goes.
+ */
+export function useKeptSlotLoad<T extends object>(kept: KeptSlot<T>, load: () => void): void {
+  const shown = usePageShown();
+  useEffect(() => {
+    let live = true;
+    void shown.then(() => {
+      if (live) load();
+    });
+    return () => {
+      live = false;
+    };
+  }, [shown, load]);
+  useEffect(() => () => kept.reset(), [kept]);
+  useRefetchOnReconnect(() => kept.stale, load);
 }

@@ -2,7 +2,6 @@ import { ChevronRight } from "lucide-react";
 import { type ReactNode, useCallback, useEffect, useId, useState } from "react";
 import { useSlot } from "../../../kit/fetch_slot";
 import { appNavigator } from "../../../kit/navigator";
-import { usePageShown } from "../../../kit/navigator_view";
 import { AppTextStyle } from "../../../styles/text_styles";
 import { Button, FOCUS_RING, Spinner } from "../../../widget/ui/button";
 import type { OwnReports } from "../../iki/controller/dashboard_reports";
@@ -14,8 +13,8 @@ import {
   reportingQuarter,
   reportingQuarterName,
 } from "../../iki/model/reporting_period";
-import { KeptMark, useRefetchOnReconnect } from "../../iki/view/kept_copy_line";
-import { KeptSlot } from "./kept_slot";
+import { KeptMark } from "../../iki/view/kept_copy_line";
+import { KeptSlot, useKeptSlotLoad } from "./kept_slot";
 
 type TeamList = typeof import("../../iki/view/monitoring_kinerja/team_due_list")["TeamDueList"];
 let teamList: TeamList | null = null;
@@ -195,7 +194,6 @@ function OwnDue({
  * still empty; a tap opens that indicator's editor at the quarter. A head also sees the team's.
  */
 export function ReportingQuarterSection({ openIki, openRenaksi }: QuarterSectionProps) {
-  const shown = usePageShown();
   const [period] = useState(() => reportingQuarter(new Date()));
   // Fetched again on the way back from a report page, the list stays while it comes; opened,
   // the copy kept on the device shows until the reply.
@@ -212,18 +210,8 @@ export function ReportingQuarterSection({ openIki, openRenaksi }: QuarterSection
       () => dashboardReports().then((reports) => reports.keptOwnReports(year)),
     );
   }, [kept, period]);
-  useEffect(() => {
-    let live = true;
-    void shown.then(() => {
-      if (live) load();
-    });
-    return () => {
-      live = false;
-      kept.reset();
-    };
-  }, [shown, load, kept]);
+  useKeptSlotLoad(kept, load);
   useBackOnTop(load);
-  useRefetchOnReconnect(() => kept.stale, load);
 
   const name = reportingQuarterName(period);
   const year = String(period.year);
