@@ -15,7 +15,7 @@ import {
   signIn,
   snackbarItems,
 } from "./browser";
-import { dashboardSettled, type User } from "./places";
+import { dashboardSettled, pickFirst, type User } from "./places";
 
 const suite = chromiumForSuite();
 
@@ -431,22 +431,6 @@ function idOf(name: string, parent: string): string {
   );
   if (!found) throw new Error(`${name} is not a position under ${parent}`);
   return String(found.id_jabatan);
-}
-
-/**
- * Picks the first real entry of a position list (after the "-" placeholder), by its name, once
- * the list has arrived: the report of the user's own position may come before it.
- */
-async function pickFirst(select: Locator): Promise<string> {
-  const entries = async () =>
-    (await select.getByRole("option").allInnerTexts())
-      .map((entry) => entry.trim())
-      .filter((entry) => entry !== "-");
-  await expect.poll(async () => (await entries()).length).toBeGreaterThan(0);
-  const [name] = await entries();
-  if (!name) throw new Error("the list holds no position");
-  await select.selectOption({ label: name });
-  return name;
 }
 
 describe.each<[SizeName, User]>([

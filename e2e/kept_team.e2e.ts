@@ -2,6 +2,7 @@ import type { Browser, BrowserContext, Locator, Page } from "playwright-core";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import { launchChromium, screenshot, signIn } from "./browser";
 import { type CountingService, startCountingService } from "./counting_service";
+import { pickFirst } from "./places";
 
 /**
  * A head's team reports kept on the device: the dashboard's reporting quarter, its team list,
@@ -102,18 +103,6 @@ async function openTable(page: Page): Promise<Locator> {
     )
     .toBe(true);
   return table;
-}
-
-async function pickFirst(select: Locator): Promise<string> {
-  const entries = async () =>
-    (await select.getByRole("option").allInnerTexts())
-      .map((entry) => entry.trim())
-      .filter((entry) => entry !== "-");
-  await expect.poll(async () => (await entries()).length).toBeGreaterThan(0);
-  const [name] = await entries();
-  if (!name) throw new Error("the list holds no entry");
-  await select.selectOption({ label: name });
-  return name;
 }
 
 /** On the IKI page, a division head picks the first section, position and staff member. */

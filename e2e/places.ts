@@ -95,3 +95,19 @@ export async function dashboardSettled(page: Page, user: User): Promise<void> {
     .first()
     .waitFor({ state: "detached", timeout: 60_000 });
 }
+
+/**
+ * Picks the first real entry of a position list (after the "-" placeholder), by its name, once
+ * the list has arrived: the report of the user's own position may come before it.
+ */
+export async function pickFirst(select: Locator): Promise<string> {
+  const entries = async () =>
+    (await select.getByRole("option").allInnerTexts())
+      .map((entry) => entry.trim())
+      .filter((entry) => entry !== "-");
+  await expect.poll(async () => (await entries()).length).toBeGreaterThan(0);
+  const [name] = await entries();
+  if (!name) throw new Error("the list holds no entry");
+  await select.selectOption({ label: name });
+  return name;
+}
