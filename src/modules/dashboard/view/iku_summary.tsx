@@ -29,7 +29,16 @@ const TargetDialog = lazy(() =>
 /** Room the summary takes before its first figures: about a goal and two indicators. */
 const FIRST_ROOM_PX = 120;
 
-const percent = new Intl.NumberFormat("id-ID", { maximumFractionDigits: 1 });
+let percentFormat: Intl.NumberFormat | null = null;
+
+/**
+ * Made on first use, not as the module loads: the first formatter of a page loads the
+ * locale's data, tens of milliseconds on a phone, which would hold the dashboard's first paint.
+ */
+function percent(value: number): string {
+  percentFormat ??= new Intl.NumberFormat("id-ID", { maximumFractionDigits: 1 });
+  return percentFormat.format(value);
+}
 
 function IndicatorRow({ label, value }: { readonly label: string; readonly value: number | null }) {
   return (
@@ -38,7 +47,7 @@ function IndicatorRow({ label, value }: { readonly label: string; readonly value
         {label}
       </span>
       <span className="shrink-0 text-[0.75rem] text-ink-soft">
-        {value === null ? "-" : `${percent.format(value)} %`}
+        {value === null ? "-" : `${percent(value)} %`}
       </span>
       <span aria-hidden="true" className="size-3 shrink-0 rounded-[3px] bg-brand-orange" />
     </li>
