@@ -13,19 +13,22 @@ const mainScreen = preloadable(() =>
 
 let mainScreenModule: typeof import("./modules/main/main_screen") | null = null;
 
-/** The main screen's code, then what its first view paints with. */
-async function prepareMainScreen(): Promise<void> {
+/**
+ * The main screen's code, then what its first view paints with; on the way in from the login
+ * screen, the report pages' code too.
+ */
+async function prepareMainScreen(signingIn: boolean): Promise<void> {
   if (!mainScreenModule) {
     await mainScreen.preload();
     mainScreenModule = await import("./modules/main/main_screen");
   }
-  await mainScreenModule.prepareMainScreen();
+  await mainScreenModule.prepareMainScreen(signingIn);
 }
 
 export const mainScreenPage: PageSpec = {
   name: RouteName.mainScreenPage,
   build: () => createElement(mainScreen.Component),
-  prepare: prepareMainScreen,
+  prepare: () => prepareMainScreen(false),
 };
 
 let pages: readonly PageSpec[] | null = null;
@@ -42,7 +45,7 @@ export const AppRoute = {
         {
           name: RouteName.mainScreen,
           build: () => createElement(mainScreen.Component),
-          prepare: prepareMainScreen,
+          prepare: () => prepareMainScreen(true),
         },
         loginPage,
         mainScreenPage,

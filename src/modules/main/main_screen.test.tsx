@@ -180,30 +180,69 @@ describe("the side menu", () => {
   });
 });
 
+/** Fresh modules (nothing loaded by the tests above) and a signed-in phone's session on them. */
+async function freshMain() {
+  vi.resetModules();
+  const { AppRoute: routes, mainScreenPage: page } = await import("../../app_route");
+  const { NavigatorView: View } = await import("../../kit/navigator_view");
+  const { registry: freshRegistry } = await import("../../kit/registry");
+  const { IkuController: Iku } = await import("../iki/controller/iku_controller");
+  const session = await import("./session_for_tests");
+  setWidth(412);
+  const setup = session.setUpSession({
+    loginResponse: session.loginReply(),
+    first: page,
+    routes: () => routes.pages,
+  });
+  await setup.ready;
+  const reportControllersRegistered = () => freshRegistry.isRegistered(Iku);
+  return { setup, View, reportControllersRegistered, tearDown: session.tearDownSession };
+}
+
 describe("a main screen prepared ahead", () => {
-  it("shows the complete dashboard in its very first render, its controllers registered", async () => {
-    // Fresh modules: nothing loaded by the tests above.
-    vi.resetModules();
-    const { AppRoute: routes, mainScreenPage: page } = await import("../../app_route");
-    const { NavigatorView: View } = await import("../../kit/navigator_view");
-    const { registry: freshRegistry } = await import("../../kit/registry");
-    const { IkiController: Iki } = await import("../iki/controller/iki_controller");
-    const session = await import("./session_for_tests");
-    setWidth(412);
-    const setup = session.setUpSession({
-      loginResponse: session.loginReply(),
-      first: page,
-      routes: () => routes.pages,
-    });
+  it("shows the complete dashboard in its very first render; the report controllers come after it", async () => {
+    const { setup, View, reportControllersRegistered, tearDown } = await freshMain();
     try {
-      await setup.ready;
-      await setup.navigator.prepareNamed("/mainscreen");
+      // As the installed app opened again prepares it: the first view's code and pictures only.
+      await setup.navigator.prepareNamed("/MainScreen");
       render(<View navigator={setup.navigator} />);
       expect(screen.getByRole("heading", { level: 1, name: "KORVEL" })).toBeInTheDocument();
       expect(screen.getByText("Monitoring Kinerja")).toBeInTheDocument();
-      expect(freshRegistry.isRegistered(Iki)).toBe(true);
+      expect(reportControllersRegistered()).toBe(false);
+      await waitFor(() => expect(reportControllersRegistered()).toBe(true));
     } finally {
-      session.tearDownSession();
+      tearDown();
+    }
+  });
+
+  it("opens a report tile tapped before the report controllers' code is here once it comes", async () => {
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    vi.doMock("./feature_controllers", async (importOriginal) => {
+      await held;
+      return importOriginal();
+    });
+    const { setup, View, reportControllersRegistered, tearDown } = await freshMain();
+    try {
+      await setup.navigator.prepareNamed("/MainScreen");
+      render(<View navigator={setup.navigator} />);
+      await userEvent.click(screen.getByRole("button", { name: "IKU" }));
+      expect(setup.navigator.routes.map((route) => route.name)).toEqual([
+        "/MainScreen",
+        MAIN_VIEWS.iku.tile.routeName,
+      ]);
+      await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+      // The page waits, drawn as loading, rather than failing for want of its controller.
+      expect(reportControllersRegistered()).toBe(false);
+      expect(screen.queryByText("Laporan Kinerja")).not.toBeInTheDocument();
+      release();
+      expect(await screen.findByText("Laporan Kinerja")).toBeInTheDocument();
+      expect(reportControllersRegistered()).toBe(true);
+    } finally {
+      vi.doUnmock("./feature_controllers");
+      tearDown();
     }
   });
 });

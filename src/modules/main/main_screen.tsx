@@ -11,13 +11,21 @@ import { PageLoadFailed } from "../../global/new_version_notice";
 import { markSessionKept } from "../../global/session_mark_write";
 import { LoadBoundary } from "../../kit/load_boundary";
 import { usePageShown } from "../../kit/navigator_view";
-import { atMost, preloadable, preloadImagesInTurn, whenIdle } from "../../kit/preload";
+import {
+  afterNextPaint,
+  atMost,
+  preloadable,
+  preloadImagesInTurn,
+  whenIdle,
+} from "../../kit/preload";
 import { Responsive, useIsDesktop } from "../../responsive";
 import "../../styles/screens.css";
 import { asset } from "../../widget/asset";
 import { MENU_ICONS, SideMenu } from "./components/side_menu";
 import { SlideInMenu } from "./components/slide_in_menu";
 import { isViewName, ownPage } from "./main_views";
+import { reportControllers } from "./report_controllers";
+import { followUnsavedWork } from "./unsaved_work_session";
 
 const Dashboard = preloadable(() =>
   import("../dashboard/view/dashboard_screen").then((m) => m.DashboardScreen),
@@ -39,26 +47,6 @@ function ViewPlaceholder() {
   return <div className="h-full bg-white" aria-busy="true" />;
 }
 
-type FeatureControllersModule = typeof import("./feature_controllers");
-
-let controllersModule: Promise<FeatureControllersModule> | null = null;
-let loadedControllers: FeatureControllersModule | null = null;
-
-function featureControllers() {
-  controllersModule ??= import("./feature_controllers").then(
-    (module) => {
-      loadedControllers = module;
-      return module;
-    },
-    (error: unknown) => {
-      // Tried again on the next use (back online, say).
-      controllersModule = null;
-      throw error;
-    },
-  );
-  return controllersModule;
-}
-
 let menuIcons: Promise<void> | null = null;
 let prepared = false;
 
@@ -69,20 +57,21 @@ function menuIconsLoaded(): Promise<void> {
 }
 
 /**
- * Everything the main screen's first view paints with: the code of the screen, its
- * controllers and the dashboard, then the dashboard's pictures and face, and the menu's icons
- * (waited for only where the menu is shown beside the view). Once it has settled, the main
- * screen's first render is its dashboard, complete.
+ * Everything the main screen's first view paints with: the code of the screen and the
+ * dashboard, then the dashboard's pictures and face, and the menu's icons (waited for only
+ * where the menu is shown beside the view). Once it has settled, the main screen's first
+ * render is its dashboard, complete. The report pages' controllers are no part of it: the
+ * installed app opened again loads them once the dashboard is drawn; a sign-in
+ * (`withControllers`) has them load beside it, while the login screen is idle.
  */
-export async function prepareMainScreen(): Promise<void> {
+export async function prepareMainScreen(withControllers = false): Promise<void> {
+  if (withControllers) void reportControllers().catch(() => undefined);
   // Prepared once, a sign-in goes on without waiting a single turn.
   if (prepared) return;
-  const [controllers, dashboard] = await Promise.all([
-    featureControllers(),
+  const [dashboard] = await Promise.all([
     import("../dashboard/view/dashboard_screen"),
     Dashboard.preload(),
   ]);
-  controllers.registerFeatureControllers();
   // Where the menu slides in, its icons wait until the first view is shown (see MainScreen).
   await atMost(
     ASSETS_WAIT_MS,
@@ -91,23 +80,13 @@ export async function prepareMainScreen(): Promise<void> {
   prepared = true;
 }
 
-/** Registers the controllers when their code is already here; false while it is not. */
-function registerLoadedControllers(): boolean {
-  if (!loadedControllers) return false;
-  loadedControllers.registerFeatureControllers();
-  return true;
-}
-
 const viewLoadFailed = () => <PageLoadFailed />;
 
 /** The signed-in screen: one view at a time, chosen from the side menu. */
 export function MainScreen() {
   const [viewName, setViewName] = useState("dashboard");
   const [menuOpen, setMenuOpen] = useState(false);
-  // Prepared ahead (the usual way in): the controllers are registered in the first render, and
-  // the dashboard shows at once; a view of its own waits for the user's unsaved work.
-  const [registered] = useState(registerLoadedControllers);
-  const [controllersReady, setControllersReady] = useState(registered);
+  // The dashboard shows at once; a view of its own waits for the user's unsaved work.
   const [workReady, setWorkReady] = useState(false);
   const isDesktop = useIsDesktop();
   const isDesktopRef = useRef(isDesktop);
@@ -119,30 +98,29 @@ export function MainScreen() {
 
   useEffect(() => {
     let live = true;
+    // Asked for once the first view has painted: that code's fetch is no part of its frame.
+    const controllers = new Promise<void>((resolve) => afterNextPaint(resolve)).then(
+      reportControllers,
+    );
+    controllers.catch(() => undefined); // met below, once shown
     shown
       .then(() => {
         // Signed in: the next start may draw this screen at once (see start_later).
         markSessionKept(true);
-        return featureControllers();
+        followUnsavedWork();
+        return controllers;
       })
-      .then((module) => {
-        if (!registered) module.registerFeatureControllers();
-        if (live) setControllersReady(true);
-        return module.startUnsavedWork();
-      })
+      .then((module) => module.startUnsavedWork())
       .catch(() => {
         // Offline without the code: the dashboard and the profile still work.
       })
       .finally(() => {
-        if (live) {
-          setControllersReady(true);
-          setWorkReady(true);
-        }
+        if (live) setWorkReady(true);
       });
     return () => {
       live = false;
     };
-  }, [registered, shown]);
+  }, [shown]);
 
   useEffect(() => {
     // Widening the window past the threshold shows the fixed menu; the sliding one goes.
@@ -167,7 +145,7 @@ export function MainScreen() {
   }, [isDesktop, menuBuilt]);
 
   const ownView = isViewName(viewName) && ownPage(viewName) !== null;
-  const ready = ownView ? workReady : controllersReady;
+  const ready = !ownView || workReady;
 
   // Nothing happens while the fixed menu is shown.
   const openMenu = useCallback(() => {

@@ -2,6 +2,10 @@ import type { ComponentType } from "react";
 import { preloadable } from "../../kit/preload";
 import { RouteName } from "../../route_names";
 import { AppColor } from "../../styles/colors";
+import { withReportControllers } from "./report_controllers";
+
+// The dashboard's own report pages load with the controllers too.
+export { withReportControllers };
 
 /** The props every page shown in the main screen takes. */
 export interface ViewPageProps {
@@ -27,7 +31,8 @@ const pageLoads: Array<() => Promise<unknown>> = [];
 const pageWarmings: Array<() => Promise<unknown>> = [];
 
 /**
- * The page's module is loaded the first time the page is shown, or ahead when idle. Once it is
+ * The page's module is loaded the first time the page is shown, or ahead when idle (a report
+ * page's with the controllers it reads from, see `withReportControllers`). Once it is
  * there, `prepare` starts fetching what the page needs right after it shows, without holding
  * the page up; a failure there is left for the page's own use to meet and report. A page
  * with `ahead` also gets its first fetch sent by the tap that opens it, once the module is here.
@@ -125,7 +130,7 @@ export const MAIN_VIEWS = {
     title: "IKI | Perjakin | Lapkin",
     icon: "menu_doc.svg",
     ...lazyPage(
-      () => import("../iki/view/laporan_iki_page"),
+      () => withReportControllers(() => import("../iki/view/laporan_iki_page")),
       (m) => m.LaporanIkiPage,
       (m) => m.prepareLaporanIkiPage(),
       (m) => m.laporanIkiAhead,
@@ -142,7 +147,7 @@ export const MAIN_VIEWS = {
     title: "IKU",
     icon: "menu_store.svg",
     ...lazyPage(
-      () => import("../iki/view/laporan_iku_page"),
+      () => withReportControllers(() => import("../iki/view/laporan_iku_page")),
       (m) => m.LaporanIkuPage,
     ),
     tile: {
@@ -157,7 +162,7 @@ export const MAIN_VIEWS = {
     title: "RENAKSI",
     icon: "menu_notification.svg",
     ...lazyPage(
-      () => import("../iki/view/laporan_renaksi_page"),
+      () => withReportControllers(() => import("../iki/view/laporan_renaksi_page")),
       (m) => m.LaporanRenaksiPage,
       (m) => m.prepareLaporanRenaksiPage(),
       (m) => m.laporanRenaksiAhead,

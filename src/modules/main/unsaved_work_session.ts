@@ -50,7 +50,13 @@ async function endSessionKeepingWork(): Promise<void> {
   appNavigator().clearAndOpen(loginPage);
 }
 
-function listenOnce(): void {
+/**
+ * Follows the user's work for the signed-in screen: an ended session, a new version's reload,
+ * a waiting save sent or refused. Once per work; before its reading, which waits for the
+ * report controllers' code, so that a session refused meanwhile is met too.
+ */
+export function followUnsavedWork(): void {
+  ending = false;
   const work = unsavedWork();
   if (listening === work) return;
   listening = work;
@@ -70,8 +76,7 @@ function listenOnce(): void {
 
 /** The signed-in user's drafts and waiting saves: read, and the waiting ones sent. */
 export async function startUnsavedWork(): Promise<void> {
-  ending = false;
-  listenOnce();
+  followUnsavedWork();
   const user = userKeyOf(registry.find(GlobalController).loginResponse);
   if (user === null) return;
   let limit: ReturnType<typeof setTimeout> | undefined;

@@ -4,12 +4,11 @@ import { GlobalController } from "../../../global/global_controller";
 import { OutboxLine } from "../../../global/work/outbox_line";
 import { appNavigator } from "../../../kit/navigator";
 import { usePageShown } from "../../../kit/navigator_view";
-import { preloadable, preloadFace, preloadImage, preloadWhenIdle } from "../../../kit/preload";
+import { preloadable, preloadWhenIdle } from "../../../kit/preload";
 import { registry } from "../../../kit/registry";
 import { useIsDesktop, useScreenWidth } from "../../../responsive";
 import { RouteName } from "../../../route_names";
 import { AppTextStyle } from "../../../styles/text_styles";
-import { asset, HEADER_PICTURE } from "../../../widget/asset";
 import { horizontalButtonMenu, squareGridButtonMenu } from "../../../widget/button";
 import { HeaderPicture } from "../../../widget/header_picture";
 import { showSnackbar } from "../../../widget/snackbar";
@@ -25,37 +24,29 @@ import {
   type TiledViewName,
   type TileIcon,
   warmViewPages,
+  withReportControllers,
 } from "../../main/main_views";
+import { MONITORING_PICTURE, prepareDashboard, RPJMD_PICTURE } from "./dashboard_pictures";
 import { IkuSummary } from "./iku_summary";
 import { ReportingQuarterSection } from "./reporting_quarter_section";
 import { YearList } from "./year_select";
 
+// Both pages read from the report controllers, which the dashboard paints without.
 const TablePage = lazy(() =>
-  import("../../iki/view/monitoring_kinerja/monitoring_kinerja_page").then((m) => ({
+  withReportControllers(
+    () => import("../../iki/view/monitoring_kinerja/monitoring_kinerja_page"),
+  ).then((m) => ({
     default: m.TablePage,
   })),
 );
 /** The IKI page with its opening, for the dashboard's list of what is due. */
 const IkiPage = preloadable(() =>
-  import("../../iki/view/laporan_iki_page").then((m) => m.LaporanIkiPage),
+  withReportControllers(() => import("../../iki/view/laporan_iki_page")).then(
+    (m) => m.LaporanIkiPage,
+  ),
 );
 
-const MONITORING_PICTURE = "monitor.png";
-const RPJMD_PICTURE = "profile.png";
-
-let prepared: Promise<unknown> | null = null;
-
-/** Loads (once) what the dashboard paints besides its code: its pictures and its body face. */
-export function prepareDashboard(): Promise<unknown> {
-  prepared ??= Promise.all([
-    preloadImage(asset(HEADER_PICTURE)),
-    ...[MONITORING_PICTURE, RPJMD_PICTURE].map((name) =>
-      preloadImage(asset(`assets/images/${name}`)),
-    ),
-    preloadFace("Inter", AppTextStyle.body.fontWeight),
-  ]);
-  return prepared;
-}
+export { prepareDashboard };
 
 /** The report chart icon: filled bars for IKU, the same bars outlined for IKI. */
 function ChartIcon({ filled }: { readonly filled: boolean }) {
