@@ -140,6 +140,19 @@ describe("the installed app shell", () => {
       await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
       await signIn(page, "staf");
 
+      // Each frame looked at before it paints: the login screen must never show on the way in.
+      await page.addInitScript(() => {
+        const frames = { withLogin: 0 };
+        Object.assign(window, { __frames: frames });
+        const look = () => {
+          const login = [...document.querySelectorAll("button")].some(
+            (button) => button.textContent?.trim() === "Masuk" && button.checkVisibility(),
+          );
+          if (login) frames.withLogin++;
+          requestAnimationFrame(look);
+        };
+        requestAnimationFrame(look);
+      });
       await page.reload();
       await shownMainScreen(page).waitFor();
       const main = page.getByRole("main");
@@ -148,6 +161,7 @@ describe("the installed app shell", () => {
         "",
       );
       expect(await page.getByRole("button", { name: "Masuk" }).count()).toBe(0);
+      await expect(page.evaluate("window.__frames.withLogin")).resolves.toBe(0);
 
       if (size === "phone") {
         await page.getByRole("button", { name: "Open navigation menu" }).click();

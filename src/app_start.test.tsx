@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { startApp } from "./app_start";
 import { GlobalController } from "./global/global_controller";
+import { reopensKeptSession } from "./global/session_mark";
 import { markSessionKept } from "./global/session_mark_write";
 import { StackNavigator, setAppNavigator } from "./kit/navigator";
 import { registry } from "./kit/registry";
@@ -64,9 +65,27 @@ describe("startApp on the page's login markup", () => {
     vi.mocked(renderer.hydrateRoot).mockClear();
     const container = document.createElement("div");
     container.innerHTML = "<main>login</main>";
+    // As the entry leaves it when it takes the start for a reopening (see main).
+    container.hidden = reopensKeptSession(container);
+    expect(container.hidden).toBe(reopens);
     startApp(container, renderer);
     await vi.waitFor(() => expect(reopened).toHaveBeenCalledTimes(reopens ? 1 : 0));
     expect(renderer.hydrateRoot).toHaveBeenCalledTimes(reopens ? 0 : 1);
     if (reopens) expect(reopened).toHaveBeenCalledWith(container, renderer, expect.any(Function));
+  });
+
+  it("taking the markup over after all (the reopening's code gone), shows what the entry hid", () => {
+    servedBy({});
+    markSessionKept(true);
+    vi.spyOn(StackNavigator.prototype, "prepareNamed").mockResolvedValue();
+    vi.mocked(renderer.hydrateRoot).mockClear();
+    const container = document.createElement("div");
+    container.innerHTML = "<main>login</main>";
+    container.hidden = reopensKeptSession(container);
+    expect(container.hidden).toBe(true);
+    // As startApp calls itself when the reopening's code fails to load.
+    startApp(container, renderer, false);
+    expect(renderer.hydrateRoot).toHaveBeenCalledTimes(1);
+    expect(container.hidden).toBe(false);
   });
 });

@@ -1,7 +1,7 @@
 import { StrictMode, startTransition } from "react";
 import type { createRoot, hydrateRoot } from "react-dom/client";
 import { HttpOverrides, MyHttpOverrides } from "./connection/http_overrides";
-import { sessionMayBeKept } from "./global/session_mark";
+import { reopensKeptSession, servedByWorker } from "./global/session_mark";
 import type { StackNavigator } from "./kit/navigator";
 import { whenIdle } from "./kit/preload";
 import { createMainApp, MainApp } from "./main_app";
@@ -20,7 +20,7 @@ export interface Renderer {
  */
 export function startApp(container: HTMLElement, renderer: Renderer, reopen = true): void {
   HttpOverrides.global = new MyHttpOverrides();
-  if (reopen && container.firstElementChild && servedByWorker() && sessionMayBeKept()) {
+  if (reopen && reopensKeptSession(container)) {
     // Its code missing (a new version put on the service meanwhile): the usual way in.
     later().then(
       (module) => module.reopenApp(container, renderer, registerServiceWorker),
@@ -28,6 +28,8 @@ export function startApp(container: HTMLElement, renderer: Renderer, reopen = tr
     );
     return;
   }
+  // Hidden by the entry for a reopening that is not taken (see main): the markup is the screen.
+  container.hidden = false;
   const navigator = createMainApp();
   const app = (
     <StrictMode>
@@ -66,8 +68,4 @@ function registerServiceWorker(app: StackNavigator): void {
       })
       .catch(() => undefined);
   });
-}
-
-function servedByWorker(): boolean {
-  return import.meta.env.PROD && !!navigator.serviceWorker?.controller;
 }

@@ -1,4 +1,5 @@
 import { createRoot, hydrateRoot } from "react-dom/client";
+import { reopensKeptSession } from "./global/session_mark";
 import { keepEarlySubmits } from "./kit/early_submit";
 import "./styles/app.css";
 
@@ -11,6 +12,9 @@ async function main(): Promise<void> {
   keepEarlySubmits();
   const container = document.getElementById("root");
   if (!container) throw new Error("the page has no #root element");
+  // The installed app opened again on a kept session: the login screen's markup, which the main
+  // screen then replaces, is not laid out and painted meanwhile (see start_later).
+  if (reopensKeptSession(container)) container.hidden = true;
   const { startApp } = await import("./app_start");
   startApp(container, { createRoot, hydrateRoot });
 }

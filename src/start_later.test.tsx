@@ -29,10 +29,11 @@ async function device(kept: boolean) {
   markSessionKept(true);
 }
 
-/** The page as it arrives: the login screen's markup, painted. */
+/** The page as it arrives: the login screen's markup, hidden by the entry as it reopens. */
 function paintedPage() {
   const container = document.createElement("div");
   container.innerHTML = `<main><form><button type="submit">Masuk</button></form></main>`;
+  container.hidden = true;
   document.body.append(container);
   return container;
 }
@@ -78,12 +79,14 @@ describe("reopenApp", () => {
     ]);
     expect(render).toHaveBeenCalledTimes(kept ? 1 : 0);
     expect(renderer.hydrateRoot).toHaveBeenCalledTimes(kept ? 0 : 1);
+    // The login screen taken over is shown at once; the main screen shows the root itself.
+    expect(container.hidden).toBe(kept);
     if (!kept) expect(renderer.hydrateRoot).toHaveBeenCalledWith(container, expect.anything());
     // The worker is registered either way.
     expect(register).toHaveBeenCalledWith(appNavigator());
   });
 
-  it("keeps the painted markup until the main screen's first render replaces it", async () => {
+  it("keeps the markup, out of sight, until the main screen's first render replaces it and shows the root", async () => {
     await device(true);
     const container = paintedPage();
     const roots: Root[] = [];
@@ -93,10 +96,12 @@ describe("reopenApp", () => {
       return root;
     };
     const started = reopenApp(container, { createRoot: rooted, hydrateRoot }, vi.fn());
-    // Still the login screen while the session is read and the code comes.
-    expect(screen.getByRole("button", { name: "Masuk" })).toBeInTheDocument();
+    // Still the login screen's markup, unseen, while the session is read and the code comes.
+    expect(screen.getByRole("button", { name: "Masuk", hidden: true })).toBeInTheDocument();
+    expect(container.hidden).toBe(true);
     await started;
     await screen.findByRole("button", { name: "Open navigation menu" });
+    expect(container.hidden).toBe(false);
     expect(screen.queryByRole("button", { name: "Masuk" })).not.toBeInTheDocument();
     await waitFor(() => expect(screen.getByRole("button", { name: "IKI" })).toBeInTheDocument());
     act(() => {

@@ -1,10 +1,11 @@
-import { StrictMode, startTransition } from "react";
+import { StrictMode, startTransition, useLayoutEffect } from "react";
 import type { createRoot, hydrateRoot } from "react-dom/client";
 import { AppRoute, mainScreenPage } from "./app_route";
 import { GlobalController } from "./global/global_controller";
 import { StackNavigator, setAppNavigator } from "./kit/navigator";
 import { registry } from "./kit/registry";
 import { createMainApp, MainApp } from "./main_app";
+import { prepareDashboard } from "./modules/dashboard/view/dashboard_pictures";
 
 /** What start-up leaves out of the first screen's code: the installed app's way in on a kept session. */
 
@@ -16,10 +17,11 @@ interface Renderer {
 /**
  * The installed app opened again on a kept session. Taking the login screen's markup over
  * only for the main screen to replace it is work in front of the dashboard's paint: instead
- * the markup stays painted while the session is read and the main screen's code comes from
- * the worker's cache, and the main screen, as the first page, is then rendered into the root
- * (its first commit replaces the markup, in the same frame). A session found gone (ended
- * elsewhere, the store unreadable) takes the login screen's markup over, as any other start.
+ * the markup stays as it is (out of sight, see main) while the session is read and the main
+ * screen's code comes from the worker's cache, and the main screen, as the first page, is then
+ * rendered into the root (its first commit replaces the markup and shows the root, in the same
+ * frame). A session found gone (ended elsewhere, the store unreadable) shows the login screen's
+ * markup and takes it over, as any other start.
  */
 export async function reopenApp(
   container: HTMLElement,
@@ -28,6 +30,9 @@ export async function reopenApp(
 ): Promise<void> {
   // Registered here, before createMainApp, which then finds it and starts no restore of its own.
   const session = registry.put(GlobalController, new GlobalController(), { permanent: true });
+  // The dashboard's code and pictures beside the main screen's code, not after it.
+  void import("./modules/dashboard/view/dashboard_screen").catch(() => undefined);
+  void prepareDashboard();
   const prepare = prepared();
   await session.onInit();
   let navigator: StackNavigator;
@@ -35,14 +40,31 @@ export async function reopenApp(
     await prepare;
     navigator = new StackNavigator(mainScreenPage, window, () => AppRoute.pages);
     setAppNavigator(navigator);
-    renderer.createRoot(container).render(appOf(navigator));
+    renderer.createRoot(container).render(
+      <>
+        <Reveal container={container} />
+        {appOf(navigator)}
+      </>,
+    );
   } else {
+    container.hidden = false;
     navigator = createMainApp();
     startTransition(() => {
       renderer.hydrateRoot(container, appOf(navigator));
     });
   }
   registerServiceWorker(navigator);
+}
+
+/**
+ * Shows the root, which the entry hid while it held the login markup (see main), in the frame
+ * of the main screen's first commit; before any of that screen's own layout effects.
+ */
+function Reveal({ container }: { readonly container: HTMLElement }) {
+  useLayoutEffect(() => {
+    container.hidden = false;
+  }, [container]);
+  return null;
 }
 
 function appOf(navigator: StackNavigator) {

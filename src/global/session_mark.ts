@@ -16,3 +16,16 @@ export function sessionMayBeKept(): boolean {
     return false;
   }
 }
+
+/** The page came from the app's service worker: the installed app (or a repeat visit). */
+export function servedByWorker(): boolean {
+  return import.meta.env.PROD && !!navigator.serviceWorker?.controller;
+}
+
+/**
+ * Whether this start is the installed app opened again on a session that may be kept: the page
+ * came from its worker with the login screen's markup in `container`, and the mark is set.
+ */
+export function reopensKeptSession(container: HTMLElement): boolean {
+  return container.firstElementChild !== null && servedByWorker() && sessionMayBeKept();
+}

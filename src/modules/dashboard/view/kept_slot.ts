@@ -3,6 +3,7 @@ import { FetchSlot, type SlotOptions } from "../../../kit/fetch_slot";
 import { LatestTicket } from "../../../kit/latest_ticket";
 import { usePageShown } from "../../../kit/navigator_view";
 import type { Outcome } from "../../../kit/outcome";
+import { afterNextPaint } from "../../../kit/preload";
 import type { KeptValue } from "../../iki/controller/dashboard_reports";
 import { useRefetchOnReconnect } from "../../iki/view/kept_copy_line";
 
@@ -71,9 +72,12 @@ export function useKeptSlotLoad<T extends object>(kept: KeptSlot<T>, load: () =>
   const shown = usePageShown();
   useEffect(() => {
     let live = true;
-    void shown.then(() => {
-      if (live) load();
-    });
+    // After the frame that shows the page: the first view paints before the reads begin.
+    void shown.then(() =>
+      afterNextPaint(() => {
+        if (live) load();
+      }),
+    );
     return () => {
       live = false;
     };
