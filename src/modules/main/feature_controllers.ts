@@ -17,8 +17,9 @@ let made: readonly FeatureController[] | null = null;
 
 /**
  * Registers the controllers that the report pages share, for the rest of the run: once, when
- * the main screen's code is prepared (usually while the login screen sits idle), so no sign-in
- * pays for it. Called again (a new sign-in in the same run), it keeps what it made.
+ * their code comes (see report_controllers: while the login screen sits idle, so no sign-in pays
+ * for it, or once the reopened app's dashboard has painted). Called again while they are
+ * registered (a new sign-in in the same run), it keeps what it made.
  */
 export function registerFeatureControllers(): readonly FeatureController[] {
   if (made && registry.isRegistered(IkiController)) return made;
