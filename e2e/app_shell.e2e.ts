@@ -9,6 +9,7 @@ import {
   shownMainScreen,
   signIn,
   snackbarItems,
+  underWorker,
 } from "./browser";
 
 const suite = chromiumForSuite();
@@ -92,12 +93,7 @@ describe("the installed app shell", () => {
     const page = await context.newPage();
     await page.goto(appUrl);
     await page.getByRole("button", { name: "Masuk" }).waitFor();
-    await page.evaluate(async () => {
-      await navigator.serviceWorker.ready;
-    });
-    // The first visit installs the worker; the next load is the one it controls.
-    await page.reload();
-    await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
+    await underWorker(page);
     await context.setOffline(true);
     const fromWorker: boolean[] = [];
     page.on("response", (response) => fromWorker.push(response.fromServiceWorker()));
@@ -133,11 +129,7 @@ describe("the installed app shell", () => {
       page.on("pageerror", (error) => errors.push(`pageerror: ${error.message}`));
       await page.goto(inject("appUrl"));
       await page.getByRole("button", { name: "Masuk" }).waitFor();
-      await page.evaluate(async () => {
-        await navigator.serviceWorker.ready;
-      });
-      await page.reload();
-      await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
+      await underWorker(page);
       await signIn(page, "staf");
 
       // Each frame looked at before it paints: the login screen must never show on the way in.

@@ -151,6 +151,18 @@ export function snackbarItems(page: Page): Locator {
   return page.getByRole("region", { name: /^Notifikasi/ }).getByRole("listitem");
 }
 
+/**
+ * The installed app: once the first visit's worker is ready, the page is loaded again, the load
+ * the worker controls.
+ */
+export async function underWorker(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+  });
+  await page.reload();
+  await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
+}
+
 /** Signs in through the login form and waits for the main screen. */
 export async function signIn(page: Page, username: string, password = DEMO_PASSWORD) {
   await page.getByLabel("Username").fill(username);

@@ -1,6 +1,6 @@
 import type { Browser, BrowserContext, Page } from "playwright-core";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
-import { launchChromium, newAppContext, screenshot, signIn } from "./browser";
+import { launchChromium, newAppContext, screenshot, signIn, underWorker } from "./browser";
 import { type CountingService, startCountingService } from "./counting_service";
 
 /**
@@ -188,11 +188,7 @@ describe("reports kept on the device", () => {
     const page = await context.newPage();
     await page.goto(appUrl);
     await page.getByRole("button", { name: "Masuk" }).waitFor();
-    await page.evaluate(async () => {
-      await navigator.serviceWorker.ready;
-    });
-    await page.reload();
-    await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
+    await underWorker(page);
     await signIn(page, "staf");
     const name = await ikiOnline(page);
 

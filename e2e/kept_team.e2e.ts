@@ -1,6 +1,6 @@
 import type { Browser, BrowserContext, Locator, Page } from "playwright-core";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
-import { launchChromium, screenshot, signIn } from "./browser";
+import { launchChromium, screenshot, signIn, underWorker } from "./browser";
 import { type CountingService, startCountingService } from "./counting_service";
 import { pickFirst } from "./places";
 
@@ -51,11 +51,7 @@ async function installedApp(): Promise<{ page: Page; context: BrowserContext }> 
   await page.clock.setFixedTime(NOVEMBER_2026);
   await page.goto(service.url);
   await page.getByRole("button", { name: "Masuk" }).waitFor();
-  await page.evaluate(async () => {
-    await navigator.serviceWorker.ready;
-  });
-  await page.reload();
-  await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
+  await underWorker(page);
   return { page, context };
 }
 

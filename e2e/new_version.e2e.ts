@@ -2,7 +2,7 @@ import { rm } from "node:fs/promises";
 import type { BrowserContext, Page } from "playwright-core";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import { startTestServer, type TestServer } from "../server/test_server";
-import { chromiumForSuite, SIZES, SUITE_SIGN_IN_LIMITS, signIn } from "./browser";
+import { chromiumForSuite, SIZES, SUITE_SIGN_IN_LIMITS, signIn, underWorker } from "./browser";
 import { copyOfBuild, NEW_BUILD_MARK, putNewBuild } from "./new_build";
 import { IKI_ENTRY, openDialog, showReport, showView } from "./places";
 
@@ -85,12 +85,7 @@ const scriptNames = (page: Page) =>
 describe("a new build put on the service while a tab is open", () => {
   it('in a tab the worker controls: pages still open, the notice appears, and after "Muat ulang" the draft is back', async () => {
     const page = await open("allow");
-    await page.evaluate(async () => {
-      await navigator.serviceWorker.ready;
-    });
-    // The first visit installs the worker; the next load is the one it controls.
-    await page.reload();
-    await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
+    await underWorker(page);
     await signIn(page, "staf");
     await typeDraft(page, "77");
     await showView(page, "phone", "Dashboard");

@@ -123,16 +123,25 @@ async function pickEvidence(page: Page, tag: string) {
 
 const unique = () => String(100 + Math.floor(Math.random() * 800));
 
+/**
+ * Signed in as "kasi" on the IKI page, indicator `n`'s editor open with a fresh achievement
+ * typed and a photo and a PDF picked (offline from before the pick when `offline`).
+ */
+async function achievementWithEvidence(n: number, offline = false) {
+  const { page, context } = await signedIn("kasi");
+  await ikiPage(page);
+  const tag = unique();
+  const capaian = await openIndicator(page, n);
+  const documentsBefore = await documentRows(page).count();
+  await capaian.fill(tag);
+  if (offline) await context.setOffline(true);
+  await pickEvidence(page, tag);
+  return { page, context, tag, documentsBefore };
+}
+
 describe("evidence picked offline", () => {
   it("a photo and a PDF saved offline, the app closed and opened again, the connection back: uploaded once, saved once", async () => {
-    const { page, context } = await signedIn("kasi");
-    await ikiPage(page);
-    const tag = unique();
-    const capaian = await openIndicator(page, 0);
-    const documentsBefore = await documentRows(page).count();
-    await capaian.fill(tag);
-    await context.setOffline(true);
-    await pickEvidence(page, tag);
+    const { page, context, tag, documentsBefore } = await achievementWithEvidence(0, true);
     const [uploads, saves, files] = [count(UPLOAD_PATH), count(SAVE_PATH), await storedFiles()];
     await indicatorDialog(page).getByRole("button", { name: "Simpan" }).click();
     await page.getByText(SAVE_NET_TEXT.queuedWithFiles).first().waitFor();
@@ -175,13 +184,7 @@ describe("evidence picked offline", () => {
   ])(
     "an upload that never landed, answered by %s, is checked, then sent once more by itself",
     async (_fault, n, fault) => {
-      const { page } = await signedIn("kasi");
-      await ikiPage(page);
-      const tag = unique();
-      const capaian = await openIndicator(page, n);
-      const documentsBefore = await documentRows(page).count();
-      await capaian.fill(tag);
-      await pickEvidence(page, tag);
+      const { page, documentsBefore } = await achievementWithEvidence(n);
       let routed = 0;
       await page.route(`**${UPLOAD_PATH}`, async (route) => {
         routed++;
@@ -269,13 +272,7 @@ describe("an upload the service stored whose reply was cut off", () => {
   ])(
     "of a direct save, %s: the check finds it landed, nothing is sent twice",
     async (_label, indicator, cutReplies) => {
-      const { page } = await signedIn("kasi");
-      await ikiPage(page);
-      const tag = unique();
-      const capaian = await openIndicator(page, indicator);
-      const documentsBefore = await documentRows(page).count();
-      await capaian.fill(tag);
-      await pickEvidence(page, tag);
+      const { page, tag, documentsBefore } = await achievementWithEvidence(indicator);
       const cut = await cutReplies(page);
       const [uploads, saves, files] = [count(UPLOAD_PATH), count(SAVE_PATH), await storedFiles()];
       await indicatorDialog(page).getByRole("button", { name: "Simpan" }).click();
@@ -303,14 +300,7 @@ describe("an upload the service stored whose reply was cut off", () => {
   );
 
   it("of a waiting save sent by the outbox: the check finds it landed, nothing is sent twice", async () => {
-    const { page, context } = await signedIn("kasi");
-    await ikiPage(page);
-    const tag = unique();
-    const capaian = await openIndicator(page, 3);
-    const documentsBefore = await documentRows(page).count();
-    await capaian.fill(tag);
-    await context.setOffline(true);
-    await pickEvidence(page, tag);
+    const { page, context, tag, documentsBefore } = await achievementWithEvidence(3, true);
     const [uploads, saves, files] = [count(UPLOAD_PATH), count(SAVE_PATH), await storedFiles()];
     await indicatorDialog(page).getByRole("button", { name: "Simpan" }).click();
     await page.getByText(SAVE_NET_TEXT.queuedWithFiles).first().waitFor();
