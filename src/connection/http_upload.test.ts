@@ -63,6 +63,21 @@ class ScriptedXhr {
   }
 }
 
+/** The platform's XMLHttpRequest, scripted; the requests made, in order. */
+function stubRecordedXhr(): ScriptedXhr[] {
+  const made: ScriptedXhr[] = [];
+  vi.stubGlobal(
+    "XMLHttpRequest",
+    class extends ScriptedXhr {
+      constructor() {
+        super();
+        made.push(this);
+      }
+    },
+  );
+  return made;
+}
+
 function uploadClient(timeoutMs = 30_000) {
   const made: ScriptedXhr[] = [];
   const client = new XhrUploadClient(timeoutMs, () => {
@@ -180,16 +195,7 @@ describe("the upload client", () => {
   });
 
   it("is what the app's client factory makes for an upload, where the platform has one", async () => {
-    const made: ScriptedXhr[] = [];
-    vi.stubGlobal(
-      "XMLHttpRequest",
-      class extends ScriptedXhr {
-        constructor() {
-          super();
-          made.push(this);
-        }
-      },
-    );
+    const made = stubRecordedXhr();
     try {
       const seen: number[] = [];
       // Its code comes with the first upload: the request goes out once it is here.
@@ -219,16 +225,7 @@ describe("the upload client", () => {
     vi.doMock("./http_upload", () => {
       throw new TypeError("Failed to fetch dynamically imported module");
     });
-    const made: ScriptedXhr[] = [];
-    vi.stubGlobal(
-      "XMLHttpRequest",
-      class extends ScriptedXhr {
-        constructor() {
-          super();
-          made.push(this);
-        }
-      },
-    );
+    const made = stubRecordedXhr();
     try {
       const fresh = await import("./http_overrides");
       const reply = new fresh.MyHttpOverrides().createUploadClient().post(request());

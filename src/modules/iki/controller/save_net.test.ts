@@ -86,6 +86,18 @@ async function setup() {
   };
 }
 
+/** The first indicator's report, with these documents. */
+function reportWith(documents: string[]) {
+  const json = perkinReply();
+  const indikator = json.data.sasaran[0]?.indikator_sasaran[0];
+  if (!indikator) throw new Error("no indicator");
+  indikator.daftar_dokumen = documents;
+  return success(LaporanKinerjaResponse.fromJson(json));
+}
+
+/** An upload or a fetch that had no reply. */
+const lost = () => failure<never>(FailureText.connection, "connection");
+
 function firstIndikator(outcome: Outcome<LaporanKinerjaResponse>): IndikatorSasaran {
   if (!outcome.ok) throw new Error(outcome.message);
   const indikator = outcome.value.data?.sasaran?.[0]?.indikator_sasaran?.[0];
@@ -487,15 +499,6 @@ describe("evidence picked offline", () => {
 describe("a waiting save, sent by the outbox with its files", () => {
   const photo = () => new File(["foto"], "foto.jpg", { type: "image/jpeg", lastModified: 5 });
   const pdf = () => new File(["%PDF"], "laporan.pdf", { type: "application/pdf", lastModified: 6 });
-  /** The first indicator's report, with these documents. */
-  const reportWith = (documents: string[]) => {
-    const json = perkinReply();
-    const indikator = json.data.sasaran[0]?.indikator_sasaran[0];
-    if (!indikator) throw new Error("no indicator");
-    indikator.daftar_dokumen = documents;
-    return success(LaporanKinerjaResponse.fromJson(json));
-  };
-  const lost = () => failure<never>(FailureText.connection, "connection");
   const stored = (a: string, b: string) =>
     success(FileCapaianResponse.fromJson({ data: { file_capaian: a, file_capaian2: b } }));
 
@@ -640,15 +643,6 @@ describe("a waiting save, sent by the outbox with its files", () => {
 });
 
 describe("an upload whose reply was lost", () => {
-  /** The first indicator's report, with these documents. */
-  const reportWith = (documents: string[]) => {
-    const json = perkinReply();
-    const indikator = json.data.sasaran[0]?.indikator_sasaran[0];
-    if (!indikator) throw new Error("no indicator");
-    indikator.daftar_dokumen = documents;
-    return success(LaporanKinerjaResponse.fromJson(json));
-  };
-  const lost = () => failure<never>(FailureText.connection, "connection");
   const stored = success(FileCapaianResponse.fromJson({ data: { file_capaian: "baru.jpg" } }));
 
   it.each<
