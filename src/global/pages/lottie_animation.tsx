@@ -1,5 +1,6 @@
 import type { AnimationItem } from "lottie-web";
 import { useEffect, useRef } from "react";
+import { loadOnce } from "../../kit/load_once";
 import { asset } from "../../widget/asset";
 
 const texts = new Map<string, string>();
@@ -15,17 +16,8 @@ async function animationText(path: string): Promise<string> {
   return text;
 }
 
-type Player = typeof import("lottie-web/build/player/lottie_light");
-let playerLoad: Promise<Player> | null = null;
-
 /** The player's module, loaded once for every box; a failed load is tried again. */
-function player(): Promise<Player> {
-  playerLoad ??= import("lottie-web/build/player/lottie_light").catch((error: unknown) => {
-    playerLoad = null;
-    throw error;
-  });
-  return playerLoad;
-}
+const player = loadOnce(() => import("lottie-web/build/player/lottie_light"));
 
 /** Loads the player and an animation ahead of the box that shows it. */
 export function prepareAnimation(path: string): Promise<unknown> {

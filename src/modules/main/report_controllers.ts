@@ -1,6 +1,8 @@
+import { loadOnce } from "../../kit/load_once";
+
 type FeatureControllersModule = typeof import("./feature_controllers");
 
-let loading: Promise<FeatureControllersModule> | null = null;
+const controllersCode = loadOnce(() => import("./feature_controllers"));
 
 /**
  * The report pages' controllers, their code loaded once and registered (again after a failed
@@ -8,12 +10,8 @@ let loading: Promise<FeatureControllersModule> | null = null;
  * pages wait for them (see `withReportControllers`).
  */
 export function reportControllers(): Promise<FeatureControllersModule> {
-  loading ??= import("./feature_controllers").catch((error: unknown) => {
-    loading = null;
-    throw error;
-  });
   // Registering again is a no-op while they are registered; it puts them back after a reset.
-  return loading.then((module) => {
+  return controllersCode().then((module) => {
     module.registerFeatureControllers();
     return module;
   });

@@ -1,6 +1,7 @@
 import { ChevronRight } from "lucide-react";
 import { type ReactNode, useCallback, useEffect, useId, useState } from "react";
 import { useSlot } from "../../../kit/fetch_slot";
+import { loadOnce } from "../../../kit/load_once";
 import { appNavigator } from "../../../kit/navigator";
 import { AppTextStyle } from "../../../styles/text_styles";
 import { Button, FOCUS_RING, Spinner } from "../../../widget/ui/button";
@@ -43,17 +44,8 @@ function useTeamDueList(attempt: number): TeamList | null {
   return list;
 }
 
-type DashboardReports = typeof import("../../iki/controller/dashboard_reports");
-let reportsCode: Promise<DashboardReports> | null = null;
-
 /** The dashboard's fetches, their code loaded once the dashboard shows (once; again after a failure). */
-export function dashboardReports(): Promise<DashboardReports> {
-  reportsCode ??= import("../../iki/controller/dashboard_reports").catch((error: unknown) => {
-    reportsCode = null;
-    throw error;
-  });
-  return reportsCode;
-}
+export const dashboardReports = loadOnce(() => import("../../iki/controller/dashboard_reports"));
 
 export interface QuarterSectionProps {
   /** Opens the IKI report of the reporting quarter's year where `opening` says. */
