@@ -404,7 +404,8 @@ async function serveStatic(statics: StaticFiles, request: FastifyRequest, reply:
     NO_CACHE_FILES.has(path) || file.path.endsWith("index.html") ? "no-cache" : file.cacheControl;
   reply.header("cache-control", cacheControl);
   reply.header("etag", file.etag);
-  reply.header("vary", "Accept-Encoding");
+  // Only a file that may go out compressed varies with what the browser accepts.
+  if (file.compressible) reply.header("vary", "Accept-Encoding");
   if (request.headers["if-none-match"] === file.etag) return reply.code(304).send();
   const acceptEncoding = request.headers["accept-encoding"];
   const encoding = file.compressible

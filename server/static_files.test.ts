@@ -93,6 +93,21 @@ describe("the built app", () => {
   });
 
   it.each([
+    ["/assets/index-Ab12Cd34.js", "Accept-Encoding"],
+    // Text too short to be worth compressing goes out as it is.
+    ["/assets/index-Ab12Cd34.css", null],
+    ["/assets/images/header.png", null],
+    ["/assets/poppins-400-Ab12Cd34.woff2", null],
+  ])(
+    "says %s varies with the accepted encodings only when it may be compressed",
+    async (path, vary) => {
+      const reply = await fetch(`${server.url}${path}`);
+      expect(reply.status).toBe(200);
+      expect(reply.headers.get("vary")).toBe(vary);
+    },
+  );
+
+  it.each([
     ["br", (b: Buffer) => brotliDecompressSync(b)],
     ["gzip", (b: Buffer) => gunzipSync(b)],
   ] as const)("compresses text with %s when the browser takes it", async (encoding, decode) => {
