@@ -64,6 +64,9 @@ export default defineConfig({
   build: {
     target: "es2022",
     sourcemap: false,
+    // Every browser the app runs in knows module preloads: the polyfill's check would only
+    // cost the first screen's download and a query of the page at each start.
+    modulePreload: { polyfill: false },
   },
   test: {
     // Generous limits: they catch a hang, not slowness; a loaded machine must not fail a test.
