@@ -6,6 +6,9 @@ import { StackNavigator, setAppNavigator } from "./kit/navigator";
 import { registry } from "./kit/registry";
 import { createMainApp, MainApp } from "./main_app";
 import { prepareDashboard } from "./modules/dashboard/view/dashboard_pictures";
+// The main screen's styles, asked for with this file and not only once the main screen's code
+// has come: that code is run only when they are in.
+import "./styles/screens.css";
 
 /** What start-up leaves out of the first screen's code: the installed app's way in on a kept session. */
 

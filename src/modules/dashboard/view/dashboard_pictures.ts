@@ -7,10 +7,20 @@ export const RPJMD_PICTURE = "profile.png";
 
 let prepared: Promise<unknown> | null = null;
 
+/** The faces the dashboard's first view is drawn in. */
+const DASHBOARD_FACES: ReadonlyArray<readonly [string, number]> = [
+  ["Inter", AppTextStyle.heading1.fontWeight],
+  ["Inter", AppTextStyle.body.fontWeight],
+  // The page's own face (see app.css): the menu's tiles and the quarter's list.
+  ["Poppins", 400],
+  ["Poppins", 600],
+];
+
 /**
- * Loads (once) what the dashboard paints besides its code: its pictures and its body face.
+ * Loads (once) what the dashboard paints besides its code: its pictures and its faces.
  * Apart from the dashboard's code, so that the installed app opened again can ask for them
- * while that code is still on its way.
+ * while that code is still on its way; its first layout is then done in its own faces, not in
+ * the system's, and is not done again when they come.
  */
 export function prepareDashboard(): Promise<unknown> {
   prepared ??= Promise.all([
@@ -18,7 +28,7 @@ export function prepareDashboard(): Promise<unknown> {
     ...[MONITORING_PICTURE, RPJMD_PICTURE].map((name) =>
       preloadImage(asset(`assets/images/${name}`)),
     ),
-    preloadFace("Inter", AppTextStyle.body.fontWeight),
+    ...DASHBOARD_FACES.map(([family, weight]) => preloadFace(family, weight)),
   ]);
   return prepared;
 }
