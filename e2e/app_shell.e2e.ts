@@ -132,15 +132,24 @@ describe("the installed app shell", () => {
       await underWorker(page);
       await signIn(page, "staf");
 
-      // Each frame looked at before it paints: the login screen must never show on the way in.
+      // Each frame looked at before it paints: the login screen must never show on the way in,
+      // and the dashboard's first frame is drawn in its own faces, not in the system's.
       await page.addInitScript(() => {
-        const frames = { withLogin: 0 };
+        const frames = { withLogin: 0, facesAtFirstDashboard: null as string[] | null };
         Object.assign(window, { __frames: frames });
         const look = () => {
           const login = [...document.querySelectorAll("button")].some(
             (button) => button.textContent?.trim() === "Masuk" && button.checkVisibility(),
           );
           if (login) frames.withLogin++;
+          const title = [...document.querySelectorAll("main h1")].find(
+            (heading) => heading.textContent === "KORVEL" && heading.checkVisibility(),
+          );
+          if (title && !frames.facesAtFirstDashboard) {
+            frames.facesAtFirstDashboard = [...document.fonts]
+              .filter((face) => face.status === "loaded")
+              .map((face) => `${face.family.replace(/"/g, "")} ${face.weight}`);
+          }
           requestAnimationFrame(look);
         };
         requestAnimationFrame(look);
@@ -154,6 +163,10 @@ describe("the installed app shell", () => {
       );
       expect(await page.getByRole("button", { name: "Masuk" }).count()).toBe(0);
       await expect(page.evaluate("window.__frames.withLogin")).resolves.toBe(0);
+      const faces = (await page.evaluate("window.__frames.facesAtFirstDashboard")) as string[];
+      expect(faces).toEqual(
+        expect.arrayContaining(["Inter 700", "Inter 400", "Poppins 400", "Poppins 600"]),
+      );
 
       if (size === "phone") {
         await page.getByRole("button", { name: "Open navigation menu" }).click();
