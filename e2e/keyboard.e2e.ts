@@ -16,6 +16,7 @@ import {
   IKI_PAGE,
   IKU_PAGE,
   openDialog,
+  ownReplyShown,
   type Place,
   PROFILE,
   RENAKSI_PAGE,
@@ -110,6 +111,10 @@ async function pressed(page: Page, key: string, locator: Locator, attribute: str
   return locator.getAttribute(attribute);
 }
 
+// In 2025 the dashboard opens on that year, whose report no other test of the shared demo
+// service saves into.
+const QUIET_YEAR = new Date("2025-06-16T09:00:00+07:00");
+
 const PAGES: readonly Place[] = [
   DASHBOARD,
   PROFILE,
@@ -129,9 +134,7 @@ const PAGES: readonly Place[] = [
 describe.each(Object.keys(SIZES) as SizeName[])("with the keyboard alone at %s size", (size) => {
   it("signs in, opens a report from the menu, edits an indicator, saves and closes it", async () => {
     const { page, context } = await openApp(suite.browser, size);
-    // In 2025 the dashboard opens on that year, whose report no other test of the shared demo
-    // service saves into.
-    await page.clock.setFixedTime(new Date("2025-06-16T09:00:00+07:00"));
+    await page.clock.setFixedTime(QUIET_YEAR);
     await page.getByRole("button", { name: "Masuk" }).waitFor();
 
     // The login form, in the order it reads.
@@ -161,6 +164,7 @@ describe.each(Object.keys(SIZES) as SizeName[])("with the keyboard alone at %s s
     await tabTo(page, named("IKI | Perjakin | Lapkin"), "the IKI entry");
     await page.keyboard.press("Enter");
     await goals(page).first().waitFor();
+    await ownReplyShown(page);
 
     // The page reads top to bottom, and Tab reaches the first indicator card.
     const card = await tabTo(page, named(/^INDIKATOR/), "an indicator card");
@@ -208,6 +212,9 @@ describe.each(Object.keys(SIZES) as SizeName[])("with the keyboard alone at %s s
     "walks $name from top to bottom and reaches every control on it",
     async (place, { expect }) => {
       const { page, context } = await openApp(suite.browser, size);
+      // What the dashboard lists follows the date: on a year of its own, no other test's save
+      // changes it under the walk.
+      await page.clock.setFixedTime(QUIET_YEAR);
       await signIn(page, place.user);
       await page.getByRole("combobox", { name: "Tahun" }).waitFor();
       await place.reach(page, size);

@@ -35,10 +35,21 @@ export async function showView(page: Page, size: SizeName, entry: string): Promi
 /** A report's goal headings. */
 export const goals = (page: Page) => page.getByRole("heading", { level: 2, name: /^SASARAN/ });
 
-/** Opens a report page from the menu and waits for its goals. */
+/** Opens a report page from the menu and waits for its goals, as the page's own reply has them. */
 export async function showReport(page: Page, size: SizeName, entry: string): Promise<void> {
   await showView(page, size, entry);
   await goals(page).first().waitFor();
+  await ownReplyShown(page);
+}
+
+/**
+ * Waits until the report shown is the page's own reply. A copy the dashboard kept on the device
+ * may show first ("Data per …"), and the reply then draws the cards anew: a card's editor opened
+ * on the copy closes as it comes.
+ */
+export async function ownReplyShown(page: Page): Promise<void> {
+  const keptLine = page.getByRole("main").getByText(/^Data per \d/);
+  await expect.poll(() => keptLine.count(), { timeout: 30_000 }).toBe(0);
 }
 
 export const IKI_ENTRY = "IKI | Perjakin | Lapkin";
