@@ -39,6 +39,12 @@ export class IkiController extends Notifier implements IikiController {
    * waiting save's upload added: its card and its editor follow it.
    */
   readonly figures = new KeyedVersions<IndikatorSasaran>();
+  /**
+   * The record (see ikiRecordId) whose editor is open. A reply replacing the report shown (the
+   * copy kept on the device, a refresh) draws its cards anew: the editor opens again on the
+   * reply's record instead of closing under the user.
+   */
+  openEditor: string | null = null;
   private _lastRequest: RequestDataStaff | null = null;
   private readonly refreshes = new LatestTicket();
 

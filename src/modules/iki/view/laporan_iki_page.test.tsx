@@ -1,4 +1,4 @@
-import { act, render, screen, waitFor } from "@testing-library/react";
+import { act, render, screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { captureDebugLog } from "../../../kit/debug_log";
@@ -153,6 +153,38 @@ describe("the IKI report page", () => {
     expect(views.source.fetches).toEqual([SELECTION]);
     await act(async () => views.source.release());
     expect(shown().goals).toHaveLength(2);
+  });
+
+  it("keeps an indicator's editor open when a new reply of the report comes, on the reply's record", async () => {
+    // jsdom draws no <dialog> as open: the editor is found among hidden elements.
+    const editor = () => screen.getByRole("dialog", { hidden: true });
+    const named = (name: string) => ({
+      sasaran: [
+        {
+          nama_sasaran: "Sasaran",
+          indikator_sasaran: [
+            { id_indikator: "7", nama_indikator: name },
+            { id_indikator: "8", nama_indikator: "Jumlah pertemuan" },
+          ],
+        },
+      ],
+    });
+    views.source.fetchReply = () => report(named("Jumlah rumah"));
+    showPage();
+    await userEvent.click(screen.getByRole("button", { name: "pilih" }));
+    await userEvent.click(await screen.findByRole("button", { name: /^INDIKATOR\s*Jumlah rumah/ }));
+    await waitFor(() => expect(editor()).toHaveTextContent("Jumlah rumah"));
+
+    views.source.fetchReply = () => report(named("Jumlah rumah diperbaiki"));
+    await userEvent.click(screen.getByRole("button", { name: "Perbarui" }));
+    await waitFor(() => expect(editor()).toHaveTextContent("Jumlah rumah diperbaiki"));
+
+    // Closed, it stays closed through the next reply.
+    await userEvent.click(within(editor()).getByRole("button", { name: "Tutup", hidden: true }));
+    views.source.fetchReply = () => report(named("Jumlah rumah terakhir"));
+    await userEvent.click(screen.getByRole("button", { name: "Perbarui" }));
+    await screen.findByRole("button", { name: /^INDIKATOR\s*Jumlah rumah terakhir/ });
+    expect(screen.queryByRole("dialog", { hidden: true })).toBeNull();
   });
 
   it("shows the report fetched last when shown again, until a new selection", async () => {

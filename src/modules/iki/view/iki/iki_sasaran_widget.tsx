@@ -4,7 +4,7 @@ import { registry } from "../../../../kit/registry";
 import { useSaving } from "../../../../kit/save_guard";
 import { FOCUS_RING } from "../../../../widget/ui/button";
 import { IkiController } from "../../controller/iki_controller";
-import { DraftKind } from "../../controller/report_drafts";
+import { DraftKind, ikiRecordId } from "../../controller/report_drafts";
 import type { IndikatorSasaran, Sasaran } from "../../model/laporan_kinerja_response";
 import { PercentageWidget } from "../../widget/percentage_widget";
 import { UnsavedMark } from "../draft_marks";
@@ -12,10 +12,15 @@ import { skippedOffScreen } from "../progressive_report";
 import { IkiIndikatorDialog, IndikatorQuarterState } from "./iki_indikator_widget";
 
 function IndikatorCard({ indikator }: { readonly indikator: IndikatorSasaran }) {
-  const [open, setOpen] = useState(false);
+  const controller = registry.find(IkiController);
+  const record = ikiRecordId(indikator);
+  const [open, setOpen] = useState(() => record !== null && controller.openEditor === record);
+  const show = (shown: boolean) => {
+    controller.openEditor = shown ? record : null;
+    setOpen(shown);
+  };
   // The card follows its own record only: a save of it (the quarter's state) and the service's
   // figures a quiet refetch brings.
-  const controller = registry.find(IkiController);
   useSaving(controller.capaianSaves, indikator);
   useKeyedVersion(controller.figures, indikator);
   const name = indikator.nama_indikator ?? "-";
@@ -23,7 +28,7 @@ function IndikatorCard({ indikator }: { readonly indikator: IndikatorSasaran }) 
     <li>
       <button
         type="button"
-        onClick={() => setOpen(true)}
+        onClick={() => show(true)}
         className={`flex w-full flex-col gap-1.5 rounded-xl bg-white p-3 text-left shadow-sm hover:bg-field ${FOCUS_RING}`}
       >
         <span className="text-sm font-bold">INDIKATOR</span>
@@ -38,7 +43,7 @@ function IndikatorCard({ indikator }: { readonly indikator: IndikatorSasaran }) 
         <IkiIndikatorDialog
           indikator={indikator}
           namaIndikator={name}
-          onClose={() => setOpen(false)}
+          onClose={() => show(false)}
         />
       )}
     </li>
