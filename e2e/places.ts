@@ -44,8 +44,8 @@ export async function showReport(page: Page, size: SizeName, entry: string): Pro
 
 /**
  * Waits until the report shown is the page's own reply. A copy the dashboard kept on the device
- * may show first ("Data per …"), and the reply then draws the cards anew: a card's editor opened
- * on the copy closes as it comes.
+ * may show first ("Data per …"), and the reply then draws the cards anew, under a test that
+ * walks or marks them.
  */
 export async function ownReplyShown(page: Page): Promise<void> {
   const keptLine = page.getByRole("main").getByText(/^Data per \d/);
