@@ -6,9 +6,9 @@ import { StackNavigator, setAppNavigator } from "./kit/navigator";
 import { registry } from "./kit/registry";
 import { createMainApp, MainApp } from "./main_app";
 import { prepareDashboard } from "./modules/dashboard/view/dashboard_pictures";
-// The main screen's styles, asked for with this file and not only once the main screen's code
-// has come: that code is run only when they are in.
-import "./styles/screens.css";
+// The main screen's code and styles (the dashboard's with them) are asked for with this file,
+// not a turn later when it asks for them itself.
+import "./modules/main/main_screen";
 
 /** What start-up leaves out of the first screen's code: the installed app's way in on a kept session. */
 
@@ -33,8 +33,7 @@ export async function reopenApp(
 ): Promise<void> {
   // Registered here, before createMainApp, which then finds it and starts no restore of its own.
   const session = registry.put(GlobalController, new GlobalController(), { permanent: true });
-  // The dashboard's code and pictures beside the main screen's code, not after it.
-  void import("./modules/dashboard/view/dashboard_screen").catch(() => undefined);
+  // The dashboard's pictures and faces, while the session is read.
   void prepareDashboard();
   const prepare = prepared();
   await session.onInit();

@@ -11,26 +11,16 @@ import { PageLoadFailed } from "../../global/new_version_notice";
 import { markSessionKept } from "../../global/session_mark_write";
 import { LoadBoundary } from "../../kit/load_boundary";
 import { usePageShown } from "../../kit/navigator_view";
-import {
-  afterNextPaint,
-  atMost,
-  preloadable,
-  preloadImagesInTurn,
-  whenIdle,
-} from "../../kit/preload";
+import { afterNextPaint, atMost, preloadImagesInTurn, whenIdle } from "../../kit/preload";
 import { Responsive, useIsDesktop } from "../../responsive";
 import "../../styles/screens.css";
 import { asset } from "../../widget/asset";
+import { DashboardScreen, prepareDashboard } from "../dashboard/view/dashboard_screen";
 import { MENU_ICONS, SideMenu } from "./components/side_menu";
 import { SlideInMenu } from "./components/slide_in_menu";
 import { isViewName, ownPage } from "./main_views";
 import { reportControllers } from "./report_controllers";
 import { followUnsavedWork } from "./unsaved_work_session";
-
-const Dashboard = preloadable(() =>
-  import("../dashboard/view/dashboard_screen").then((m) => m.DashboardScreen),
-);
-const DashboardScreen = Dashboard.Component;
 
 /** The longest a slow picture or face may hold the first view back once the code is here. */
 const ASSETS_WAIT_MS = 1500;
@@ -57,10 +47,10 @@ function menuIconsLoaded(): Promise<void> {
 }
 
 /**
- * Everything the main screen's first view paints with: the code of the screen and the
- * dashboard, then the dashboard's pictures and face, and the menu's icons (waited for only
- * where the menu is shown beside the view). Once it has settled, the main screen's first
- * render is its dashboard, complete. The report pages' controllers are no part of it: the
+ * Everything the main screen's first view paints with once its code is here (the dashboard's
+ * code comes in the same file: the first view is always the dashboard): the dashboard's
+ * pictures and faces, and the menu's icons (waited for only where the menu is shown beside the
+ * view). Once it has settled, the main screen's first render is its dashboard, complete. The report pages' controllers are no part of it: the
  * installed app opened again loads them once the dashboard is drawn; a sign-in
  * (`withControllers`) has them load beside it, while the login screen is idle.
  */
@@ -68,14 +58,10 @@ export async function prepareMainScreen(withControllers = false): Promise<void> 
   if (withControllers) void reportControllers().catch(() => undefined);
   // Prepared once, a sign-in goes on without waiting a single turn.
   if (prepared) return;
-  const [dashboard] = await Promise.all([
-    import("../dashboard/view/dashboard_screen"),
-    Dashboard.preload(),
-  ]);
   // Where the menu slides in, its icons wait until the first view is shown (see MainScreen).
   await atMost(
     ASSETS_WAIT_MS,
-    Promise.all([dashboard.prepareDashboard(), Responsive.isDesktop() ? menuIconsLoaded() : null]),
+    Promise.all([prepareDashboard(), Responsive.isDesktop() ? menuIconsLoaded() : null]),
   );
   prepared = true;
 }
