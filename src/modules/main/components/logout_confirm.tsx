@@ -1,6 +1,6 @@
-import { type ReactNode, useCallback, useEffect, useState } from "react";
+import { type ReactNode, useCallback, useState } from "react";
 import { GlobalController } from "../../../global/global_controller";
-import type { UnsavedCount } from "../../../global/work/unsaved_work";
+import { type UnsavedCount, unsavedWork } from "../../../global/work/unsaved_work";
 import { userKeyOf } from "../../../global/work/user_spaces";
 import { registry } from "../../../kit/registry";
 import { ModalDialog } from "../../../widget/modal_dialog";
@@ -19,28 +19,12 @@ export function logoutWarning({ drafts, saves }: UnsavedCount): string {
   return `${parts.join(" dan ")} akan dihapus dari perangkat ini. Yang belum terkirim tidak akan sampai ke layanan.`;
 }
 
-type WorkModule = typeof import("../../../global/work/unsaved_work");
-
-/**
- * The store of unsaved work stays out of the first screen's code. By the time the menu is
- * used the main screen has loaded it, so a logout without work still happens at once.
- */
-let workModule: WorkModule | null = null;
-
-function loadWork(): Promise<WorkModule> {
-  return import("../../../global/work/unsaved_work").then((module) => {
-    workModule = module;
-    return module;
-  });
-}
-
 /** Logs out, deleting the user's drafts and waiting saves from the device. */
-function logoutDeletingWork(work: WorkModule, user: string): Promise<void> {
-  return logout([discardWorkOf(work.unsavedWork(), user)]);
+function logoutDeletingWork(user: string): Promise<void> {
+  return logout([discardWorkOf(unsavedWork(), user)]);
 }
 
 interface Asking {
-  readonly work: WorkModule;
   readonly user: string;
   readonly count: UnsavedCount | null;
 }
@@ -62,33 +46,23 @@ export function useLogout(): {
     void done.finally(() => setBusy(false));
   }, []);
 
-  useEffect(() => {
-    void loadWork().catch(() => undefined);
-  }, []);
-
   const start = useCallback(() => {
     const user = userKeyOf(registry.find(GlobalController).loginResponse);
     if (user === null) {
       erasing(logout());
       return;
     }
-    const withWork = (work: WorkModule) => {
-      const decide = (count: UnsavedCount) => {
-        if (count.drafts + count.saves === 0) erasing(logoutDeletingWork(work, user));
-        else setAsking({ work, user, count });
-      };
-      const known = work.unsavedWork().countNow(user);
-      if (known) decide(known);
-      else
-        void work
-          .unsavedWork()
-          .count(user)
-          // Not readable: asked all the same, without a count.
-          .then(decide, () => setAsking({ work, user, count: null }));
+    const decide = (count: UnsavedCount) => {
+      if (count.drafts + count.saves === 0) erasing(logoutDeletingWork(user));
+      else setAsking({ user, count });
     };
-    if (workModule) withWork(workModule);
-    // Its code not loaded (offline from the start): nothing of it was stored in this run.
-    else loadWork().then(withWork, () => erasing(logout()));
+    const known = unsavedWork().countNow(user);
+    if (known) decide(known);
+    else
+      void unsavedWork()
+        .count(user)
+        // Not readable: asked all the same, without a count.
+        .then(decide, () => setAsking({ user, count: null }));
   }, [erasing]);
 
   const close = () => setAsking(null);
@@ -106,7 +80,7 @@ export function useLogout(): {
               width="share"
               onClick={() => {
                 setAsking(null);
-                erasing(logoutDeletingWork(asking.work, asking.user));
+                erasing(logoutDeletingWork(asking.user));
               }}
             >
               Keluar dan hapus
