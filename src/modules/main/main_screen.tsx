@@ -50,9 +50,10 @@ function menuIconsLoaded(): Promise<void> {
  * Everything the main screen's first view paints with once its code is here (the dashboard's
  * code comes in the same file: the first view is always the dashboard): the dashboard's
  * pictures and faces, and the menu's icons (waited for only where the menu is shown beside the
- * view). Once it has settled, the main screen's first render is its dashboard, complete. The report pages' controllers are no part of it: the
- * installed app opened again loads them once the dashboard is drawn; a sign-in
- * (`withControllers`) has them load beside it, while the login screen is idle.
+ * view). Once it has settled, the main screen's first render is its dashboard, complete. The
+ * report pages' controllers are no part of it: the installed app opened again loads them once
+ * the dashboard is drawn; a sign-in (`withControllers`) has them load beside it, while the
+ * login screen is idle.
  */
 export async function prepareMainScreen(withControllers = false): Promise<void> {
   if (withControllers) void reportControllers().catch(() => undefined);
