@@ -69,9 +69,19 @@ describe("startApp on the page's login markup", () => {
     container.hidden = reopensKeptSession(container);
     expect(container.hidden).toBe(reopens);
     startApp(container, renderer);
+    // Either way the session is read at once: opened again, while the reopening's code comes.
+    expect(GlobalController.prototype.getLastSetting).toHaveBeenCalledTimes(1);
     await vi.waitFor(() => expect(reopened).toHaveBeenCalledTimes(reopens ? 1 : 0));
     expect(renderer.hydrateRoot).toHaveBeenCalledTimes(reopens ? 0 : 1);
-    if (reopens) expect(reopened).toHaveBeenCalledWith(container, renderer, expect.any(Function));
+    if (reopens) {
+      expect(reopened).toHaveBeenCalledWith(
+        container,
+        renderer,
+        expect.any(Function),
+        expect.any(Promise),
+      );
+    }
+    expect(GlobalController.prototype.getLastSetting).toHaveBeenCalledTimes(1);
   });
 
   it("taking the markup over after all (the reopening's code gone), shows what the entry hid", () => {
@@ -83,9 +93,12 @@ describe("startApp on the page's login markup", () => {
     container.innerHTML = "<main>login</main>";
     container.hidden = reopensKeptSession(container);
     expect(container.hidden).toBe(true);
-    // As startApp calls itself when the reopening's code fails to load.
+    // As startApp calls itself when the reopening's code fails to load, the session read begun.
+    registry.put(GlobalController, new GlobalController(), { permanent: true });
     startApp(container, renderer, false);
     expect(renderer.hydrateRoot).toHaveBeenCalledTimes(1);
     expect(container.hidden).toBe(false);
+    // The read begun is the one the login screen waits for: none is started again.
+    expect(GlobalController.prototype.getLastSetting).not.toHaveBeenCalled();
   });
 });

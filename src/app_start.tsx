@@ -4,7 +4,7 @@ import { HttpOverrides, MyHttpOverrides } from "./connection/http_overrides";
 import { reopensKeptSession, servedByWorker } from "./global/session_mark";
 import type { StackNavigator } from "./kit/navigator";
 import { whenIdle } from "./kit/preload";
-import { createMainApp, MainApp } from "./main_app";
+import { createMainApp, MainApp, startSessionRead } from "./main_app";
 import { RouteName } from "./route_names";
 
 export interface Renderer {
@@ -21,9 +21,11 @@ export interface Renderer {
 export function startApp(container: HTMLElement, renderer: Renderer, reopen = true): void {
   HttpOverrides.global = new MyHttpOverrides();
   if (reopen && reopensKeptSession(container)) {
+    // The session is read while the reopening's code comes, not once it is here.
+    const sessionRead = startSessionRead();
     // Its code missing (a new version put on the service meanwhile): the usual way in.
     later().then(
-      (module) => module.reopenApp(container, renderer, registerServiceWorker),
+      (module) => module.reopenApp(container, renderer, registerServiceWorker, sessionRead),
       () => startApp(container, renderer, false),
     );
     return;

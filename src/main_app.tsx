@@ -25,6 +25,14 @@ export function createMainApp(
   return navigator;
 }
 
+/**
+ * Registers the one GlobalController of the run and starts reading the session kept on the
+ * device: for the installed app opened again, which reads it while its code is still coming.
+ */
+export function startSessionRead(): Promise<void> {
+  return registry.put(GlobalController, new GlobalController(), { permanent: true }).onInit();
+}
+
 const pageLoadFailed = () => <PageLoadFailed />;
 
 export function MainApp({ navigator }: { navigator: StackNavigator }) {

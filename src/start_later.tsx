@@ -4,7 +4,7 @@ import { AppRoute, mainScreenPage } from "./app_route";
 import { GlobalController } from "./global/global_controller";
 import { StackNavigator, setAppNavigator } from "./kit/navigator";
 import { registry } from "./kit/registry";
-import { createMainApp, MainApp } from "./main_app";
+import { createMainApp, MainApp, startSessionRead } from "./main_app";
 import { prepareDashboard } from "./modules/dashboard/view/dashboard_pictures";
 // The main screen's code and styles (the dashboard's with them) are asked for with this file,
 // not a turn later when it asks for them itself.
@@ -30,13 +30,14 @@ export async function reopenApp(
   container: HTMLElement,
   renderer: Renderer,
   registerServiceWorker: (navigator: StackNavigator) => void,
+  // Started before createMainApp, which then finds the session and starts no read of its own.
+  sessionRead: Promise<void> = startSessionRead(),
 ): Promise<void> {
-  // Registered here, before createMainApp, which then finds it and starts no restore of its own.
-  const session = registry.put(GlobalController, new GlobalController(), { permanent: true });
+  const session = registry.find(GlobalController);
   // The dashboard's pictures and faces, while the session is read.
   void prepareDashboard();
   const prepare = prepared();
-  await session.onInit();
+  await sessionRead;
   let navigator: StackNavigator;
   if (session.token !== null) {
     await prepare;
