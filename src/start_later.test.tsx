@@ -7,6 +7,7 @@ import { SealedPreferences, setSharedPreferencesForTests } from "./global/prefer
 import { markSessionKept } from "./global/session_mark_write";
 import { appNavigator, setAppNavigator } from "./kit/navigator";
 import { registry } from "./kit/registry";
+import { startSessionRead } from "./main_app";
 import { loginReply } from "./modules/main/session_for_tests";
 import { reopenApp } from "./start_later";
 
@@ -72,7 +73,7 @@ describe("reopenApp", () => {
     const { renderer, render } = mockRenderer();
     const container = paintedPage();
     const register = vi.fn();
-    await reopenApp(container, renderer, register);
+    await reopenApp(container, renderer, register, startSessionRead());
     expect(prepare).toHaveBeenCalledTimes(1);
     expect(appNavigator().routes.map((route) => route.name)).toEqual([
       kept ? "/MainScreen" : "/LoginScreen",
@@ -95,7 +96,12 @@ describe("reopenApp", () => {
       roots.push(root);
       return root;
     };
-    const started = reopenApp(container, { createRoot: rooted, hydrateRoot }, vi.fn());
+    const started = reopenApp(
+      container,
+      { createRoot: rooted, hydrateRoot },
+      vi.fn(),
+      startSessionRead(),
+    );
     // Still the login screen's markup, unseen, while the session is read and the code comes.
     expect(screen.getByRole("button", { name: "Masuk", hidden: true })).toBeInTheDocument();
     expect(container.hidden).toBe(true);

@@ -4,8 +4,7 @@ import { AppRoute, mainScreenPage } from "./app_route";
 import { GlobalController } from "./global/global_controller";
 import { StackNavigator, setAppNavigator } from "./kit/navigator";
 import { registry } from "./kit/registry";
-import { createMainApp, MainApp, startSessionRead } from "./main_app";
-import { prepareDashboard } from "./modules/dashboard/view/dashboard_pictures";
+import { createMainApp, MainApp } from "./main_app";
 // The main screen's code and styles (the dashboard's with them) are asked for with this file,
 // not a turn later when it asks for them itself.
 import "./modules/main/main_screen";
@@ -30,12 +29,11 @@ export async function reopenApp(
   container: HTMLElement,
   renderer: Renderer,
   registerServiceWorker: (navigator: StackNavigator) => void,
-  // Started before createMainApp, which then finds the session and starts no read of its own.
-  sessionRead: Promise<void> = startSessionRead(),
+  // Begun by the start-up code (startSessionRead), before createMainApp, which then finds the
+  // session and begins no read of its own.
+  sessionRead: Promise<void>,
 ): Promise<void> {
   const session = registry.find(GlobalController);
-  // The dashboard's pictures and faces, while the session is read.
-  void prepareDashboard();
   const prepare = prepared();
   await sessionRead;
   let navigator: StackNavigator;

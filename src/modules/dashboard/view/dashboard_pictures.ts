@@ -17,10 +17,9 @@ const DASHBOARD_FACES: ReadonlyArray<readonly [string, number]> = [
 ];
 
 /**
- * Loads (once) what the dashboard paints besides its code: its pictures and its faces.
- * Apart from the dashboard's code, so that the installed app opened again can ask for them
- * while that code is still on its way; its first layout is then done in its own faces, not in
- * the system's, and is not done again when they come.
+ * Loads (once) what the dashboard paints besides its code: its pictures and its faces. The main
+ * screen waits for them before its first render, so the dashboard's first layout is done in its
+ * own faces, not in the system's, and is not done again when they come.
  */
 export function prepareDashboard(): Promise<unknown> {
   prepared ??= Promise.all([
